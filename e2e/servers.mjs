@@ -1,0 +1,15 @@
+// Builds the apps the browser tests use and serves them on loopback with the
+// demo track host. Playwright starts this and stops it when the run ends.
+
+import { execSync } from 'node:child_process';
+import { createAppServer } from '../scripts/appServer.mjs';
+
+if (!process.env.E2E_SKIP_BUILD) {
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+}
+createAppServer({ root: 'dist' }).listen(4173, '127.0.0.1', () => console.log('app on 4173'));
+
+// Stop when the test runner goes away, even if it could not signal us.
+process.stdin.resume();
+process.stdin.on('end', () => process.exit(0));
+process.on('SIGTERM', () => process.exit(0));

@@ -1,0 +1,82 @@
+// Serves a built app: static files with long caching for hashed assets, the
+// app shell for every route, and the security headers of the app.
+
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.mp3': 'audio/mpeg',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Headers every answer of the app carries; the content policy is read from the build when present. */
+export function securityHeaders(root) {
+  const headers = {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+  };
+  const cspFile = path.join(root, 'content-security-policy.txt');
+  if (fs.existsSync(cspFile)) headers['Content-Security-Policy'] = fs.readFileSync(cspFile, 'utf8').trim();
+  return headers;
+}
+
+export function createAppServer({ root }) {
+  const absRoot = path.resolve(root);
+  const base = securityHeaders(absRoot);
+  return http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    let rel;
+    try {
+      rel = decodeURIComponent(url.pathname);
+    } catch {
+      res.writeHead(400, base).end();
+      return;
+    }
+    let file = path.join(absRoot, rel);
+    if (!file.startsWith(absRoot)) {
+      res.writeHead(403, base).end();
+      return;
+    }
+    let isShell = false;
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      // Routes of the app have no extension; they all get the app shell.
+      if (path.extname(rel) && !rel.endsWith('.html')) {
+        res.writeHead(404, { ...base, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+        return;
+      }
+      file = path.join(absRoot, 'index.html');
+      isShell = true;
+    }
+    const ext = path.extname(file).toLowerCase();
+    const hashed = rel.startsWith('/assets/');
+    const headers = {
+      ...base,
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    if (isShell || ext === '.html') headers['Cache-Control'] = 'no-cache';
+    if (rel === '/sw.js') headers['Service-Worker-Allowed'] = '/';
+    const stat = fs.statSync(file);
+    headers['Content-Length'] = String(stat.size);
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') res.end();
+    else fs.createReadStream(file).pipe(res);
+  });
+}

@@ -1,0 +1,18 @@
+export * from './records.ts';
+export type { ConfigData } from './configData.ts';
+export { buildAppConfig } from './buildAppConfig.ts';
+export { audioPlayerKeywords, ROUTE_PATTERN, TILE_KEY_PATTERN } from './schema.ts';
+export * from './color.ts';
+export {
+  themeFromColors,
+  buildDefaultTheme,
+  buildActivityTheme,
+  drawerTheme,
+  recolorTextSet,
+  primarySurfaceOf,
+  onPrimarySurfaceOf,
+  ThemeCache,
+  type ScreenTheme,
+  type DividerStyle,
+} from './themes.ts';
+export { toMuiTheme, textStyleCss } from './muiTheme.ts';

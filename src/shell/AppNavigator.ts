@@ -1,0 +1,255 @@
+// The app's single stack navigator, kept in step with the browser history.
+// Every screen and every overlay that the back key closes (dialog, drawer,
+// search bar, menu, sheet) owns one history entry; the back key pops the top
+// one. Screens below the top stay mounted.
+
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { HistoryPort } from '../platform/index.ts';
+
+export interface RouteEntry {
+  /** Unique per pushed screen; two copies of one route have different keys. */
+  readonly key: string;
+  readonly name: string;
+}
+
+export interface NavigationObserver {
+  didPush?(route: RouteEntry, previous: RouteEntry | undefined): void;
+  didPop?(route: RouteEntry, previous: RouteEntry | undefined): void;
+  didReplace?(route: RouteEntry, old: RouteEntry | undefined): void;
+}
+
+export interface OverlayHandle {
+  /** Closes the overlay from the app (a button); consumes its history entry. */
+  close(): Promise<void>;
+  readonly closed: boolean;
+}
+
+type Item =
+  { kind: 'route'; entry: RouteEntry } | { kind: 'overlay'; id: number; onBack: () => void; done: boolean };
+
+interface HistoryState {
+  readonly nav: string;
+  readonly index: number;
+}
+
+const isHistoryState = (s: unknown): s is HistoryState =>
+  typeof s === 'object' &&
+  s !== null &&
+  typeof (s as HistoryState).nav === 'string' &&
+  typeof (s as HistoryState).index === 'number';
+
+/** Decides whether a back press on the top screen is taken by it (true) instead of popping. */
+export type BackInterceptor = () => boolean;
+
+export class AppNavigator {
+  private readonly session = Math.random().toString(36).slice(2, 10);
+  private readonly items: Item[] = [];
+  private readonly routesSubject: BehaviorSubject<readonly RouteEntry[]>;
+  private readonly observers: NavigationObserver[] = [];
+  private readonly backListeners = new Set<() => void>();
+  private readonly interceptors = new Map<string, BackInterceptor[]>();
+  private nextKey = 0;
+  private nextOverlay = 0;
+  private pendingBack: Array<() => void> = [];
+  private chain: Promise<void> = Promise.resolve();
+  private ignoreNextPop = false;
+  private readonly detach: () => void;
+
+  /** The stack of screens, bottom first. */
+  readonly routes: Observable<readonly RouteEntry[]>;
+
+  constructor(
+    private readonly history: HistoryPort,
+    private readonly rootRoute: string,
+    isRoute: (name: string) => boolean,
+    private readonly pathOf: (name: string) => string = (name) => name,
+  ) {
+    const root = this.newEntry(rootRoute);
+    this.items.push({ kind: 'route', entry: root });
+    this.routesSubject = new BehaviorSubject<readonly RouteEntry[]>([root]);
+    this.routes = this.routesSubject.asObservable();
+    // A deep address that names a screen opens it over the root, so back returns to the root.
+    const startPath = history.path;
+    this.history.replace(this.stateAt(0), this.pathOf(rootRoute));
+    this.detach = this.history.onPop((state) => this.handlePop(state));
+    const deep = [...['/'], rootRoute].includes(startPath) ? undefined : startPath;
+    if (deep && isRoute(deep)) this.push(deep);
+  }
+
+  dispose(): void {
+    this.detach();
+  }
+
+  get stack(): readonly RouteEntry[] {
+    return this.routesSubject.value;
+  }
+
+  get top(): RouteEntry {
+    return this.stack[this.stack.length - 1]!;
+  }
+
+  addObserver(observer: NavigationObserver): void {
+    this.observers.push(observer);
+  }
+
+  /** Told when a back navigation starts (the system back key, or a pop). */
+  onBackStarted(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+
+  /**
+   * Lets a screen take the back key while it is on top (a web view going back in
+   * its own history). The interceptor answers true when it took the press.
+   */
+  interceptBack(routeKey: string, interceptor: BackInterceptor): () => void {
+    const list = this.interceptors.get(routeKey) ?? [];
+    list.push(interceptor);
+    this.interceptors.set(routeKey, list);
+    return () => {
+      const l = this.interceptors.get(routeKey);
+      if (l) l.splice(l.indexOf(interceptor), 1);
+    };
+  }
+
+  push(name: string): void {
+    this.run(() => {
+      const previous = this.top;
+      const entry = this.newEntry(name);
+      this.items.push({ kind: 'route', entry });
+      this.history.push(this.stateAt(this.items.length - 1), this.pathOf(name));
+      this.publish();
+      for (const o of this.observers) o.didPush?.(entry, previous);
+    });
+  }
+
+  /** Goes back one step: closes the top overlay, or pops the top screen. */
+  back(): Promise<void> {
+    return new Promise((resolve) => {
+      this.run(
+        () =>
+          new Promise<void>((done) => {
+            if (this.items.length <= 1) {
+              // At the bottom the back step leaves the app.
+              this.history.go(-1);
+              resolve();
+              done();
+              return;
+            }
+            this.pendingBack.push(() => {
+              resolve();
+              done();
+            });
+            this.history.go(-1);
+          }),
+      );
+    });
+  }
+
+  pop(): Promise<void> {
+    return this.back();
+  }
+
+  /** Closes the open overlay with one back step, then pushes the route. */
+  async backThenPush(name: string): Promise<void> {
+    await this.back();
+    this.push(name);
+  }
+
+  /** Gives an overlay its own history entry; `onBack` runs when the back key closes it. */
+  openOverlay(onBack: () => void): OverlayHandle {
+    const item: Item & { kind: 'overlay' } = { kind: 'overlay', id: this.nextOverlay++, onBack, done: false };
+    this.run(() => {
+      this.items.push(item);
+      this.history.push(this.stateAt(this.items.length - 1), this.history.path);
+    });
+    return {
+      get closed() {
+        return item.done;
+      },
+      close: async () => {
+        if (item.done) return;
+        item.done = true;
+        await this.chain;
+        const index = this.items.indexOf(item);
+        if (index < 0) return;
+        if (index === this.items.length - 1) {
+          await this.back();
+        } else {
+          // An overlay under a newer entry: drop it without touching the history.
+          this.items.splice(index, 1);
+          this.history.replace(this.stateAt(this.items.length - 1), this.history.path);
+        }
+      },
+    };
+  }
+
+  private newEntry(name: string): RouteEntry {
+    return { key: `r${this.nextKey++}`, name };
+  }
+
+  private stateAt(index: number): HistoryState {
+    return { nav: this.session, index };
+  }
+
+  private publish() {
+    this.routesSubject.next(
+      this.items.filter((i): i is Item & { kind: 'route' } => i.kind === 'route').map((i) => i.entry),
+    );
+  }
+
+  /** Runs navigation steps one after another; a step that returns a promise holds the next. */
+  private run(step: () => void | Promise<void>): void {
+    const next = this.chain.then(step);
+    this.chain = next.catch(() => undefined);
+  }
+
+  private handlePop(state: unknown) {
+    if (this.ignoreNextPop) {
+      this.ignoreNextPop = false;
+      return;
+    }
+    const top = this.items.length - 1;
+    if (!isHistoryState(state) || state.nav !== this.session) {
+      // Back past the first entry of this session (entries of an earlier page load): leave.
+      const depth = isHistoryState(state) ? state.index + 1 : 0;
+      if (depth > 0) this.history.go(-depth);
+      return;
+    }
+    if (state.index > top) {
+      // The browser's forward button: there is no screen to go forward to.
+      this.ignoreNextPop = true;
+      this.history.go(top - state.index);
+      return;
+    }
+    if (state.index === top) return;
+    for (const l of [...this.backListeners]) l();
+    // A screen that takes the back key keeps its place: restore its history entry.
+    const topItem = this.items[top]!;
+    if (state.index === top - 1 && topItem.kind === 'route' && this.pendingBack.length === 0) {
+      const interceptors = this.interceptors.get(topItem.entry.key) ?? [];
+      if (interceptors.some((i) => i())) {
+        this.history.push(this.stateAt(top), this.pathOf(topItem.entry.name));
+        return;
+      }
+    }
+    let popped = false;
+    while (this.items.length - 1 > state.index) {
+      const item = this.items.pop()!;
+      if (item.kind === 'overlay') {
+        if (!item.done) {
+          item.done = true;
+          item.onBack();
+        }
+      } else {
+        popped = true;
+        const previous = [...this.items].reverse().find((i) => i.kind === 'route') as
+          (Item & { kind: 'route' }) | undefined;
+        for (const o of this.observers) o.didPop?.(item.entry, previous?.entry);
+      }
+    }
+    if (popped) this.publish();
+    const waiter = this.pendingBack.shift();
+    waiter?.();
+  }
+}

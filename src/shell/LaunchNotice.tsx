@@ -1,0 +1,80 @@
+// The notice shown once per installation. The flag is stored before the
+// dialog shows, so a kill while it is open does not bring it back.
+
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useEffect, useRef, useState } from 'react';
+import type { LaunchNotice as LaunchNoticeData } from '../config/index.ts';
+import { afterNextFrame, debugPrint, type Preferences } from '../platform/index.ts';
+import type { AppNavigator, OverlayHandle } from './AppNavigator.ts';
+
+export const LAUNCH_NOTICE_KEY = 'launchNoticeShown';
+
+/** Decides whether the notice is due and, when it is, marks it shown and calls `show` after the next frame. */
+export async function runLaunchNoticeCheck(
+  preferences: Preferences,
+  show: () => void,
+  nextFrame: (cb: () => void) => void = afterNextFrame,
+): Promise<void> {
+  let shown: boolean | undefined;
+  try {
+    shown = await preferences.getBool(LAUNCH_NOTICE_KEY);
+  } catch (error) {
+    debugPrint(String(error));
+    shown = undefined;
+  }
+  if (shown === true) return;
+  nextFrame(show);
+  // A failing write escapes to the guarded zone; the notice still shows.
+  await preferences.setBool(LAUNCH_NOTICE_KEY, true);
+}
+
+interface Props {
+  readonly notice: LaunchNoticeData;
+  readonly preferences: Preferences;
+  readonly navigator: AppNavigator;
+}
+
+export function LaunchNotice({ notice, preferences, navigator }: Props) {
+  const [open, setOpen] = useState(false);
+  const overlay = useRef<OverlayHandle | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void runLaunchNoticeCheck(preferences, () => {
+      if (!live) return;
+      overlay.current = navigator.openOverlay(() => setOpen(false));
+      setOpen(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [preferences, navigator]);
+
+  const close = () => {
+    setOpen(false);
+    void overlay.current?.close();
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onClose={(_e, reason) => {
+        if (reason !== 'backdropClick') close();
+      }}
+      aria-labelledby="launch-notice-title"
+      scroll="paper"
+    >
+      <DialogTitle id="launch-notice-title">{notice.title}</DialogTitle>
+      <DialogContent>
+        <div style={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{notice.text}</div>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,40 @@
+// The root of the interface: configuration and shell services for every
+// screen, the route table, the default theme and the launch notice.
+
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { toMuiTheme } from '../config/index.ts';
+import { LaunchNotice } from './LaunchNotice.tsx';
+import { NavigatorView } from './NavigatorView.tsx';
+import { buildRouteTable, type ScreenBuilders } from './routeTable.ts';
+import { ShellContext, type ShellServices } from './ShellContext.tsx';
+
+interface Props {
+  readonly services: ShellServices;
+  readonly screens: ScreenBuilders;
+  /** Providers of the other rooms (playback session, ads), wrapped around the navigator. */
+  readonly wrap?: (children: ReactNode) => ReactNode;
+}
+
+export function RootApp({ services, screens, wrap }: Props) {
+  const { config, themes, navigator, preferences } = services;
+  const routes = useMemo(() => buildRouteTable(config, screens), [config, screens]);
+  const theme = toMuiTheme(themes.defaultTheme);
+
+  useEffect(() => {
+    document.title = config.displayName;
+    document.documentElement.lang = 'en-US';
+  }, [config.displayName]);
+
+  const body = <NavigatorView navigator={navigator} routes={routes} />;
+  return (
+    <ShellContext.Provider value={services}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        {wrap ? wrap(body) : body}
+        <LaunchNotice notice={config.launchNotice} preferences={preferences} navigator={navigator} />
+      </ThemeProvider>
+    </ShellContext.Provider>
+  );
+}

@@ -1,0 +1,46 @@
+// What every screen can reach: the configuration and the process-wide shell
+// services, created once by start-up and handed down from the root.
+
+import { createContext, useContext } from 'react';
+import type { AppConfig, ThemeCache } from '../config/index.ts';
+import type { Preferences } from '../platform/index.ts';
+import type { ActivityOpener } from './ActivityOpener.ts';
+import type { AppNavigator, RouteEntry } from './AppNavigator.ts';
+import type { LaunchExternal } from './launchExternal.ts';
+
+export interface ShellServices {
+  readonly config: AppConfig;
+  readonly themes: ThemeCache;
+  readonly navigator: AppNavigator;
+  readonly opener: ActivityOpener;
+  readonly launchExternal: LaunchExternal;
+  readonly preferences: Preferences;
+}
+
+export const ShellContext = createContext<ShellServices | null>(null);
+
+export function useShell(): ShellServices {
+  const shell = useContext(ShellContext);
+  if (!shell) throw new Error('useShell outside the app root');
+  return shell;
+}
+
+export function useAppConfig(): AppConfig {
+  return useShell().config;
+}
+
+export interface RouteInfo {
+  readonly entry: RouteEntry;
+  /** Position on the stack, 0 = bottom. */
+  readonly index: number;
+  /** Whether this screen is the one on top. */
+  readonly isTop: boolean;
+}
+
+export const RouteContext = createContext<RouteInfo | null>(null);
+
+export function useRoute(): RouteInfo {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a screen');
+  return route;
+}

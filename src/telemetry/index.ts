@@ -1,0 +1,2 @@
+export type { ErrorReporter, ReporterOptions, Breadcrumb, ReportScope } from './errorReporter.ts';
+export { createSentryReporter } from './sentryReporter.ts';
