@@ -19,3 +19,4 @@ export { buildRouteTable, type ScreenBuilders } from './routeTable.ts';
 export { RootApp } from './RootApp.tsx';
 export { LaunchNotice, runLaunchNoticeCheck, LAUNCH_NOTICE_KEY } from './LaunchNotice.tsx';
 export { PlainScreen } from './PlainScreen.tsx';
+export { FrameSlotsContext, useFrameSlots, type FrameSlots } from './FrameSlots.tsx';

@@ -1,0 +1,97 @@
+// The interface side's view of the media session service: streams published
+// by the playback handler and requests that the service turns into handler
+// commands. The player screen never touches the audio engine.
+
+import type { Observable } from 'rxjs';
+import type { MediaItem } from './mediaItem.ts';
+
+export type SessionProcessingState =
+  | 'none'
+  | 'connecting'
+  | 'ready'
+  | 'buffering'
+  | 'fastForwarding'
+  | 'rewinding'
+  | 'skippingToPrevious'
+  | 'skippingToNext'
+  | 'skippingToQueueItem'
+  | 'completed'
+  | 'stopped'
+  | 'error';
+
+export type MediaControlAction = 'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext';
+
+export interface MediaControl {
+  readonly action: MediaControlAction;
+  readonly label: string;
+}
+
+export type SystemAction = 'seekTo' | 'seekForward' | 'seekBackward';
+export type RepeatMode = 'none' | 'one' | 'all' | 'group';
+export type ShuffleMode = 'none' | 'all' | 'group';
+
+export interface PlaybackState {
+  readonly processingState: SessionProcessingState;
+  readonly playing: boolean;
+  readonly controls: readonly MediaControl[];
+  readonly systemActions: readonly SystemAction[];
+  readonly compactControls: readonly number[];
+  /** Position in milliseconds at `updateTime`. */
+  readonly positionMs: number;
+  readonly bufferedPositionMs: number;
+  readonly speed: number;
+  /** Wall-clock time (ms since 1970) at which the state was published. */
+  readonly updateTime: number;
+  readonly repeatMode: RepeatMode;
+  readonly shuffleMode: ShuffleMode;
+}
+
+export const EMPTY_PLAYBACK_STATE: PlaybackState = {
+  processingState: 'none',
+  playing: false,
+  controls: [],
+  systemActions: [],
+  compactControls: [],
+  positionMs: 0,
+  bufferedPositionMs: 0,
+  speed: 1,
+  updateTime: 0,
+  repeatMode: 'none',
+  shuffleMode: 'none',
+};
+
+export interface PlaybackSession {
+  // Streams; each replays its latest value to a new listener, except customEvents.
+  readonly running: Observable<boolean>;
+  readonly playbackState: Observable<PlaybackState>;
+  readonly currentItem: Observable<MediaItem | null>;
+  readonly queue: Observable<readonly MediaItem[] | null>;
+  readonly customEvents: Observable<unknown>;
+  /** Derived position in whole milliseconds, ticking while someone listens. */
+  readonly position: Observable<number>;
+
+  /** Latest published playback state (the empty one when none). */
+  readonly latestPlaybackState: PlaybackState;
+
+  // Connection: the player screen keeps the interface connected while it is shown.
+  connect(): Promise<void>;
+  disconnect(): Promise<void>;
+
+  // Requests.
+  /**
+   * Starts a new session: the service creates a handler with the entry point and
+   * hands it the start parameters ({ data: serialised media items }). Answers
+   * false when a session is already running; rejects with "Not connected" while
+   * the interface is not connected.
+   */
+  start(parameters: { readonly data: readonly unknown[] }): Promise<boolean>;
+  stop(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(positionMs: number): Promise<void>;
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+  setRepeatMode(mode: RepeatMode): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  customAction(name: string, argument?: unknown): Promise<void>;
+}
