@@ -4,10 +4,16 @@
 import { execSync } from 'node:child_process';
 import { createAppServer } from '../scripts/appServer.mjs';
 
+const port = Number(process.env.E2E_PORT ?? 4173);
+const dist = process.env.E2E_DIST ?? 'dist';
+
 if (!process.env.E2E_SKIP_BUILD) {
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  execSync('npx vite build --logLevel warn', {
+    stdio: 'inherit',
+    env: { ...process.env, APP_OUT_DIR: dist },
+  });
 }
-createAppServer({ root: 'dist' }).listen(4173, '127.0.0.1', () => console.log('app on 4173'));
+createAppServer({ root: dist }).listen(port, '127.0.0.1', () => console.log(`app on ${port}`));
 
 // Stop when the test runner goes away, even if it could not signal us.
 process.stdin.resume();
