@@ -1,0 +1,4 @@
+export type { MediaItem } from './mediaItem.ts';
+export { sameItem } from './mediaItem.ts';
+export * from './PlaybackSession.ts';
+export { PlaybackSessionContext, usePlaybackSession } from './PlaybackSessionContext.tsx';
