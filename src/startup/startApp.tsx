@@ -15,23 +15,15 @@ import {
   ActivityOpener,
   AppNavigator,
   createLaunchExternal,
-  PlainScreen,
   RootApp,
-  type ScreenBuilders,
   type ShellServices,
 } from '../shell/index.ts';
 import { createSentryReporter } from '../telemetry/index.ts';
 import { AnalyticsListener } from './AnalyticsListener.ts';
 import { runEntrySequence } from './entrySequence.ts';
 import { registerAnalyticsUser } from './registerAnalyticsUser.ts';
+import { screenBuilders } from './screenBuilders.tsx';
 import { startServices } from './startServices.ts';
-
-const screens: ScreenBuilders = {
-  dashboard: (a) => <PlainScreen activity={a} />,
-  audioPlayer: (a) => <PlainScreen activity={a} />,
-  customPage: (a) => <PlainScreen activity={a} />,
-  about: (a) => <PlainScreen activity={a} />,
-};
 
 export function releaseOf(config: AppConfig): string {
   return `${config.applicationId}+${config.versionName}+${config.buildNumber}@${config.builderVersion}`;
@@ -83,7 +75,7 @@ export function startApp(data: ConfigData, container: HTMLElement): Promise<void
       };
       createRoot(container).render(
         <StrictMode>
-          <RootApp services={services} screens={screens} />
+          <RootApp services={services} screens={screenBuilders} />
         </StrictMode>,
       );
     },
