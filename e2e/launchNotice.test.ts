@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+import { frames, ROOT_ROUTE, topScreen } from './support/app.ts';
+
+const notice = (page: Page) => page.getByRole('dialog', { name: 'Notice' });
+
+test.describe('launch notice', () => {
+  test('first start shows the dashboard, then the notice over it; only OK closes it', async ({ page }) => {
+    await page.goto('/');
+    await expect(topScreen(page)).toHaveAttribute('data-route', ROOT_ROUTE);
+    await expect(page).toHaveURL(new RegExp(`${ROOT_ROUTE}$`));
+    await expect(notice(page)).toBeVisible();
+    await expect(notice(page)).toContainText('We care about your privacy and data security.');
+    await expect(notice(page)).toContainText('please visit:');
+
+    await page.mouse.click(8, 8); // outside the dialog
+    await frames(page);
+    await expect(notice(page)).toBeVisible();
+
+    await notice(page).getByRole('button', { name: 'OK' }).click();
+    await expect(notice(page)).toBeHidden();
+
+    await page.reload();
+    await expect(topScreen(page)).toHaveAttribute('data-route', ROOT_ROUTE);
+    await frames(page, 4);
+    await expect(notice(page)).toHaveCount(0);
+  });
+
+  test('the back key closes the notice and keeps the dashboard', async ({ page }) => {
+    await page.goto('/');
+    await expect(notice(page)).toBeVisible();
+    await page.goBack();
+    await expect(notice(page)).toBeHidden();
+    await expect(topScreen(page)).toHaveAttribute('data-route', ROOT_ROUTE);
+  });
+
+  test('a stored false shows the notice again and stores true', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('flutter.launchNoticeShown', 'false');
+        sessionStorage.setItem('seeded', '1');
+      }
+    });
+    await page.goto('/');
+    await expect(notice(page)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('flutter.launchNoticeShown'))).toBe('true');
+  });
+
+  test('a preference store that throws still shows the notice', async ({ page }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.getItem = () => {
+        throw new DOMException('blocked', 'SecurityError');
+      };
+      Storage.prototype.setItem = () => {
+        throw new DOMException('blocked', 'SecurityError');
+      };
+    });
+    await page.goto('/');
+    await expect(notice(page)).toBeVisible();
+    await notice(page).getByRole('button', { name: 'OK' }).click();
+    await expect(notice(page)).toBeHidden();
+  });
+});
+
+test.describe('routing', () => {
+  test('back on the dashboard leaves the app', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('flutter.launchNoticeShown', 'true'));
+    await page.goto('about:blank');
+    await page.goto('/');
+    await expect(topScreen(page)).toHaveAttribute('data-route', ROOT_ROUTE);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('"/about" opens the about activity over the dashboard, and back returns to it', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('flutter.launchNoticeShown', 'true'));
+    await page.goto('/about');
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/about');
+    await expect(page.locator(`.screen[data-route="${ROOT_ROUTE}"]`)).toHaveCount(1);
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-route', ROOT_ROUTE);
+  });
+});

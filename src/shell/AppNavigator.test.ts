@@ -1,0 +1,126 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from '../platform/index.ts';
+import { AppNavigator, type NavigationObserver } from './AppNavigator.ts';
+
+const ROOT = '/dashboard_1602843510_a1b2c3d4e5';
+const PLAYER = '/audioplayeronline_1602844122_3fa91c07be';
+const known = new Set([ROOT, PLAYER, '/about']);
+
+function setup(startPath = '/') {
+  const history = createMemoryHistory(startPath);
+  const nav = new AppNavigator(history, ROOT, (n) => known.has(n));
+  const names = () => nav.stack.map((r) => r.name);
+  const settle = () => new Promise((r) => setTimeout(r, 5));
+  return { history, nav, names, settle };
+}
+
+describe('AppNavigator', () => {
+  it('starts at the root route and names it in the address', async () => {
+    const { history, names, settle } = setup();
+    await settle();
+    expect(names()).toEqual([ROOT]);
+    expect(history.path).toBe(ROOT);
+  });
+
+  it('opens a deep address over the root so back returns to the root', async () => {
+    const { names, history, settle } = setup('/about');
+    await settle();
+    expect(names()).toEqual([ROOT, '/about']);
+    history.go(-1);
+    await settle();
+    expect(names()).toEqual([ROOT]);
+  });
+
+  it('ignores an unknown deep address', async () => {
+    const { names, settle } = setup('/nowhere');
+    await settle();
+    expect(names()).toEqual([ROOT]);
+  });
+
+  it('pushes copies of one route with distinct keys and pops them one at a time', async () => {
+    const { nav, names, settle } = setup();
+    nav.push(PLAYER);
+    nav.push(PLAYER);
+    await settle();
+    expect(names()).toEqual([ROOT, PLAYER, PLAYER]);
+    expect(new Set(nav.stack.map((r) => r.key)).size).toBe(3);
+    await nav.pop();
+    expect(names()).toEqual([ROOT, PLAYER]);
+  });
+
+  it('tells observers about every push and pop with both routes', async () => {
+    const { nav, settle } = setup();
+    const seen: string[] = [];
+    const observer: NavigationObserver = {
+      didPush: (r, p) => seen.push(`push ${p?.name} → ${r.name}`),
+      didPop: (r, p) => seen.push(`pop ${r.name} → ${p?.name}`),
+    };
+    nav.addObserver(observer);
+    nav.push(PLAYER);
+    await settle();
+    await nav.back();
+    expect(seen).toEqual([`push ${ROOT} → ${PLAYER}`, `pop ${PLAYER} → ${ROOT}`]);
+  });
+
+  it('lets the back key close an overlay before it pops a screen', async () => {
+    const { nav, history, names, settle } = setup();
+    nav.push(PLAYER);
+    const onBack = vi.fn();
+    const overlay = nav.openOverlay(onBack);
+    await settle();
+    history.go(-1); // the system back key
+    await settle();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(overlay.closed).toBe(true);
+    expect(names()).toEqual([ROOT, PLAYER]);
+    history.go(-1);
+    await settle();
+    expect(names()).toEqual([ROOT]);
+  });
+
+  it('consumes the overlay entry when the app closes it, without calling its back handler', async () => {
+    const { nav, history, names, settle } = setup();
+    const onBack = vi.fn();
+    const overlay = nav.openOverlay(onBack);
+    await settle();
+    await overlay.close();
+    expect(onBack).not.toHaveBeenCalled();
+    expect(history.index).toBe(0);
+    expect(names()).toEqual([ROOT]);
+  });
+
+  it('closes the drawer with one back step, then pushes', async () => {
+    const { nav, names, history, settle } = setup();
+    const drawer = nav.openOverlay(() => {});
+    await settle();
+    await nav.backThenPush(PLAYER);
+    await settle();
+    expect(drawer.closed).toBe(true);
+    expect(names()).toEqual([ROOT, PLAYER]);
+    expect(history.entries).toHaveLength(2);
+  });
+
+  it('lets the top screen take a back press and keeps it on the stack', async () => {
+    const { nav, history, names, settle } = setup();
+    nav.push(PLAYER);
+    await settle();
+    let pages = 2;
+    nav.interceptBack(nav.top.key, () => (pages > 1 ? (pages--, true) : false));
+    history.go(-1);
+    await settle();
+    expect(names()).toEqual([ROOT, PLAYER]);
+    history.go(-1);
+    await settle();
+    expect(names()).toEqual([ROOT]);
+  });
+
+  it('tells back listeners when a back navigation starts', async () => {
+    const { nav, settle } = setup();
+    const started = vi.fn();
+    nav.onBackStarted(started);
+    nav.push(PLAYER);
+    await settle();
+    await nav.back();
+    expect(started).toHaveBeenCalledOnce();
+  });
+});
