@@ -5,6 +5,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { toMuiTheme } from '../config/index.ts';
+import { afterNextFrame } from '../platform/index.ts';
 import { LaunchNotice } from './LaunchNotice.tsx';
 import { NavigatorView } from './NavigatorView.tsx';
 import { buildRouteTable, type ScreenBuilders } from './routeTable.ts';
@@ -26,6 +27,11 @@ export function RootApp({ services, screens, wrap }: Props) {
     document.title = config.displayName;
     document.documentElement.lang = 'en-US';
   }, [config.displayName]);
+
+  useEffect(() => {
+    // Lets benchmarks and audits find the first frame of the first screen.
+    afterNextFrame(() => performance.mark('app-first-frame'));
+  }, []);
 
   const body = <NavigatorView navigator={navigator} routes={routes} />;
   return (
