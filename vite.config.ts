@@ -1,7 +1,10 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ConfigError, loadConfigFile, type LoadedConfigFile } from './src/config/configFile.ts';
+import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
 import { appConfigPlugin } from './src/config/vitePlugin.ts';
+import { webAppManifest } from './src/config/webAppManifest.ts';
 
 // APP_CONFIG=<file> builds another app from another configuration; its packaged
 // assets are the "bundle" folder beside the file.
@@ -17,14 +20,45 @@ function loadOrExit(file: string): LoadedConfigFile {
   }
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[ch]!);
+}
+
+/** The page title from the configuration, and the content policy for the server to send. */
+function appShell(): Plugin {
+  const csp = contentSecurityPolicy(loaded.data);
+  return {
+    name: 'app-shell',
+    transformIndexHtml: (html) => html.replace('%APP_DISPLAY_NAME%', escapeHtml(loaded.data.displayName)),
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'content-security-policy.txt', source: csp + '\n' });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     appConfigPlugin(loaded),
-    {
-      name: 'app-display-name',
-      transformIndexHtml: (html) => html.replace('%APP_DISPLAY_NAME%', escapeHtml(loaded.data.displayName)),
-    },
+    appShell(),
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: webAppManifest(loaded.data),
+      includeManifestIcons: true,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,jpg,jpeg,png,svg,ico}'],
+        // Stream formats' player is only needed with the network, for DASH and HLS sources.
+        globIgnores: ['**/shaka*.js', '**/*.map', 'content-security-policy.txt'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/downloaded_assets\//, /^\/assets\//, /^\/icons\//],
+        cleanupOutdatedCaches: true,
+        // A new version waits for the next start; it never swaps files under a running session.
+        skipWaiting: false,
+        clientsClaim: true,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
   ],
   publicDir: loaded.bundleDir,
   build: {
@@ -32,11 +66,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 1200,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[ch]!);
-}

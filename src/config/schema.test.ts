@@ -9,7 +9,7 @@ import { ROUTE_PATTERN, TILE_KEY_PATTERN, validateConfigData } from './schema.ts
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Raw = any;
 const shippedRaw = (): Raw => JSON.parse(fs.readFileSync('app/app.config.json', 'utf8'));
-const allAssets = { assetExists: () => true };
+const allAssets: { assetExists: (path: string) => boolean } = { assetExists: () => true };
 
 /** Validates a copy of the shipped file after `edit`, returning the problems. */
 function problemsAfter(edit: (raw: Raw) => void, ctx = allAssets): string[] {

@@ -16,3 +16,4 @@ export type { HistoryPort } from './browserHistory.ts';
 export { createBrowserHistory, createMemoryHistory } from './browserHistory.ts';
 export type { UrlLauncher } from './urlLauncher.ts';
 export { createWebUrlLauncher, schemeCanLaunch, marketToWeb } from './urlLauncher.ts';
+export { registerServiceWorker, requestPersistentStorage, runsInstalled } from './installedApp.ts';

@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+import { ROOT_ROUTE, skipLaunchNotice, topScreen } from './support/app.ts';
+
+test.describe('installed app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the service worker takes the page after the first load, and the app starts offline', async ({
+    page,
+    context,
+  }) => {
+    await skipLaunchNotice(page);
+    await page.goto('/');
+    await expect(topScreen(page)).toHaveAttribute('data-route', ROOT_ROUTE);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15000 });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(topScreen(page)).toHaveAttribute('data-route', ROOT_ROUTE);
+    // A screen whose code loads on first use opens offline too.
+    await page.goto('/about');
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/about');
+  });
+
+  test('the manifest names the app and its icons', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await request.get(href!)).json();
+    expect(manifest).toMatchObject({
+      name: '"Sleepy Sheep" Songs & Lullabies',
+      short_name: 'Sleepy Sheep',
+      display: 'standalone',
+      start_url: '/',
+    });
+    const purposes = manifest.icons.map((i: { purpose?: string }) => i.purpose ?? 'any');
+    expect(purposes).toContain('maskable');
+    for (const icon of manifest.icons) expect((await request.get(icon.src)).status(), icon.src).toBe(200);
+  });
+});
+
+test.describe('security headers', () => {
+  test('every answer carries the content policy and the usual headers', async ({ request }) => {
+    for (const path of ['/', '/about', '/manifest.webmanifest', '/assets/error_page.html']) {
+      const headers = (await request.get(path)).headers();
+      expect(headers['content-security-policy'], path).toContain("script-src 'self'");
+      expect(headers['content-security-policy']).toContain("object-src 'none'");
+      expect(headers['content-security-policy']).toContain("frame-src 'self'");
+      expect(headers['content-security-policy']).toMatch(
+        /connect-src 'self' http:\/\/127\.0\.0\.1:4180 https:\/\/api\./,
+      );
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(headers['permissions-policy']).toContain('camera=()');
+    }
+  });
+
+  test('an inline script is refused', async ({ page }) => {
+    await skipLaunchNotice(page);
+    await page.goto('/');
+    const result = await page.evaluate(
+      () =>
+        new Promise<{ ran: boolean; blocked: string }>((resolve) => {
+          const w = window as unknown as { injected?: boolean };
+          document.addEventListener('securitypolicyviolation', (e) =>
+            resolve({ ran: w.injected === true, blocked: e.violatedDirective }),
+          );
+          const s = document.createElement('script');
+          s.textContent = 'window.injected = true';
+          document.body.append(s);
+        }),
+    );
+    expect(result).toEqual({ ran: false, blocked: 'script-src-elem' });
+  });
+});
