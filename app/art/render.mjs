@@ -28,7 +28,7 @@ const JOBS = [
   { scene: 'card-rate', out: 'downloaded_assets/dashboard_1602843510_a1b2c3d4e5/file_1602847480336.jpg', width: 1080, height: 360 },
   { scene: 'drawer-header', out: 'downloaded_assets/file_1602848012775.jpg', width: 912, height: 512 },
   // Picture for the privacy page's own header (served from the page's folder).
-  { scene: 'page-header', out: 'downloaded_assets/custompage_1602846033_5e0a7f2b18/header.jpg', width: 720, height: 300 },
+  { scene: 'page-header', out: 'downloaded_assets/custompage_1602846033_5e0a7f2b18/header.jpg', width: 720, height: 240 },
   // Icons: "any" icons keep transparent corners; maskable and Apple icons are full-bleed.
   { scene: 'icon', out: 'icons/icon-192.png', width: 192, height: 192, transparent: true },
   { scene: 'icon', out: 'icons/icon-512.png', width: 512, height: 512, transparent: true },
