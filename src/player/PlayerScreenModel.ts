@@ -1,0 +1,155 @@
+// The logic of one player screen's content: loads the tracks, hands them to
+// the session, turns failures into the screen's timed messages, and sends the
+// requests of the controls. Runs without a DOM; the components only draw it.
+
+import type { Subscription } from 'rxjs';
+import {
+  ServiceStarted,
+  type ArtworkState,
+  type MediaItem,
+  type PlaybackSession,
+  type RepeatMode,
+} from '../audio/index.ts';
+import { StateHolder } from '../state/index.ts';
+import type { TrackErrorView, TrackLoaderView } from './playerContracts.ts';
+import { TimedMessages } from './TimedMessages.ts';
+import type { Clock } from './timers.ts';
+
+export const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to load audio.';
+export const PLAY_ERROR_MESSAGE = 'An error has occurred while loading audio';
+export const TRACK_TAP_ERROR_MESSAGE = 'An error has occurred while trying to play audio';
+/** Time between a reload for a play request and the play itself. */
+export const PLAY_AFTER_RELOAD_MS = 500;
+
+export interface PlayerScreenDeps {
+  readonly session: PlaybackSession;
+  readonly loader: TrackLoaderView;
+  readonly artwork: Pick<ArtworkState, 'add' | 'states' | 'close'>;
+  readonly trackErrors: TrackErrorView;
+  readonly startPlayback: (session: PlaybackSession, items: readonly MediaItem[]) => Promise<boolean>;
+  readonly clock: Clock;
+  readonly onError?: (error: unknown) => void;
+}
+
+/** The repeat button's own mode: never read back from the session. */
+export class RepeatButtonState extends StateHolder<'none' | 'one'> {
+  constructor() {
+    super('none');
+  }
+
+  flip(): 'none' | 'one' {
+    const next = this.state === 'none' ? 'one' : 'none';
+    this.emit(next);
+    return next;
+  }
+}
+
+export class PlayerScreenModel {
+  readonly messages: TimedMessages;
+  readonly repeat = new RepeatButtonState();
+  private readonly subscriptions: Subscription[] = [];
+  private readonly pendingPlays = new Set<() => void>();
+  private disposed = false;
+
+  constructor(private readonly deps: PlayerScreenDeps) {
+    this.messages = new TimedMessages(deps.clock);
+  }
+
+  get loader(): TrackLoaderView {
+    return this.deps.loader;
+  }
+
+  start(): void {
+    const { loader, artwork, trackErrors, session } = this.deps;
+    this.subscriptions.push(
+      loader.states.subscribe((state) => {
+        if (state.kind !== 'TracksLoaded') return;
+        this.deps.startPlayback(session, state.items).then(
+          (started) => {
+            if (started && !this.disposed) artwork.add(ServiceStarted);
+          },
+          // A failed start does nothing more; the next play request starts again.
+          (error) => this.deps.onError?.(error),
+        );
+      }),
+      trackErrors.states.subscribe((state) => {
+        if (state.kind === 'TrackErrorShown') this.messages.show(TRACK_ERROR_MESSAGE, 4000);
+      }),
+      artwork.states.subscribe((state) => {
+        if (state.kind === 'ArtworkLoading') this.send(session.customAction('setBackgroundImageToNull'));
+      }),
+    );
+    void loader.load();
+  }
+
+  /** Play: with no session, reload the tracks (which starts one) and play 500 ms later. */
+  play(): void {
+    const { session, loader, clock } = this.deps;
+    if (session.latestPlaybackState.processingState === 'none') {
+      void loader.load().then(() => {
+        if (this.disposed) return;
+        const cancel = clock.setTimeout(() => {
+          this.pendingPlays.delete(cancel);
+          this.send(session.play());
+        }, PLAY_AFTER_RELOAD_MS);
+        this.pendingPlays.add(cancel);
+      });
+      return;
+    }
+    session.play().catch(() => this.messages.show(PLAY_ERROR_MESSAGE, 2000));
+  }
+
+  pause(): void {
+    this.send(this.deps.session.pause());
+  }
+
+  skipToNext(): void {
+    this.send(this.deps.session.skipToNext());
+  }
+
+  skipToPrevious(): void {
+    this.send(this.deps.session.skipToPrevious());
+  }
+
+  seekTo(positionMs: number): void {
+    this.send(this.deps.session.seekTo(Math.round(positionMs)));
+  }
+
+  seekToTrack(index: number): void {
+    this.deps.session
+      .customAction('seekToTrack', index)
+      .catch(() => this.messages.show(TRACK_TAP_ERROR_MESSAGE, 2000));
+  }
+
+  setSpeed(speed: number): void {
+    this.send(this.deps.session.setSpeed(speed));
+  }
+
+  toggleRepeat(): void {
+    const mode: RepeatMode = this.repeat.flip();
+    this.send(this.deps.session.setRepeatMode(mode));
+  }
+
+  /** "Try again" of the error view. */
+  retry(): void {
+    void this.deps.loader.load();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    for (const cancel of this.pendingPlays) cancel();
+    this.pendingPlays.clear();
+    this.deps.loader.close();
+    this.deps.artwork.close();
+    this.deps.trackErrors.close();
+    this.messages.close();
+    this.repeat.close();
+  }
+
+  /** Requests whose failure the user is not told about. */
+  private send(request: Promise<unknown>) {
+    request.catch((error) => this.deps.onError?.(error));
+  }
+}
