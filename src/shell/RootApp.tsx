@@ -9,6 +9,7 @@ import { afterNextFrame } from '../platform/index.ts';
 import { LaunchNotice } from './LaunchNotice.tsx';
 import { NavigatorView } from './NavigatorView.tsx';
 import { buildRouteTable, type ScreenBuilders } from './routeTable.ts';
+import { SearchPartsContext } from './SearchParts.ts';
 import { ShellContext, type ShellServices } from './ShellContext.tsx';
 
 interface Props {
@@ -33,7 +34,11 @@ export function RootApp({ services, screens, wrap }: Props) {
     afterNextFrame(() => performance.mark('app-first-frame'));
   }, []);
 
-  const body = <NavigatorView navigator={navigator} routes={routes} />;
+  const body = (
+    <SearchPartsContext.Provider value={screens.search}>
+      <NavigatorView navigator={navigator} routes={routes} />
+    </SearchPartsContext.Provider>
+  );
   return (
     <ShellContext.Provider value={services}>
       <ThemeProvider theme={theme}>

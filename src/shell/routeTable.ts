@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { SearchPartsLoader } from './SearchParts.ts';
 import {
   findEntry,
   type AboutActivity,
@@ -15,6 +16,8 @@ export interface ScreenBuilders {
   audioPlayer(activity: AudioPlayerActivity): ReactNode;
   customPage(activity: CustomPageActivity): ReactNode;
   about(activity: AboutActivity): ReactNode;
+  /** Loads the matcher and results view of search, for screens with a Search action. */
+  readonly search?: SearchPartsLoader;
 }
 
 export type ScreenBuilder = () => ReactNode;
