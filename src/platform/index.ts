@@ -17,21 +17,18 @@ export { createBrowserHistory, createMemoryHistory } from './browserHistory.ts';
 export type { UrlLauncher } from './urlLauncher.ts';
 export { createWebUrlLauncher, schemeCanLaunch, marketToWeb } from './urlLauncher.ts';
 export { registerServiceWorker, requestPersistentStorage, runsInstalled } from './installedApp.ts';
-export {
-  getTemporaryDirectory,
-  openTemporaryFile,
-  temporaryFileName,
-  TEMPORARY_DIRECTORY_PATH,
-  type TemporaryDirectory,
-  type OpenedFile,
-} from './tempDirectory.ts';
-export { createAssetReader, type AssetReader } from './assetReader.ts';
-export {
-  createTagReader,
-  TAG_READ_TIMEOUT_MS,
-  type TagReader,
-  type TagReaderOptions,
-  type WorkerLike,
-  type Id3v2Picture,
-  type Id3v2Tag,
-} from './tagReader/index.ts';
+export type { Clock, FakeClock, Cancel } from './clock.ts';
+export { systemClock, createFakeClock } from './clock.ts';
+export * from './audioEngine/index.ts';
+export type { TrackCache, CachedTrack, TrackDownload } from './trackCache.ts';
+export { createWebTrackCache } from './trackCache.ts';
+export type {
+  MediaSessionPort,
+  MediaSessionActionName,
+  MediaSessionActionInfo,
+  MediaSessionMetadataInit,
+  MediaPositionState,
+} from './mediaSession.ts';
+export { createWebMediaSessionPort } from './mediaSession.ts';
+export type { AudioSession, AudioSessionPort, AudioSessionConfiguration } from './audioSession.ts';
+export { createWebAudioSessionPort, MUSIC_SESSION } from './audioSession.ts';

@@ -1,0 +1,126 @@
+// A scriptable engine for tests of the code that drives one: it records the
+// calls it gets and emits what the test tells it to.
+
+import { Subject } from 'rxjs';
+import type {
+  AudioEngine,
+  EngineProcessingState,
+  LoopMode,
+  PlaybackEvent,
+  PlaybackNotice,
+} from './AudioEngine.ts';
+import type { ConcatenatingSource } from './ConcatenatingSource.ts';
+
+export class FakeAudioEngine implements AudioEngine {
+  playing = false;
+  processingState: EngineProcessingState = 'idle';
+  currentIndex: number | null = null;
+  positionMs = 0;
+  bufferedPositionMs = 0;
+  durationMs: number | null = null;
+  speed = 1;
+  loopMode: LoopMode = 'off';
+  source: ConcatenatingSource | null = null;
+  released = false;
+  /** Calls received, e.g. "play", "seek 0 2", "setAudioSource 1". */
+  readonly calls: string[] = [];
+  /** Makes the next loads fail with this error. */
+  loadError: unknown = null;
+  playError: unknown = null;
+  /** Load answers wait for this when set. */
+  loadGate: Promise<void> | null = null;
+
+  private readonly index$ = new Subject<number | null>();
+  private readonly event$ = new Subject<PlaybackNotice>();
+  private readonly duration$ = new Subject<number | null>();
+  private readonly state$ = new Subject<EngineProcessingState>();
+  readonly currentIndexStream = this.index$.asObservable();
+  readonly playbackEventStream = this.event$.asObservable();
+  readonly durationStream = this.duration$.asObservable();
+  readonly processingStateStream = this.state$.asObservable();
+
+  get playbackEvent(): PlaybackEvent {
+    return {
+      processingState: this.processingState,
+      updatePositionMs: this.positionMs,
+      updateTime: 0,
+      bufferedPositionMs: this.bufferedPositionMs,
+      durationMs: this.durationMs,
+      currentIndex: this.currentIndex,
+    };
+  }
+
+  async setAudioSource(
+    source: ConcatenatingSource,
+    options: { initialIndex?: number; initialPositionMs?: number } = {},
+  ): Promise<number | null> {
+    const index = source.length === 0 ? null : (options.initialIndex ?? 0);
+    this.calls.push(`setAudioSource ${index}`);
+    this.source = source;
+    if (this.loadGate) await this.loadGate;
+    if (this.loadError) throw this.loadError;
+    this.emitIndex(index);
+    return this.durationMs;
+  }
+  async play(): Promise<void> {
+    this.calls.push('play');
+    if (this.playError) throw this.playError;
+    this.playing = true;
+    this.emitEvent();
+  }
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+    this.playing = false;
+    this.emitEvent();
+  }
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    this.playing = false;
+    this.emitState('idle');
+  }
+  async seek(positionMs: number, index?: number): Promise<void> {
+    this.calls.push(index === undefined ? `seek ${positionMs}` : `seek ${positionMs} ${index}`);
+    this.positionMs = positionMs;
+    if (index !== undefined && index !== this.currentIndex) this.emitIndex(index);
+  }
+  async setSpeed(speed: number): Promise<void> {
+    this.calls.push(`setSpeed ${speed}`);
+    this.speed = speed;
+  }
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.calls.push(`setLoopMode ${mode}`);
+    this.loopMode = mode;
+  }
+  async release(): Promise<void> {
+    this.calls.push('release');
+    this.released = true;
+    this.index$.complete();
+    this.event$.complete();
+    this.duration$.complete();
+    this.state$.complete();
+  }
+
+  // Scripting
+
+  emitIndex(index: number | null): void {
+    this.currentIndex = index;
+    this.index$.next(index);
+    this.emitEvent();
+  }
+  emitState(state: EngineProcessingState): void {
+    this.processingState = state;
+    this.state$.next(state);
+    this.emitEvent();
+  }
+  emitDuration(durationMs: number | null): void {
+    this.durationMs = durationMs;
+    this.duration$.next(durationMs);
+    this.emitEvent();
+  }
+  emitError(error: unknown): void {
+    this.event$.next({ kind: 'error', error });
+  }
+  emitEvent(): void {
+    this.event$.next({ kind: 'event', event: this.playbackEvent });
+  }
+}

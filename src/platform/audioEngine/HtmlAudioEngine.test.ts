@@ -1,0 +1,439 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakeClock, type FakeClock } from '../clock.ts';
+import type { CachedTrack, TrackCache, TrackDownload } from '../trackCache.ts';
+import {
+  cachingSource,
+  isPlatformError,
+  uriSource,
+  type AudioSource,
+  type PlaybackNotice,
+} from './AudioEngine.ts';
+import { ConcatenatingSource } from './ConcatenatingSource.ts';
+import { HtmlAudioEngine } from './HtmlAudioEngine.ts';
+import type { MediaElementLike } from './MediaElementLike.ts';
+import type { StreamingPlayer } from './streamingPlayer.ts';
+
+/** An audio element whose media events the test fires by hand. */
+class FakeElement extends EventTarget implements MediaElementLike {
+  private source = '';
+  /** Every src assigned, in order. */
+  readonly sources: string[] = [];
+  currentTime = 0;
+  duration = NaN;
+  paused = true;
+  seeking = false;
+  ended = false;
+  readyState = 0;
+  buffered = { length: 0, start: () => 0, end: () => 0 } as unknown as TimeRanges;
+  error: MediaError | null = null;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preservesPitch = true;
+  loop = false;
+  preload: '' | 'none' | 'metadata' | 'auto' = '';
+  playCalls = 0;
+  playResult: () => Promise<void> = () => Promise.resolve();
+
+  get src(): string {
+    return this.source;
+  }
+  set src(value: string) {
+    this.source = value;
+    this.sources.push(value);
+    // The load algorithm resets these.
+    this.playbackRate = this.defaultPlaybackRate;
+    this.readyState = 0;
+    this.duration = NaN;
+    this.currentTime = 0;
+    this.error = null;
+    this.ended = false;
+  }
+  play(): Promise<void> {
+    this.playCalls++;
+    this.paused = false;
+    return this.playResult();
+  }
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.fire('pause');
+  }
+  load(): void {}
+  removeAttribute(name: string): void {
+    if (name === 'src') this.source = '';
+  }
+  canPlayType(type: string): string {
+    return type === 'application/vnd.apple.mpegurl' ? 'maybe' : '';
+  }
+
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+  metadata(seconds: number): void {
+    this.duration = seconds;
+    this.readyState = 1;
+    this.fire('loadedmetadata');
+  }
+  canPlay(): void {
+    this.readyState = 4;
+    this.fire('canplay');
+  }
+  endTrack(): void {
+    this.ended = true;
+    this.paused = true;
+    this.fire('pause');
+    this.fire('ended');
+  }
+  failWith(code: number): void {
+    this.error = { code, message: `code ${code}` } as MediaError;
+    this.fire('error');
+  }
+}
+
+class FakeTrackCache implements TrackCache {
+  readonly stored = new Set<string>();
+  readonly downloads: string[] = [];
+  readonly removed: string[] = [];
+  readonly released: string[] = [];
+  async open(uri: string): Promise<CachedTrack | null> {
+    if (!this.stored.has(uri)) return null;
+    const url = `blob:${uri}`;
+    return { url, release: () => this.released.push(url) };
+  }
+  store(uri: string): TrackDownload {
+    this.downloads.push(uri);
+    return { done: Promise.resolve(true), abort: () => {} };
+  }
+  async remove(uri: string): Promise<void> {
+    this.removed.push(uri);
+    this.stored.delete(uri);
+  }
+}
+
+const A = 'http://host/a.mp3';
+const B = 'http://host/b.mp3';
+const C = 'http://host/c.mp3';
+
+interface World {
+  readonly element: FakeElement;
+  readonly clock: FakeClock;
+  readonly engine: HtmlAudioEngine;
+  readonly cache: FakeTrackCache;
+  readonly notices: PlaybackNotice[];
+  readonly states: string[];
+  readonly indices: (number | null)[];
+  readonly loadStreaming: ReturnType<typeof vi.fn>;
+}
+
+let engines: HtmlAudioEngine[] = [];
+afterEach(async () => {
+  for (const e of engines) await e.release();
+  engines = [];
+});
+
+function world(options: { caching?: boolean } = {}): World {
+  const element = new FakeElement();
+  const clock = createFakeClock(1_000);
+  const cache = new FakeTrackCache();
+  const streamingPlayer: StreamingPlayer = {
+    load: vi.fn(async () => {}),
+    onError: () => {},
+    destroy: vi.fn(async () => {}),
+  };
+  const loadStreaming = vi.fn(async () => async () => streamingPlayer);
+  const engine = new HtmlAudioEngine({
+    element,
+    clock,
+    trackCache: options.caching ? cache : null,
+    resolveAsset: (path) => `http://app/${path}`,
+    loadStreaming,
+  });
+  engines.push(engine);
+  const notices: PlaybackNotice[] = [];
+  const states: string[] = [];
+  const indices: (number | null)[] = [];
+  engine.playbackEventStream.subscribe((n) => notices.push(n));
+  engine.processingStateStream.subscribe((s) => states.push(s));
+  engine.currentIndexStream.subscribe((i) => indices.push(i));
+  return { element, clock, engine, cache, notices, states, indices, loadStreaming };
+}
+
+const errors = (w: World) => w.notices.filter((n) => n.kind === 'error').map((n) => n.error);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function loaded(w: World, children: AudioSource[], initialIndex = 0) {
+  const loading = w.engine.setAudioSource(new ConcatenatingSource(children), { initialIndex });
+  await flush();
+  w.element.metadata(60);
+  w.element.canPlay();
+  return loading;
+}
+
+describe('HtmlAudioEngine playlist', () => {
+  it('loads the initial child, answers its duration and goes from loading to ready', async () => {
+    const w = world();
+    const duration = await loaded(w, [uriSource(A), uriSource(B)], 1);
+    expect(duration).toBe(60_000);
+    expect(w.element.src).toBe(B);
+    expect(w.indices).toEqual([1]);
+    expect(w.states).toEqual(['loading', 'ready']);
+    expect(w.element.playCalls).toBe(0);
+  });
+
+  it('puts the next child on the element inside the ended handler and plays it', async () => {
+    const w = world();
+    await loaded(w, [uriSource(A), uriSource(B), uriSource(C)]);
+    await w.engine.play();
+    let srcDuringEnded = '';
+    let playsDuringEnded = 0;
+    // Registered after the engine's own listener, so it sees the state the handler left.
+    w.element.addEventListener('ended', () => {
+      srcDuringEnded = w.element.src;
+      playsDuringEnded = w.element.playCalls;
+    });
+    w.element.endTrack();
+    expect(srcDuringEnded).toBe(B);
+    expect(playsDuringEnded).toBe(2);
+    expect(w.engine.currentIndex).toBe(1);
+    expect(w.engine.playing).toBe(true);
+    expect(w.indices).toEqual([0, 1]);
+  });
+
+  it('completes after the last child and stays there', async () => {
+    const w = world();
+    await loaded(w, [uriSource(A), uriSource(B)], 1);
+    await w.engine.play();
+    w.element.endTrack();
+    expect(w.engine.processingState).toBe('completed');
+    expect(w.element.src).toBe(B);
+  });
+
+  it('loops the current child instead of moving on when the loop is on', async () => {
+    const w = world();
+    await loaded(w, [uriSource(A), uriSource(B)]);
+    await w.engine.setLoopMode('one');
+    expect(w.element.loop).toBe(true);
+    await w.engine.play();
+    w.element.currentTime = 59;
+    w.element.endTrack();
+    expect(w.engine.currentIndex).toBe(0);
+    expect(w.element.currentTime).toBe(0);
+  });
+
+  it('seeks within the child through buffering back to ready, and to another child by loading it', async () => {
+    const w = world();
+    await loaded(w, [uriSource(A), uriSource(B)]);
+    await w.engine.seek(30_000);
+    expect(w.element.currentTime).toBe(30);
+    w.element.seeking = true;
+    w.element.fire('seeking');
+    w.element.seeking = false;
+    w.element.fire('seeked');
+    expect(w.states).toEqual(['loading', 'ready', 'buffering', 'ready']);
+
+    await w.engine.seek(5_000, 1);
+    expect(w.element.src).toBe(B);
+    expect(w.engine.positionMs).toBe(5_000);
+    w.element.metadata(90);
+    expect(w.element.currentTime).toBe(5);
+  });
+
+  it('announces the index again for a new source even when it stays the same', async () => {
+    const w = world();
+    await loaded(w, [uriSource(A), uriSource(B)], 1);
+    await loaded(w, [uriSource(A), uriSource(C)], 1);
+    expect(w.indices).toEqual([1, 1]);
+  });
+
+  it('keeps the speed, with the pitch, across children', async () => {
+    const w = world();
+    await loaded(w, [uriSource(A), uriSource(B)]);
+    await w.engine.setSpeed(1.5);
+    await w.engine.play();
+    w.element.endTrack();
+    expect(w.element.src).toBe(B);
+    expect(w.element.playbackRate).toBe(1.5);
+    expect(w.element.preservesPitch).toBe(true);
+  });
+
+  it('plays files of the app bundle from its own address', async () => {
+    const w = world();
+    await loaded(w, [uriSource('asset:///music/song one.mp3')]);
+    expect(w.element.src).toBe('http://app/music/song one.mp3');
+  });
+
+  it('follows a moved current child', async () => {
+    const w = world();
+    const source = new ConcatenatingSource([uriSource(A), uriSource(B), uriSource(C)]);
+    const loading = w.engine.setAudioSource(source, { initialIndex: 2 });
+    await flush();
+    w.element.metadata(10);
+    await loading;
+    await source.move(2, 0);
+    expect(w.engine.currentIndex).toBe(0);
+    expect(w.indices).toEqual([2, 0]);
+  });
+});
+
+describe('HtmlAudioEngine streaming sources', () => {
+  it('loads the streaming player only when a DASH child plays', async () => {
+    const w = world();
+    await loaded(w, [uriSource(A), uriSource('http://host/live/manifest.MPD')]);
+    expect(w.loadStreaming).not.toHaveBeenCalled();
+    await w.engine.seek(0, 1);
+    await flush();
+    expect(w.loadStreaming).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays HLS natively where the browser can', async () => {
+    const w = world();
+    await loaded(w, [uriSource('http://host/list.m3u8')]);
+    expect(w.element.src).toBe('http://host/list.m3u8');
+    expect(w.loadStreaming).not.toHaveBeenCalled();
+  });
+});
+
+describe('HtmlAudioEngine failures', () => {
+  it.each([
+    ['missing or corrupt file', 4],
+    ['network failure', 2],
+    ['decode failure', 3],
+  ])('turns a media error (%s) into a platform error and rejects the load', async (_name, code) => {
+    const w = world();
+    const loading = w.engine.setAudioSource(new ConcatenatingSource([uriSource(A)]));
+    await flush();
+    w.element.failWith(code);
+    await expect(loading).rejects.toSatisfy(isPlatformError);
+    const [error] = errors(w);
+    expect(isPlatformError(error) && error.code).toBe(code);
+    expect(w.engine.playing).toBe(false);
+  });
+
+  it('fails a source that sends nothing for the read time-out while loading', async () => {
+    const w = world();
+    void w.engine.setAudioSource(new ConcatenatingSource([uriSource(A)])).catch(() => {});
+    await flush();
+    w.clock.advance(7_999);
+    expect(errors(w)).toEqual([]);
+    w.clock.advance(1);
+    expect(errors(w)).toHaveLength(1);
+    expect(w.element.src).toBe('');
+  });
+
+  it('restarts the time-out whenever data arrives, and stops it once ready', async () => {
+    const w = world();
+    void w.engine.setAudioSource(new ConcatenatingSource([uriSource(A)])).catch(() => {});
+    await flush();
+    for (let i = 0; i < 4; i++) {
+      w.clock.advance(5_000);
+      w.element.fire('progress');
+    }
+    w.element.metadata(60);
+    w.element.canPlay();
+    w.clock.advance(60_000);
+    expect(errors(w)).toEqual([]);
+    expect(w.clock.pending).toBe(0);
+  });
+
+  it('times a stall while playing, but not while paused or after the browser suspends on purpose', async () => {
+    const w = world();
+    await loaded(w, [uriSource(A)]);
+    await w.engine.play();
+    w.element.fire('waiting');
+    expect(w.engine.processingState).toBe('buffering');
+    await w.engine.pause();
+    w.clock.advance(20_000);
+    expect(errors(w)).toEqual([]);
+
+    await w.engine.play();
+    w.element.fire('suspend');
+    w.clock.advance(20_000);
+    expect(errors(w)).toEqual([]);
+
+    w.element.fire('progress');
+    w.clock.advance(8_000);
+    expect(errors(w)).toHaveLength(1);
+  });
+
+  it('reports each failure of a child once', async () => {
+    const w = world();
+    await loaded(w, [uriSource(A)]);
+    await w.engine.play();
+    w.element.fire('waiting');
+    w.element.failWith(2);
+    w.clock.advance(10_000);
+    expect(errors(w)).toHaveLength(1);
+  });
+
+  it('withdraws the playing flag when the browser refuses to play', async () => {
+    const w = world();
+    await loaded(w, [uriSource(A)]);
+    w.element.playResult = () => Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    await expect(w.engine.play()).rejects.toThrow('no gesture');
+    expect(w.engine.playing).toBe(false);
+  });
+
+  it('treats a pause it did not ask for as a pause, but not its own or the end of a child', async () => {
+    const w = world();
+    await loaded(w, [uriSource(A), uriSource(B)]);
+    await w.engine.play();
+    w.element.endTrack();
+    expect(w.engine.playing).toBe(true);
+    w.element.metadata(30);
+    w.element.canPlay();
+    w.element.pause();
+    expect(w.engine.playing).toBe(false);
+  });
+});
+
+describe('HtmlAudioEngine caching children', () => {
+  it('plays a stored copy from the cache', async () => {
+    const w = world({ caching: true });
+    w.cache.stored.add(A);
+    await loaded(w, [cachingSource(A)]);
+    expect(w.element.src).toBe(`blob:${A}`);
+    await w.engine.play();
+    w.element.fire('playing');
+    expect(w.cache.downloads).toEqual([]);
+  });
+
+  it('plays from the network and stores the file once while it plays', async () => {
+    const w = world({ caching: true });
+    await loaded(w, [cachingSource(A)]);
+    expect(w.element.src).toBe(A);
+    await w.engine.play();
+    w.element.fire('playing');
+    w.element.fire('waiting');
+    w.element.fire('playing');
+    expect(w.cache.downloads).toEqual([A]);
+  });
+
+  it('switches to the stored copy of the next child inside the ended handler', async () => {
+    const w = world({ caching: true });
+    w.cache.stored.add(B);
+    await loaded(w, [cachingSource(A), cachingSource(B)]);
+    await flush();
+    await w.engine.play();
+    w.element.endTrack();
+    expect(w.element.src).toBe(`blob:${B}`);
+  });
+
+  it('drops a stored copy that does not play and lets go of its URL', async () => {
+    const w = world({ caching: true });
+    w.cache.stored.add(A);
+    const loading = w.engine.setAudioSource(new ConcatenatingSource([cachingSource(A), uriSource(B)]));
+    await flush();
+    w.element.failWith(4);
+    await expect(loading).rejects.toSatisfy(isPlatformError);
+    expect(w.cache.removed).toEqual([A]);
+    await w.engine.seek(0, 1);
+    expect(w.cache.released).toEqual([`blob:${A}`]);
+  });
+
+  it('plays plain children and bundle files without the cache', async () => {
+    const w = world({ caching: true });
+    w.cache.stored.add(A);
+    await loaded(w, [uriSource(A)]);
+    expect(w.element.src).toBe(A);
+  });
+});

@@ -1,0 +1,700 @@
+// The audio engine over one audio element that lives as long as the page.
+// Children of the playlist take turns on that element; at the end of one the
+// next is put on it inside the "ended" handler itself, because background
+// pages get their timers throttled and iOS may refuse to start playback that
+// does not follow directly from a media event or a tap.
+
+import { Subject } from 'rxjs';
+import type { Cancel, Clock } from '../clock.ts';
+import type { CachedTrack, TrackCache, TrackDownload } from '../trackCache.ts';
+import {
+  PlatformError,
+  type AudioEngine,
+  type AudioSource,
+  type EngineProcessingState,
+  type LoopMode,
+  type PlaybackEvent,
+  type PlaybackNotice,
+} from './AudioEngine.ts';
+import type { ConcatenatingSource, SourceChange } from './ConcatenatingSource.ts';
+import { HAVE_FUTURE_DATA, type MediaElementLike } from './MediaElementLike.ts';
+import { assetPathOf, sourceKindFor } from './sourceKind.ts';
+import type { StreamingPlayer, StreamingPlayerFactory } from './streamingPlayer.ts';
+
+/** Like a native HTTP source: a source that sends nothing for this long has failed. */
+export const READ_TIMEOUT_MS = 8000;
+
+export interface HtmlAudioEngineOptions {
+  readonly element: MediaElementLike;
+  readonly clock: Clock;
+  /** Present where caching children are stored (Android); null elsewhere. */
+  readonly trackCache?: TrackCache | null;
+  /** URL of a file of the app's own bundle. */
+  readonly resolveAsset?: (path: string) => string;
+  readonly loadStreaming?: () => Promise<StreamingPlayerFactory>;
+  readonly readTimeoutMs?: number;
+  readonly log?: (message: string) => void;
+}
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // A load nobody waits for must not surface as an unhandled rejection.
+  promise.catch(() => {});
+  return { promise, resolve, reject };
+}
+
+/** One child while it is on the element. */
+interface LoadedChild {
+  readonly generation: number;
+  readonly source: AudioSource;
+  /** Where to start, until the element knows the duration. */
+  startPositionMs: number;
+  attached: boolean;
+  metadataLoaded: boolean;
+  failed: boolean;
+  readonly loaded: Deferred<number | null>;
+  cached?: CachedTrack;
+  download?: TrackDownload;
+  streaming?: StreamingPlayer;
+}
+
+interface PreparedCopy {
+  readonly uri: string;
+  settled: boolean;
+  value: CachedTrack | null;
+}
+
+const finiteMs = (seconds: number): number | null =>
+  Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : null;
+
+export class HtmlAudioEngine implements AudioEngine {
+  private readonly element: MediaElementLike;
+  private readonly clock: Clock;
+  private readonly trackCache: TrackCache | null;
+  private readonly resolveAsset: (path: string) => string;
+  private readonly loadStreaming: () => Promise<StreamingPlayerFactory>;
+  private readonly readTimeoutMs: number;
+  private readonly log: (message: string) => void;
+
+  private source: ConcatenatingSource | null = null;
+  private unobserveSource: (() => void) | null = null;
+  private index: number | null = null;
+  private state: EngineProcessingState = 'idle';
+  private wantPlaying = false;
+  private rate = 1;
+  private loop: LoopMode = 'off';
+  private duration: number | null = null;
+  private child: LoadedChild | null = null;
+  private generation = 0;
+  private prepared: PreparedCopy | null = null;
+  private readTimer: Cancel | null = null;
+  private suspended = false;
+  private ownPauses = 0;
+  private released = false;
+  private streamingFactory: Promise<StreamingPlayerFactory> | null = null;
+  /** A streaming child being let go; the next child waits for the element. */
+  private detaching: Promise<void> = Promise.resolve();
+  private lastEvent: PlaybackEvent;
+
+  private readonly currentIndexSubject = new Subject<number | null>();
+  private readonly eventSubject = new Subject<PlaybackNotice>();
+  private readonly durationSubject = new Subject<number | null>();
+  private readonly stateSubject = new Subject<EngineProcessingState>();
+  readonly currentIndexStream = this.currentIndexSubject.asObservable();
+  readonly playbackEventStream = this.eventSubject.asObservable();
+  readonly durationStream = this.durationSubject.asObservable();
+  readonly processingStateStream = this.stateSubject.asObservable();
+
+  private readonly listeners: ReadonlyArray<[string, () => void]> = [
+    ['loadedmetadata', () => this.onLoadedMetadata()],
+    ['durationchange', () => this.onDurationChange()],
+    ['canplay', () => this.onCanPlay()],
+    ['playing', () => this.onPlaying()],
+    ['waiting', () => this.onWaiting()],
+    ['seeking', () => this.onSeeking()],
+    ['seeked', () => this.onSeeked()],
+    ['progress', () => this.onProgress()],
+    ['suspend', () => this.onSuspend()],
+    ['ratechange', () => this.emitEvent()],
+    ['pause', () => this.onPause()],
+    ['ended', () => this.onEnded()],
+    ['error', () => this.onElementError()],
+  ];
+
+  constructor(options: HtmlAudioEngineOptions) {
+    this.element = options.element;
+    this.clock = options.clock;
+    this.trackCache = options.trackCache ?? null;
+    this.resolveAsset = options.resolveAsset ?? ((path) => new URL(path, document.baseURI).href);
+    this.loadStreaming =
+      options.loadStreaming ?? (() => import('./streamingPlayer.ts').then((m) => m.loadShakaPlayer()));
+    this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
+    this.log = options.log ?? (() => {});
+    this.lastEvent = this.snapshot();
+    for (const [type, listener] of this.listeners) this.element.addEventListener(type, listener);
+  }
+
+  get playing(): boolean {
+    return this.wantPlaying;
+  }
+  get processingState(): EngineProcessingState {
+    return this.state;
+  }
+  get currentIndex(): number | null {
+    return this.index;
+  }
+  get durationMs(): number | null {
+    return this.duration;
+  }
+  get speed(): number {
+    return this.rate;
+  }
+  get loopMode(): LoopMode {
+    return this.loop;
+  }
+  get playbackEvent(): PlaybackEvent {
+    return this.lastEvent;
+  }
+
+  get positionMs(): number {
+    const child = this.child;
+    if (!child) return 0;
+    if (!child.metadataLoaded) return child.startPositionMs;
+    return Math.round(this.element.currentTime * 1000);
+  }
+
+  get bufferedPositionMs(): number {
+    if (!this.child?.metadataLoaded) return 0;
+    const { buffered, currentTime } = this.element;
+    for (let i = 0; i < buffered.length; i++) {
+      if (buffered.start(i) <= currentTime && currentTime <= buffered.end(i))
+        return Math.round(buffered.end(i) * 1000);
+    }
+    return 0;
+  }
+
+  async setAudioSource(
+    source: ConcatenatingSource,
+    options: { readonly initialIndex?: number; readonly initialPositionMs?: number } = {},
+  ): Promise<number | null> {
+    this.assertLive();
+    this.unobserveSource?.();
+    this.source = source;
+    this.unobserveSource = source.observe((change) => this.onSourceChange(change));
+    this.releasePrepared();
+    if (source.length === 0) {
+      this.leaveChild(false);
+      this.resetElement();
+      this.index = null;
+      this.duration = null;
+      this.currentIndexSubject.next(null);
+      this.setState('idle');
+      return null;
+    }
+    const initial = Math.min(Math.max(0, options.initialIndex ?? 0), source.length - 1);
+    return this.loadChild(initial, options.initialPositionMs ?? 0, false);
+  }
+
+  async play(): Promise<void> {
+    this.assertLive();
+    if (!this.wantPlaying) {
+      this.wantPlaying = true;
+      this.emitEvent();
+    }
+    if (this.state === 'idle' && this.source && this.index !== null && !this.child) {
+      void this.loadChild(this.index, 0, false);
+      return;
+    }
+    this.updateReadTimer();
+    if (this.child?.attached && !this.child.failed) await this.playElement();
+  }
+
+  async pause(): Promise<void> {
+    this.assertLive();
+    const changed = this.wantPlaying;
+    this.wantPlaying = false;
+    this.pauseElement();
+    this.updateReadTimer();
+    if (changed) this.emitEvent();
+  }
+
+  async stop(): Promise<void> {
+    if (this.released) return;
+    this.wantPlaying = false;
+    this.leaveChild(false);
+    this.resetElement();
+    this.duration = null;
+    this.setState('idle');
+    this.emitEvent();
+  }
+
+  async seek(positionMs: number, index?: number): Promise<void> {
+    this.assertLive();
+    const source = this.source;
+    if (!source || this.index === null) throw new Error('Nothing to seek in');
+    const position = Math.max(0, positionMs);
+    if (index !== undefined && index !== this.index) {
+      if (index < 0 || index >= source.length) throw new RangeError(`No child at ${index}`);
+      void this.loadChild(index, position, false);
+      return;
+    }
+    const child = this.child;
+    if (!child || child.failed) {
+      void this.loadChild(this.index, position, false);
+      return;
+    }
+    if (!child.metadataLoaded) {
+      child.startPositionMs = position;
+      return;
+    }
+    if (this.state === 'completed') this.setState('buffering');
+    this.element.currentTime = position / 1000;
+    this.emitEvent();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.assertLive();
+    this.rate = speed;
+    this.applyRate();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.assertLive();
+    this.loop = mode;
+    this.element.loop = mode === 'one';
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    await this.stop();
+    this.released = true;
+    this.unobserveSource?.();
+    this.releasePrepared();
+    for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
+    this.currentIndexSubject.complete();
+    this.eventSubject.complete();
+    this.durationSubject.complete();
+    this.stateSubject.complete();
+    await this.detaching;
+  }
+
+  // Children
+
+  private loadChild(index: number, startPositionMs: number, fromEnded: boolean): Promise<number | null> {
+    const source = this.source!.child(index)!;
+    this.leaveChild(fromEnded);
+    const child: LoadedChild = {
+      generation: ++this.generation,
+      source,
+      startPositionMs,
+      attached: false,
+      metadataLoaded: false,
+      failed: false,
+      loaded: deferred(),
+    };
+    this.child = child;
+    this.index = index;
+    this.duration = null;
+    this.suspended = false;
+    this.currentIndexSubject.next(index);
+    this.durationSubject.next(null);
+    if (this.state === 'loading') this.emitEvent();
+    else this.setState('loading');
+
+    const url = this.immediateUrl(child, fromEnded);
+    if (url !== null) {
+      this.attach(child, url);
+    } else {
+      // The previous child must not go on sounding while this one is looked up.
+      this.pauseElement();
+      void this.attachLater(child);
+    }
+    this.prepareNext(index);
+    return child.loaded.promise;
+  }
+
+  /** The URL to put on the element right away, or null when it has to be looked up first. */
+  private immediateUrl(child: LoadedChild, fromEnded: boolean): string | null {
+    const { uri } = child.source;
+    const kind = sourceKindFor(uri);
+    if (kind === 'asset') return this.resolveAsset(assetPathOf(uri));
+    if (kind === 'dash' || (kind === 'hls' && !this.playsHlsNatively())) return null;
+    if (child.source.kind === 'uri' || !this.trackCache) return uri;
+    const prepared = this.prepared;
+    if (prepared?.uri === uri && prepared.settled) {
+      this.prepared = null;
+      if (prepared.value) child.cached = prepared.value;
+      return prepared.value?.url ?? uri;
+    }
+    // Inside "ended" there is no time to look the copy up: play from the network.
+    return fromEnded ? uri : null;
+  }
+
+  private async attachLater(child: LoadedChild): Promise<void> {
+    const { uri } = child.source;
+    const kind = sourceKindFor(uri);
+    try {
+      await this.detaching;
+      if (this.child !== child) return;
+      if (kind === 'dash' || kind === 'hls') {
+        await this.attachStreaming(child, uri);
+        return;
+      }
+      const cached = await this.trackCache!.open(uri);
+      if (this.child !== child) {
+        cached?.release();
+        return;
+      }
+      if (cached) child.cached = cached;
+      this.attach(child, cached?.url ?? uri);
+    } catch (error) {
+      this.fail(
+        child,
+        error instanceof PlatformError ? error : new PlatformError(4, `Source error: ${String(error)}`),
+      );
+    }
+  }
+
+  private attach(child: LoadedChild, url: string): void {
+    const el = this.element;
+    child.attached = true;
+    el.preload = 'auto';
+    el.loop = this.loop === 'one';
+    el.defaultPlaybackRate = this.rate;
+    el.src = url;
+    this.applyRate();
+    this.updateReadTimer();
+    if (this.wantPlaying) void this.playElement().catch(() => {});
+  }
+
+  private async attachStreaming(child: LoadedChild, uri: string): Promise<void> {
+    this.streamingFactory ??= this.loadStreaming();
+    const factory = await this.streamingFactory;
+    if (this.child !== child) return;
+    const player = await factory(this.element);
+    child.streaming = player;
+    if (this.child !== child) {
+      this.leaveStreaming(player);
+      return;
+    }
+    player.onError((detail) => this.fail(child, new PlatformError(4, `Stream error: ${describe(detail)}`)));
+    child.attached = true;
+    this.element.loop = this.loop === 'one';
+    this.updateReadTimer();
+    try {
+      await player.load(uri, child.startPositionMs / 1000);
+    } catch (detail) {
+      throw new PlatformError(4, `Stream error: ${describe(detail)}`);
+    }
+    if (this.child !== child) return;
+    this.applyRate();
+    if (this.wantPlaying) void this.playElement().catch(() => {});
+  }
+
+  private leaveChild(fromEnded: boolean): void {
+    const child = this.child;
+    if (!child) return;
+    this.child = null;
+    this.clearReadTimer();
+    // A file that has played to its end is nearly stored; let the download finish.
+    if (child.download && !fromEnded) child.download.abort();
+    child.cached?.release();
+    if (child.streaming) this.leaveStreaming(child.streaming);
+  }
+
+  private leaveStreaming(player: StreamingPlayer): void {
+    const previous = this.detaching;
+    this.detaching = previous
+      .then(() => player.destroy())
+      .catch((error) => this.log(`Stream detach: ${String(error)}`));
+  }
+
+  /** Pauses the element; the "pause" event this causes is ours, not the system's. */
+  private pauseElement(): void {
+    if (this.element.paused) return;
+    this.ownPauses++;
+    this.element.pause();
+  }
+
+  private resetElement(): void {
+    const el = this.element;
+    this.pauseElement();
+    if (el.src) {
+      el.removeAttribute('src');
+      el.load();
+    }
+  }
+
+  /** Looks up the stored copy of the next child, so "ended" can switch to it at once. */
+  private prepareNext(index: number): void {
+    const next = this.source?.child(index + 1);
+    if (!next || next.kind !== 'caching' || !this.trackCache || sourceKindFor(next.uri) !== 'progressive') {
+      this.releasePrepared();
+      return;
+    }
+    if (this.prepared?.uri === next.uri) return;
+    this.releasePrepared();
+    const prepared: PreparedCopy = { uri: next.uri, settled: false, value: null };
+    this.prepared = prepared;
+    void this.trackCache.open(next.uri).then((value) => {
+      if (this.prepared !== prepared) {
+        value?.release();
+        return;
+      }
+      prepared.value = value;
+      prepared.settled = true;
+    });
+  }
+
+  private releasePrepared(): void {
+    this.prepared?.value?.release();
+    this.prepared = null;
+  }
+
+  private onSourceChange(change: SourceChange): void {
+    if (this.index === null) return;
+    if (change.kind === 'move') {
+      const { from, to } = change;
+      let next = this.index;
+      if (from === this.index) next = to;
+      else if (from < this.index && to >= this.index) next = this.index - 1;
+      else if (from > this.index && to <= this.index) next = this.index + 1;
+      if (next !== this.index) {
+        this.index = next;
+        this.currentIndexSubject.next(next);
+        this.emitEvent();
+      }
+    }
+    this.prepareNext(this.index);
+  }
+
+  // Element events
+
+  private onLoadedMetadata(): void {
+    const child = this.child;
+    if (!child?.attached || child.failed) return;
+    child.metadataLoaded = true;
+    if (child.startPositionMs > 0 && !child.streaming)
+      this.element.currentTime = child.startPositionMs / 1000;
+    this.setDuration(finiteMs(this.element.duration));
+    child.loaded.resolve(this.duration);
+    this.emitEvent();
+  }
+
+  private onDurationChange(): void {
+    if (!this.child?.metadataLoaded) return;
+    const duration = finiteMs(this.element.duration);
+    if (duration !== null && duration !== this.duration) {
+      this.setDuration(duration);
+      this.emitEvent();
+    }
+  }
+
+  private onCanPlay(): void {
+    if (!this.child?.attached) return;
+    if ((this.state === 'loading' || this.state === 'buffering') && !this.element.seeking)
+      this.setState('ready');
+  }
+
+  private onPlaying(): void {
+    const child = this.child;
+    if (!child?.attached) return;
+    if (this.state === 'loading' || this.state === 'buffering') this.setState('ready');
+    if (child.source.kind === 'caching' && !child.cached && !child.download && this.trackCache) {
+      // While it plays from the network, the whole file goes into the cache, once.
+      child.download = this.trackCache.store(child.source.uri);
+    }
+  }
+
+  private onWaiting(): void {
+    if (!this.child?.attached) return;
+    if (this.state === 'ready') this.setState('buffering');
+  }
+
+  private onSeeking(): void {
+    if (!this.child?.metadataLoaded) return;
+    if (this.state === 'ready' || this.state === 'completed') this.setState('buffering');
+  }
+
+  private onSeeked(): void {
+    if (!this.child?.metadataLoaded) return;
+    if (this.state === 'buffering' && this.element.readyState >= HAVE_FUTURE_DATA) this.setState('ready');
+    this.emitEvent();
+  }
+
+  private onProgress(): void {
+    this.suspended = false;
+    if (this.readTimer) this.startReadTimer();
+    else this.updateReadTimer();
+  }
+
+  private onSuspend(): void {
+    // The browser stopped fetching on purpose (enough buffered, or the whole file is in).
+    this.suspended = true;
+    this.clearReadTimer();
+  }
+
+  private onPause(): void {
+    if (this.ownPauses > 0) {
+      this.ownPauses--;
+      return;
+    }
+    // The end of a child pauses the element before "ended"; anything else
+    // (a headset unplugged, another app taking the audio) is a real pause.
+    const child = this.child;
+    if (!child?.attached || this.element.ended || !this.wantPlaying) return;
+    this.wantPlaying = false;
+    this.updateReadTimer();
+    this.emitEvent();
+  }
+
+  private onEnded(): void {
+    const child = this.child;
+    if (!child?.attached || child.failed || !this.source || this.index === null) return;
+    if (this.loop === 'one') {
+      this.element.currentTime = 0;
+      void this.playElement().catch(() => {});
+      return;
+    }
+    const next = this.index + 1;
+    if (next < this.source.length) {
+      void this.loadChild(next, 0, true);
+      return;
+    }
+    this.setState('completed');
+  }
+
+  private onElementError(): void {
+    const child = this.child;
+    const error = this.element.error;
+    if (!child?.attached || !error) return;
+    this.fail(child, new PlatformError(error.code, error.message || `Media error ${error.code}`));
+  }
+
+  // Failure and the read time-out
+
+  private fail(child: LoadedChild, error: PlatformError): void {
+    if (this.child !== child || child.failed) return;
+    child.failed = true;
+    this.clearReadTimer();
+    this.wantPlaying = false;
+    if (child.cached) {
+      // A stored copy that does not play is useless; the next play goes to the network again.
+      void this.trackCache?.remove(child.source.uri);
+    }
+    child.download?.abort();
+    this.log(`Source ${child.source.uri} failed: ${error.message}`);
+    child.loaded.reject(error);
+    this.eventSubject.next({ kind: 'error', error });
+  }
+
+  private needsData(): boolean {
+    const child = this.child;
+    if (!child?.attached || child.failed || this.suspended) return false;
+    if (this.state === 'loading') return true;
+    return this.state === 'buffering' && (this.wantPlaying || this.element.seeking);
+  }
+
+  private updateReadTimer(): void {
+    if (this.needsData()) {
+      if (!this.readTimer) this.startReadTimer();
+    } else {
+      this.clearReadTimer();
+    }
+  }
+
+  private startReadTimer(): void {
+    this.clearReadTimer();
+    const child = this.child;
+    if (!child) return;
+    this.readTimer = this.clock.setTimeout(() => {
+      this.readTimer = null;
+      if (this.child !== child || !this.needsData()) return;
+      this.resetElement();
+      this.fail(child, new PlatformError(2, `Source error: no data for ${this.readTimeoutMs / 1000} s`));
+    }, this.readTimeoutMs);
+  }
+
+  private clearReadTimer(): void {
+    this.readTimer?.();
+    this.readTimer = null;
+  }
+
+  // Helpers
+
+  private async playElement(): Promise<void> {
+    try {
+      await this.element.play();
+    } catch (error) {
+      const name = (error as { name?: string } | null)?.name;
+      // A new load or a pause interrupted this play; the intent is kept or was withdrawn.
+      if (name === 'AbortError') return;
+      if (name === 'NotAllowedError') {
+        this.wantPlaying = false;
+        this.emitEvent();
+      }
+      throw error;
+    }
+  }
+
+  private applyRate(): void {
+    const el = this.element;
+    el.preservesPitch = true;
+    el.defaultPlaybackRate = this.rate;
+    el.playbackRate = this.rate;
+  }
+
+  private playsHlsNatively(): boolean {
+    return this.element.canPlayType('application/vnd.apple.mpegurl') !== '';
+  }
+
+  private setDuration(duration: number | null): void {
+    this.duration = duration;
+    this.durationSubject.next(duration);
+  }
+
+  private setState(next: EngineProcessingState): void {
+    if (next === this.state) return;
+    this.state = next;
+    this.updateReadTimer();
+    this.stateSubject.next(next);
+    this.emitEvent();
+  }
+
+  private snapshot(): PlaybackEvent {
+    return {
+      processingState: this.state,
+      updatePositionMs: this.positionMs,
+      updateTime: this.clock.now(),
+      bufferedPositionMs: this.bufferedPositionMs,
+      durationMs: this.duration,
+      currentIndex: this.index,
+    };
+  }
+
+  private emitEvent(): void {
+    if (this.released) return;
+    this.lastEvent = this.snapshot();
+    this.eventSubject.next({ kind: 'event', event: this.lastEvent });
+  }
+
+  private assertLive(): void {
+    if (this.released) throw new Error('The player has been released');
+  }
+}
+
+function describe(detail: unknown): string {
+  if (detail && typeof detail === 'object' && 'code' in detail) return `code ${String(detail.code)}`;
+  return String(detail);
+}
