@@ -17,6 +17,24 @@ export { createBrowserHistory, createMemoryHistory } from './browserHistory.ts';
 export type { UrlLauncher } from './urlLauncher.ts';
 export { createWebUrlLauncher, schemeCanLaunch, marketToWeb } from './urlLauncher.ts';
 export { registerServiceWorker, requestPersistentStorage, runsInstalled } from './installedApp.ts';
+export {
+  getTemporaryDirectory,
+  openTemporaryFile,
+  temporaryFileName,
+  TEMPORARY_DIRECTORY_PATH,
+  type TemporaryDirectory,
+  type OpenedFile,
+} from './tempDirectory.ts';
+export { createAssetReader, type AssetReader } from './assetReader.ts';
+export {
+  createTagReader,
+  TAG_READ_TIMEOUT_MS,
+  type TagReader,
+  type TagReaderOptions,
+  type WorkerLike,
+  type Id3v2Picture,
+  type Id3v2Tag,
+} from './tagReader/index.ts';
 export type { Clock, FakeClock, Cancel } from './clock.ts';
 export { systemClock, createFakeClock } from './clock.ts';
 export * from './audioEngine/index.ts';
