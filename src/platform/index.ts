@@ -50,3 +50,12 @@ export type {
 export { createWebMediaSessionPort } from './mediaSession.ts';
 export type { AudioSession, AudioSessionPort, AudioSessionConfiguration } from './audioSession.ts';
 export { createWebAudioSessionPort, MUSIC_SESSION } from './audioSession.ts';
+export {
+  createWebView,
+  WebViewErrorCode,
+  type NavigationDecision,
+  type WebView,
+  type WebViewController,
+  type WebViewLoadError,
+  type WebViewOptions,
+} from './webView/index.ts';

@@ -1,11 +1,24 @@
 // The screen of each activity kind. Screens other than the dashboard load
 // their code on first use, so the first frame needs only the dashboard's.
 
+import { lazy, Suspense } from 'react';
+import { loadAboutScreen, loadCustomPageScreen } from '../screens/index.ts';
 import { PlainScreen, type ScreenBuilders } from '../shell/index.ts';
+
+const CustomPageScreen = lazy(() => loadCustomPageScreen().then((screen) => ({ default: screen })));
+const AboutScreen = lazy(() => loadAboutScreen().then((screen) => ({ default: screen })));
 
 export const screenBuilders: ScreenBuilders = {
   dashboard: (a) => <PlainScreen activity={a} />,
   audioPlayer: (a) => <PlainScreen activity={a} />,
-  customPage: (a) => <PlainScreen activity={a} />,
-  about: (a) => <PlainScreen activity={a} />,
+  customPage: (a) => (
+    <Suspense fallback={<PlainScreen activity={a} />}>
+      <CustomPageScreen activity={a} />
+    </Suspense>
+  ),
+  about: (a) => (
+    <Suspense fallback={<PlainScreen activity={a} />}>
+      <AboutScreen activity={a} />
+    </Suspense>
+  ),
 };

@@ -1,0 +1,2 @@
+export { AboutScreen } from './AboutScreen.tsx';
+export { contactUrlOf } from './contactUrlOf.ts';
