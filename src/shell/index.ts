@@ -70,3 +70,4 @@ export { TickerContext, useAnimationController, useAnimationValue } from './useA
 export { useOwned } from './useOwned.ts';
 export { MaterialIcon, GlyphIcon, iconColorCss, ABOUT_GLYPH, SEARCH_GLYPH } from './icons.tsx';
 export { assetUrl, assetCssUrl } from './assetUrl.ts';
+export { useStatusBarInset } from './useStatusBarInset.ts';

@@ -2,14 +2,14 @@
 // their code on first use, so the first frame needs only the dashboard's.
 
 import { lazy, Suspense } from 'react';
-import { loadAboutScreen, loadCustomPageScreen } from '../screens/index.ts';
+import { DashboardScreen, loadAboutScreen, loadCustomPageScreen, loadSearchParts } from '../screens/index.ts';
 import { PlainScreen, type ScreenBuilders } from '../shell/index.ts';
 
 const CustomPageScreen = lazy(() => loadCustomPageScreen().then((screen) => ({ default: screen })));
 const AboutScreen = lazy(() => loadAboutScreen().then((screen) => ({ default: screen })));
 
 export const screenBuilders: ScreenBuilders = {
-  dashboard: (a) => <PlainScreen activity={a} />,
+  dashboard: (a) => <DashboardScreen activity={a} />,
   audioPlayer: (a) => <PlainScreen activity={a} />,
   customPage: (a) => (
     <Suspense fallback={<PlainScreen activity={a} />}>
@@ -21,4 +21,5 @@ export const screenBuilders: ScreenBuilders = {
       <AboutScreen activity={a} />
     </Suspense>
   ),
+  search: loadSearchParts,
 };
