@@ -17,18 +17,63 @@ const JPEG_QUALITY = 80;
 // Paths are the ones app.config.json names; sizes keep each card at its grid span's aspect.
 const JOBS = [
   // Player backgrounds: portrait, cover-scaled behind the whole player screen.
-  { scene: 'bg-nursery', out: 'downloaded_assets/audioplayeronline_1602844122_3fa91c07be/file_1602844190412.jpg', width: 720, height: 1280 },
-  { scene: 'bg-singalong', out: 'downloaded_assets/audioplayeronline_1602844671_8d2e44a9c1/file_1602844702159.jpg', width: 720, height: 1280 },
-  { scene: 'bg-lullabies', out: 'downloaded_assets/audioplayeronline_1602845208_c47b019e3d/file_1602845266031.jpg', width: 720, height: 1280 },
+  {
+    scene: 'bg-nursery',
+    out: 'downloaded_assets/audioplayeronline_1602844122_3fa91c07be/file_1602844190412.jpg',
+    width: 720,
+    height: 1280,
+  },
+  {
+    scene: 'bg-singalong',
+    out: 'downloaded_assets/audioplayeronline_1602844671_8d2e44a9c1/file_1602844702159.jpg',
+    width: 720,
+    height: 1280,
+  },
+  {
+    scene: 'bg-lullabies',
+    out: 'downloaded_assets/audioplayeronline_1602845208_c47b019e3d/file_1602845266031.jpg',
+    width: 720,
+    height: 1280,
+  },
   // Dashboard cards: 3 × 1 cells, and the carousel card over 3 × 2 cells.
-  { scene: 'card-nursery', out: 'downloaded_assets/audioplayeronline_1602844122_3fa91c07be/file_1602844215877.jpg', width: 1080, height: 360 },
-  { scene: 'card-singalong', out: 'downloaded_assets/audioplayeronline_1602844671_8d2e44a9c1/file_1602844733904.jpg', width: 1080, height: 360 },
-  { scene: 'card-lullabies', out: 'downloaded_assets/audioplayeronline_1602845208_c47b019e3d/file_1602845290518.jpg', width: 1080, height: 720 },
-  { scene: 'card-privacy', out: 'downloaded_assets/custompage_1602846033_5e0a7f2b18/file_1602846071263.jpg', width: 1080, height: 360 },
-  { scene: 'card-rate', out: 'downloaded_assets/dashboard_1602843510_a1b2c3d4e5/file_1602847480336.jpg', width: 1080, height: 360 },
+  {
+    scene: 'card-nursery',
+    out: 'downloaded_assets/audioplayeronline_1602844122_3fa91c07be/file_1602844215877.jpg',
+    width: 1080,
+    height: 360,
+  },
+  {
+    scene: 'card-singalong',
+    out: 'downloaded_assets/audioplayeronline_1602844671_8d2e44a9c1/file_1602844733904.jpg',
+    width: 1080,
+    height: 360,
+  },
+  {
+    scene: 'card-lullabies',
+    out: 'downloaded_assets/audioplayeronline_1602845208_c47b019e3d/file_1602845290518.jpg',
+    width: 1080,
+    height: 720,
+  },
+  {
+    scene: 'card-privacy',
+    out: 'downloaded_assets/custompage_1602846033_5e0a7f2b18/file_1602846071263.jpg',
+    width: 1080,
+    height: 360,
+  },
+  {
+    scene: 'card-rate',
+    out: 'downloaded_assets/dashboard_1602843510_a1b2c3d4e5/file_1602847480336.jpg',
+    width: 1080,
+    height: 360,
+  },
   { scene: 'drawer-header', out: 'downloaded_assets/file_1602848012775.jpg', width: 912, height: 512 },
   // Picture for the privacy page's own header (served from the page's folder).
-  { scene: 'page-header', out: 'downloaded_assets/custompage_1602846033_5e0a7f2b18/header.jpg', width: 720, height: 240 },
+  {
+    scene: 'page-header',
+    out: 'downloaded_assets/custompage_1602846033_5e0a7f2b18/header.jpg',
+    width: 720,
+    height: 240,
+  },
   // Icons: "any" icons keep transparent corners; maskable and Apple icons are full-bleed.
   { scene: 'icon', out: 'icons/icon-192.png', width: 192, height: 192, transparent: true },
   { scene: 'icon', out: 'icons/icon-512.png', width: 512, height: 512, transparent: true },
@@ -60,7 +105,9 @@ function fontFaces() {
 }
 
 function pageFor(job, parts, faces) {
-  const scene = fs.readFileSync(path.join(here, 'scenes', `${job.scene}.svg`), 'utf8').replace('<svg', '<svg class="scene"');
+  const scene = fs
+    .readFileSync(path.join(here, 'scenes', `${job.scene}.svg`), 'utf8')
+    .replace('<svg', '<svg class="scene"');
   return `<!doctype html><html><head><meta charset="utf-8"><style>
 ${faces}
 html,body{margin:0;padding:0;background:transparent;overflow:hidden}
@@ -95,7 +142,9 @@ function icoFrom(pngs) {
 
 async function main() {
   const filters = process.argv.slice(2);
-  const jobs = JOBS.filter((j) => !filters.length || filters.some((f) => j.scene.includes(f) || j.out.includes(f)));
+  const jobs = JOBS.filter(
+    (j) => !filters.length || filters.some((f) => j.scene.includes(f) || j.out.includes(f)),
+  );
   const parts = fs.readFileSync(path.join(here, 'parts.svg'), 'utf8').replace(/^<!--[\s\S]*?-->\s*/, '');
   const faces = fontFaces();
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
