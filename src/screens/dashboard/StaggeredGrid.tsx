@@ -95,7 +95,7 @@ export function StaggeredGrid({ spans, axis, crossCount, crossExtent, scroller, 
     }
     if (changed) setMeasured(changed);
     else fill();
-  });
+  }, [fill, measured, vertical, layout.drawable]);
 
   useLayoutEffect(() => {
     const el = scroller();
