@@ -35,6 +35,37 @@ export {
   type Id3v2Picture,
   type Id3v2Tag,
 } from './tagReader/index.ts';
+export type { HttpClient, HttpAnswer } from './http.ts';
+export { createFetchHttpClient, HttpTimeoutError } from './http.ts';
+export { hmacSha1, base64UrlNoPadding } from './hmac.ts';
+export type {
+  AdsSdk,
+  AdSize,
+  AdRequest,
+  BannerAd,
+  InterstitialAd,
+  InterstitialCallbacks,
+  InterstitialLoadCallbacks,
+  OverlayHost,
+} from './adsSdk/AdsSdk.ts';
+export { createTestAdsSdk } from './adsSdk/testAdsSdk.ts';
+export { TEST_ADS_KEY, type TestAdsMode } from './adsSdk/testAdsMode.ts';
+export { ConsentPrompt, type ConsentPromptState } from './consent/ConsentPrompt.ts';
+export { ConsentForm } from './consent/ConsentForm.tsx';
+export {
+  createWebConsentHandler,
+  CONSENT_STATUS_KEY,
+  type ConsentStatus,
+} from './consent/webConsentChannel.ts';
+export {
+  createWebView,
+  WebViewErrorCode,
+  type NavigationDecision,
+  type WebView,
+  type WebViewController,
+  type WebViewLoadError,
+  type WebViewOptions,
+} from './webView/index.ts';
 export type { Clock, FakeClock, Cancel } from './clock.ts';
 export { systemClock, createFakeClock } from './clock.ts';
 export * from './audioEngine/index.ts';
@@ -50,12 +81,3 @@ export type {
 export { createWebMediaSessionPort } from './mediaSession.ts';
 export type { AudioSession, AudioSessionPort, AudioSessionConfiguration } from './audioSession.ts';
 export { createWebAudioSessionPort, MUSIC_SESSION } from './audioSession.ts';
-export {
-  createWebView,
-  WebViewErrorCode,
-  type NavigationDecision,
-  type WebView,
-  type WebViewController,
-  type WebViewLoadError,
-  type WebViewOptions,
-} from './webView/index.ts';

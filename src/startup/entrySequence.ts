@@ -12,7 +12,7 @@ export interface EntrySteps {
   guard(capture: (error: unknown) => Promise<void>): void;
   reporter: ErrorReporter;
   reporterOptions(config: AppConfig): ReporterOptions;
-  startServices(config: AppConfig): Promise<void>;
+  startServices(config: AppConfig): Promise<unknown>;
   registerAnalyticsListener(): void;
   startInterface(config: AppConfig): void;
   registerAnalyticsUser(config: AppConfig): Promise<void>;

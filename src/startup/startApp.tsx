@@ -1,36 +1,69 @@
 // Wires the web platform, the shell services and the screens of every room
 // into the entry sequence.
 
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { buildAppConfig, ThemeCache, type AppConfig, type ConfigData } from '../config/index.ts';
 import {
+  BannerAdManager,
+  BannerSlot,
+  ConsentChannel,
+  ConsentManager,
+  consentFormGate,
+} from '../ads/index.ts';
+import { buildAppConfig, ThemeCache, type ConfigData } from '../config/index.ts';
+import {
+  afterNextFrame,
+  base64UrlNoPadding,
+  ConsentForm,
+  ConsentPrompt,
   createBrowserHistory,
+  createDeviceInfo,
+  createFetchHttpClient,
+  createTestAdsSdk,
+  createWebConsentHandler,
+  createWebLifecycle,
   createWebPreferences,
   createWebUrlLauncher,
+  debugPrint,
+  hmacSha1,
   MethodChannelRegistry,
   setDebugPrint,
+  systemClock,
 } from '../platform/index.ts';
 import {
   ActivityOpener,
   AppNavigator,
   createLaunchExternal,
+  FrameSlotsContext,
+  LAUNCH_NOTICE_KEY,
   RootApp,
+  type FrameSlots,
   type ShellServices,
 } from '../shell/index.ts';
-import { createSentryReporter } from '../telemetry/index.ts';
+import {
+  applyErrorScope,
+  createSentryReporter,
+  CurrentReporter,
+  reporterOptionsOf,
+  UsageReporter,
+} from '../telemetry/index.ts';
 import { AnalyticsListener } from './AnalyticsListener.ts';
 import { runEntrySequence } from './entrySequence.ts';
 import { registerAnalyticsUser } from './registerAnalyticsUser.ts';
 import { screenBuilders } from './screenBuilders.tsx';
 import { startServices } from './startServices.ts';
 
-export function releaseOf(config: AppConfig): string {
-  return `${config.applicationId}+${config.versionName}+${config.buildNumber}@${config.builderVersion}`;
+/** Tells once that the interface's first frame is on screen. */
+function AfterFirstFrame({ onDrawn }: { onDrawn: () => void }) {
+  useEffect(() => afterNextFrame(onDrawn), [onDrawn]);
+  return null;
 }
 
 export function startApp(data: ConfigData, container: HTMLElement): Promise<void> {
-  const reporter = createSentryReporter();
+  let firstFrameDrawn: () => void = () => {};
+  const firstFrame = new Promise<void>((resolve) => (firstFrameDrawn = resolve));
+  // The error-reporting SDK loads after the first frame; errors before it wait in a queue.
+  const reporter = createSentryReporter({ loadAfter: firstFrame });
   const preferences = createWebPreferences();
   const channels = new MethodChannelRegistry();
   channels.register('flurry', async (method, args) => {
@@ -40,6 +73,18 @@ export function startApp(data: ConfigData, container: HTMLElement): Promise<void
   });
   const opener = new ActivityOpener();
   const launcher = createWebUrlLauncher();
+  const deviceInfo = createDeviceInfo();
+  const ads = createTestAdsSdk({ clock: systemClock });
+  const current = new CurrentReporter();
+  const banners = new BannerAdManager(Math.random);
+  // Read before the root shows the launch notice (and marks it shown): the
+  // consent form waits for the notice to be closed.
+  const consentGate = consentFormGate(preferences.getBool(LAUNCH_NOTICE_KEY).then((shown) => shown !== true));
+  const consentPrompt = new ConsentPrompt(() => consentGate.whenFree());
+  channels.register('gdpr_dialog', createWebConsentHandler(consentPrompt));
+  const frameSlots: FrameSlots = {
+    bannerSlot: (activity) => <BannerSlot activity={activity} manager={banners} />,
+  };
 
   return runEntrySequence({
     silenceDebugLog: () => setDebugPrint(() => {}),
@@ -53,18 +98,45 @@ export function startApp(data: ConfigData, container: HTMLElement): Promise<void
       });
     },
     reporter,
-    reporterOptions: (config) => ({
-      dsn: config.errorReporting.dsn,
-      release: releaseOf(config),
-      breadcrumbHook: (b) => b,
-    }),
-    startServices: (config) => startServices(config, { opener }),
+    reporterOptions: reporterOptionsOf,
+    startServices: (config) =>
+      startServices(config, {
+        opener,
+        deviceInfo,
+        ads,
+        banners,
+        current,
+        consent: new ConsentManager({
+          channel: new ConsentChannel(channels.channel('gdpr_dialog')),
+          privacy: config.privacy,
+          os: deviceInfo.os,
+          nextFrame: afterNextFrame,
+          log: (message) => debugPrint(message),
+        }),
+        createReporter: (interstitials, settings) =>
+          new UsageReporter({
+            settings,
+            interstitials,
+            current,
+            http: createFetchHttpClient({ clock: systemClock }),
+            clock: systemClock,
+            lifecycle: createWebLifecycle(),
+            hmac: hmacSha1,
+            base64Url: base64UrlNoPadding,
+            random: Math.random,
+          }),
+        now: () => systemClock.now(),
+        random: Math.random,
+        log: (message) => debugPrint(message),
+      }),
     registerAnalyticsListener: () => opener.register(new AnalyticsListener(preferences)),
     startInterface: (config) => {
       const navigator = new AppNavigator(createBrowserHistory(), config.rootRoute, (name) =>
         config.activities.some((e) => e.activity.route === name),
       );
       navigator.addObserver(reporter.navigationObserver);
+      ads.setOverlayHost(navigator);
+      consentGate.watch(navigator);
       const services: ShellServices = {
         config,
         themes: new ThemeCache(config),
@@ -75,18 +147,21 @@ export function startApp(data: ConfigData, container: HTMLElement): Promise<void
       };
       createRoot(container).render(
         <StrictMode>
-          <RootApp services={services} screens={screenBuilders} />
+          <RootApp
+            services={services}
+            screens={screenBuilders}
+            wrap={(children) => (
+              <FrameSlotsContext.Provider value={frameSlots}>
+                {children}
+                <ConsentForm prompt={consentPrompt} />
+                <AfterFirstFrame onDrawn={firstFrameDrawn} />
+              </FrameSlotsContext.Provider>
+            )}
+          />
         </StrictMode>,
       );
     },
     registerAnalyticsUser: (config) => registerAnalyticsUser(config, channels),
-    applyScope: (config) =>
-      reporter.configureScope((scope) => {
-        scope.setUser({ id: config.errorReporting.builderAppNumber });
-        scope.setTag('builderVersion', config.builderVersion);
-        scope.setTag('appId', config.applicationId);
-        scope.setTag('appVersion', config.versionName);
-        scope.setTag('versionCode', String(config.buildNumber));
-      }),
+    applyScope: (config) => reporter.configureScope((scope) => applyErrorScope(scope, config)),
   });
 }
