@@ -47,7 +47,7 @@ test.describe('custom page', () => {
   for (const [id, route] of [
     ['link-nursery', NURSERY],
     ['link-lullabies', LULLABIES],
-  ]) {
+  ] as const) {
     test(`internal link #${id} opens its activity over the page, which keeps its place`, async ({ page }) => {
       await openPage(page);
       const link = frame(page).locator(`#${id}`);
