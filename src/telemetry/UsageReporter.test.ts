@@ -14,14 +14,23 @@ const settings: UsageServiceSettings = {
 
 /** A service whose answers the test gives, one request at a time. */
 function fakeService() {
-  const requests: Array<{ url: string; answer(body: string): void; fail(error: Error): void }> = [];
+  type Request = { url: string; answer(body: string): void; fail(error: Error): void };
+  const requests: Request[] = [];
+  const waiting: Array<(r: Request) => void> = [];
   return {
     requests,
+    /** The request after the ones seen so far (signing takes a few turns of the event loop). */
+    nextRequest: (): Promise<Request> =>
+      new Promise((resolve) => {
+        const index = requests.length;
+        waiting.push(() => resolve(requests[index]!));
+      }),
     http: {
       get: (url: string) =>
-        new Promise<{ body: string }>((resolve, reject) =>
-          requests.push({ url, answer: (body) => resolve({ body }), fail: reject }),
-        ),
+        new Promise<{ body: string }>((resolve, reject) => {
+          requests.push({ url, answer: (body) => resolve({ body }), fail: reject });
+          waiting.splice(0).forEach((w) => w(requests[requests.length - 1]!));
+        }),
     },
   };
 }
@@ -240,8 +249,7 @@ describe('UsageReporter events', () => {
     const { service, reporter, clock, printed } = setup();
     clock.advance(1234);
     const sent = reporter.sendInterstitialEvent();
-    await settle();
-    const event = service.requests[1]!;
+    const event = await service.nextRequest();
     event.answer('ignored, not JSON');
     await sent;
     const url = new URL(event.url);
@@ -265,16 +273,16 @@ describe('UsageReporter events', () => {
   it('matches a signature computed elsewhere, in lower case', async () => {
     const { service, reporter, clock } = setup();
     clock.advance(1234);
+    const next = service.nextRequest();
     void reporter.sendInterstitialEvent();
-    await settle();
-    expect(new URL(service.requests[1]!.url).searchParams.get('_s')).toBe('2wq9-2za1qxiqcqpqznnvl1eny4');
+    expect(new URL((await next).url).searchParams.get('_s')).toBe('2wq9-2za1qxiqcqpqznnvl1eny4');
   });
 
   it('prints a failed event and never throws', async () => {
     const { service, reporter, printed } = setup();
+    const next = service.nextRequest();
     const sent = reporter.sendInterstitialEvent();
-    await settle();
-    service.requests[1]!.fail(new Error('offline'));
+    (await next).fail(new Error('offline'));
     await expect(sent).resolves.toBeUndefined();
     expect(printed).toContain('Error: offline');
   });
