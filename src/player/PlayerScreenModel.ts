@@ -4,6 +4,7 @@
 
 import type { Subscription } from 'rxjs';
 import {
+  requestPlay,
   ServiceStarted,
   type ArtworkState,
   type MediaItem,
@@ -18,8 +19,6 @@ import type { Clock } from './timers.ts';
 export const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to load audio.';
 export const PLAY_ERROR_MESSAGE = 'An error has occurred while loading audio';
 export const TRACK_TAP_ERROR_MESSAGE = 'An error has occurred while trying to play audio';
-/** Time between a reload for a play request and the play itself. */
-export const PLAY_AFTER_RELOAD_MS = 500;
 
 export interface PlayerScreenDeps {
   readonly session: PlaybackSession;
@@ -48,7 +47,6 @@ export class PlayerScreenModel {
   readonly messages: TimedMessages;
   readonly repeat = new RepeatButtonState();
   private readonly subscriptions: Subscription[] = [];
-  private readonly pendingPlays = new Set<() => void>();
   private disposed = false;
 
   constructor(private readonly deps: PlayerScreenDeps) {
@@ -60,6 +58,7 @@ export class PlayerScreenModel {
   }
 
   start(): void {
+    if (this.disposed || this.subscriptions.length > 0) return;
     const { loader, artwork, trackErrors, session } = this.deps;
     this.subscriptions.push(
       loader.states.subscribe((state) => {
@@ -83,25 +82,20 @@ export class PlayerScreenModel {
   }
 
   /** Play: with no session, reload the tracks (which starts one) and play 500 ms later. */
-  play(): void {
+  readonly play = (): void => {
     const { session, loader, clock } = this.deps;
-    if (session.latestPlaybackState.processingState === 'none') {
-      void loader.load().then(() => {
-        if (this.disposed) return;
-        const cancel = clock.setTimeout(() => {
-          this.pendingPlays.delete(cancel);
-          this.send(session.play());
-        }, PLAY_AFTER_RELOAD_MS);
-        this.pendingPlays.add(cancel);
-      });
-      return;
-    }
-    session.play().catch(() => this.messages.show(PLAY_ERROR_MESSAGE, 2000));
-  }
+    void requestPlay({
+      session,
+      loader,
+      clock,
+      onPlayFailed: () => this.messages.show(PLAY_ERROR_MESSAGE, 2000),
+      cancelled: () => this.disposed,
+    });
+  };
 
-  pause(): void {
+  readonly pause = (): void => {
     this.send(this.deps.session.pause());
-  }
+  };
 
   skipToNext(): void {
     this.send(this.deps.session.skipToNext());
@@ -111,19 +105,19 @@ export class PlayerScreenModel {
     this.send(this.deps.session.skipToPrevious());
   }
 
-  seekTo(positionMs: number): void {
+  readonly seekTo = (positionMs: number): void => {
     this.send(this.deps.session.seekTo(Math.round(positionMs)));
-  }
+  };
 
-  seekToTrack(index: number): void {
+  readonly seekToTrack = (index: number): void => {
     this.deps.session
       .customAction('seekToTrack', index)
       .catch(() => this.messages.show(TRACK_TAP_ERROR_MESSAGE, 2000));
-  }
+  };
 
-  setSpeed(speed: number): void {
+  readonly setSpeed = (speed: number): void => {
     this.send(this.deps.session.setSpeed(speed));
-  }
+  };
 
   toggleRepeat(): void {
     const mode: RepeatMode = this.repeat.flip();
@@ -131,16 +125,18 @@ export class PlayerScreenModel {
   }
 
   /** "Try again" of the error view. */
-  retry(): void {
+  readonly retry = (): void => {
     void this.deps.loader.load();
+  };
+
+  get closed(): boolean {
+    return this.disposed;
   }
 
-  dispose(): void {
+  close(): void {
     if (this.disposed) return;
     this.disposed = true;
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
-    for (const cancel of this.pendingPlays) cancel();
-    this.pendingPlays.clear();
     this.deps.loader.close();
     this.deps.artwork.close();
     this.deps.trackErrors.close();

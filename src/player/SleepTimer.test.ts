@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeClock } from '../platform/clock.ts';
+import { createFakeClock } from '../platform/index.ts';
 import { remainingTimeLabel } from './sleepTimerLabel.ts';
 import { SleepTimer } from './SleepTimer.ts';
 

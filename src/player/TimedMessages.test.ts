@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeClock } from '../platform/clock.ts';
+import { createFakeClock } from '../platform/index.ts';
 import { TimedMessages } from './TimedMessages.ts';
 
 describe('TimedMessages', () => {

@@ -4,13 +4,22 @@
 import { lazy, Suspense } from 'react';
 import { DashboardScreen, loadAboutScreen, loadCustomPageScreen, loadSearchParts } from '../screens/index.ts';
 import { PlainScreen, type ScreenBuilders } from '../shell/index.ts';
+import { createWebLifecycle } from '../platform/index.ts';
+import { loadPlayerScreen } from '../player/index.ts';
 
 const CustomPageScreen = lazy(() => loadCustomPageScreen().then((screen) => ({ default: screen })));
 const AboutScreen = lazy(() => loadAboutScreen().then((screen) => ({ default: screen })));
+const PlayerScreen = lazy(() => loadPlayerScreen().then((screen) => ({ default: screen })));
+// The player keeps its session connection by the app's lifecycle.
+const lifecycle = createWebLifecycle();
 
 export const screenBuilders: ScreenBuilders = {
   dashboard: (a) => <DashboardScreen activity={a} />,
-  audioPlayer: (a) => <PlainScreen activity={a} />,
+  audioPlayer: (a) => (
+    <Suspense fallback={<PlainScreen activity={a} />}>
+      <PlayerScreen activity={a} lifecycle={lifecycle} />
+    </Suspense>
+  ),
   customPage: (a) => (
     <Suspense fallback={<PlainScreen activity={a} />}>
       <CustomPageScreen activity={a} />

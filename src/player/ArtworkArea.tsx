@@ -1,0 +1,51 @@
+// The area above the title: the placeholder glyph, the artwork, the track
+// list sliding over them, and the track-list error on top.
+
+import { memo } from 'react';
+import type { ArtworkState, PlaybackSession } from '../audio/index.ts';
+import type { ScreenTheme } from '../config/index.ts';
+import { ArtworkView } from './ArtworkView.tsx';
+import { ErrorView } from './ErrorView.tsx';
+import type { PanelAnimation } from './PanelAnimation.ts';
+import { faded } from './playerColors.ts';
+import { PLACEHOLDER_GLYPH, PlayerIcon } from './PlayerIcon.tsx';
+import type { PlayerScreenModel } from './PlayerScreenModel.ts';
+import { TrackListPanel } from './TrackListPanel.tsx';
+
+interface Props {
+  readonly session: PlaybackSession;
+  readonly model: PlayerScreenModel;
+  readonly artwork: ArtworkState;
+  readonly panel: PanelAnimation;
+  readonly theme: ScreenTheme;
+}
+
+const layer = { position: 'absolute', inset: 0 } as const;
+
+export const ArtworkArea = memo(function ArtworkArea({ session, model, artwork, panel, theme }: Props) {
+  return (
+    <div
+      data-part="artwork-area"
+      style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}
+    >
+      <div style={{ ...layer, display: 'grid', placeItems: 'center' }}>
+        <PlayerIcon glyph={PLACEHOLDER_GLYPH} size={100} color={faded(theme.colors.onBackground, 0.54)} />
+      </div>
+      <div style={{ ...layer, padding: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            height: 'min(calc(100vw / 1.3), 100%)',
+            maxWidth: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <ArtworkView artwork={artwork} theme={theme} />
+        </div>
+      </div>
+      <TrackListPanel session={session} panel={panel} theme={theme} onTrack={model.seekToTrack} />
+      <ErrorView loader={model.loader} theme={theme} onRetry={model.retry} />
+    </div>
+  );
+});

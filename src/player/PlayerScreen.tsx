@@ -1,0 +1,219 @@
+// The screen of an audio player activity. It owns no audio: it loads the
+// activity's tracks, hands them to the media session and from then on follows
+// the session's streams and sends its requests.
+
+import CircularProgress from '@mui/material/CircularProgress';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ArtworkLoader, ArtworkState, usePlaybackSession, type PlaybackSession } from '../audio/index.ts';
+import { TrackErrorState, TrackListLoader, TrackRepository, startPlayback } from '../audio/index.ts';
+import { argbToCss, textStyleCss, type AudioPlayerActivity, type ScreenTheme } from '../config/index.ts';
+import {
+  createAssetReader,
+  createTagReader,
+  getTemporaryDirectory,
+  type Lifecycle,
+} from '../platform/index.ts';
+import {
+  ActivityFrame,
+  useOwned,
+  useRoute,
+  useScreenTheme,
+  useShell,
+  type AppNavigator,
+} from '../shell/index.ts';
+import { useObservable } from '../state/index.ts';
+import { ArtworkArea } from './ArtworkArea.tsx';
+import { ConnectionKeeper } from './ConnectionKeeper.ts';
+import { ControlsRow } from './ControlsRow.tsx';
+import { PanelAnimation } from './PanelAnimation.ts';
+import { PlayerScreenModel } from './PlayerScreenModel.ts';
+import { SeekBar } from './SeekBar.tsx';
+import { SleepTimer } from './SleepTimer.ts';
+import { SleepTimerButton } from './SleepTimerButton.tsx';
+import { SpeedMenu } from './SpeedMenu.tsx';
+import { TimedMessageBar } from './TimedMessageBar.tsx';
+import { TitleBlock } from './TitleBlock.tsx';
+import { systemClock, type Clock } from './timers.ts';
+
+export interface PlayerScreenProps {
+  readonly activity: AudioPlayerActivity;
+  /** The app's lifecycle; start-up hands in the one it made. */
+  readonly lifecycle: Lifecycle;
+  readonly clock?: Clock;
+}
+
+export function PlayerScreen({ activity, lifecycle, clock = systemClock }: PlayerScreenProps) {
+  const session = usePlaybackSession();
+  // Opening a player ends whatever the session was playing, also another player's tracks.
+  useEffect(() => {
+    session.stop().catch(() => undefined);
+  }, [session]);
+  const panel = useOwned(() => new PanelAnimation(clock));
+  // The frame gets its own copy of the activity, with its own list of actions.
+  const frameActivity = useMemo(() => ({ ...activity, actions: [...activity.actions] }), [activity]);
+  return (
+    <ActivityFrame activity={frameActivity}>
+      <PlayerContent
+        activity={activity}
+        session={session}
+        lifecycle={lifecycle}
+        clock={clock}
+        panel={panel}
+      />
+    </ActivityFrame>
+  );
+}
+
+interface ContentProps {
+  readonly activity: AudioPlayerActivity;
+  readonly session: PlaybackSession;
+  readonly lifecycle: Lifecycle;
+  readonly clock: Clock;
+  readonly panel: PanelAnimation;
+}
+
+/** What the screen makes for its content, keyed by the track list. */
+class ScreenParts {
+  readonly model: PlayerScreenModel;
+  readonly artwork: ArtworkState;
+  readonly sleepTimer: SleepTimer;
+
+  constructor(
+    readonly tracks: AudioPlayerActivity['tracks'],
+    session: PlaybackSession,
+    clock: Clock,
+  ) {
+    const loader = new TrackListLoader(new TrackRepository(tracks));
+    this.artwork = new ArtworkState(
+      session,
+      new ArtworkLoader({
+        session,
+        readAsset: createAssetReader(),
+        tagReader: createTagReader(),
+        temporaryDirectory: () => getTemporaryDirectory(),
+      }),
+    );
+    const trackErrors = new TrackErrorState(session.customEvents);
+    this.model = new PlayerScreenModel({
+      session,
+      loader,
+      artwork: this.artwork,
+      trackErrors,
+      startPlayback,
+      clock,
+    });
+    this.sleepTimer = new SleepTimer(clock, () => session.pause());
+  }
+
+  get closed(): boolean {
+    return this.model.closed;
+  }
+
+  close(): void {
+    this.model.close();
+    this.sleepTimer.close();
+  }
+}
+
+function PlayerContent({ activity, session, lifecycle, clock, panel }: ContentProps) {
+  const { navigator } = useShell();
+  const route = useRoute();
+  const theme = useScreenTheme();
+  const parts = useOwned(() => new ScreenParts(activity.tracks, session, clock));
+
+  // Connected while shown and in the foreground; set up before the first start request.
+  useEffect(() => {
+    const keeper = new ConnectionKeeper({
+      session,
+      lifecycle,
+      onBackStarted: (l) => navigator.onBackStarted(l),
+      stillShown: () => navigator.stack.some((e) => e.key === route.entry.key),
+      afterNavigation: (fn) => queueMicrotask(fn),
+    });
+    keeper.start();
+    return () => keeper.dispose();
+  }, [session, lifecycle, navigator, route.entry.key]);
+
+  useEffect(() => parts.model.start(), [parts]);
+
+  // A spinner until the session has told whether it runs; after that the player stays.
+  const running = useObservable<boolean | undefined>(session.running, undefined);
+  const [known, setKnown] = useState(running !== undefined);
+  useEffect(() => {
+    if (running !== undefined) setKnown(true);
+  }, [running]);
+
+  if (!known && running === undefined) {
+    return (
+      <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Connecting" size={36} thickness={(4 * 44) / 36} color="secondary" />
+      </div>
+    );
+  }
+  return <PlayerLayout parts={parts} session={session} panel={panel} theme={theme} navigator={navigator} />;
+}
+
+interface LayoutProps {
+  readonly parts: ScreenParts;
+  readonly session: PlaybackSession;
+  readonly panel: PanelAnimation;
+  readonly theme: ScreenTheme;
+  readonly navigator: AppNavigator;
+}
+
+const Gap = ({ h }: { h: number }) => <div aria-hidden="true" style={{ height: h, flex: 'none' }} />;
+
+const PlayerLayout = memo(function PlayerLayout({ parts, session, panel, theme, navigator }: LayoutProps) {
+  const { model, artwork, sleepTimer } = parts;
+  const ambient = {
+    ...textStyleCss(theme.text.bodyText2, 'bodyText2'),
+    color: argbToCss(theme.colors.onBackground),
+  };
+  return (
+    <div
+      data-part="player"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <ArtworkArea session={session} model={model} artwork={artwork} panel={panel} theme={theme} />
+      <Gap h={16} />
+      <TitleBlock session={session} theme={theme} />
+      <Gap h={24} />
+      <SeekBar session={session} theme={theme} onSeek={model.seekTo} />
+      <Gap h={20} />
+      <ControlsRow session={session} model={model} panel={panel} theme={theme} />
+      <Gap h={25} />
+      <BottomRow style={ambient}>
+        <SpeedMenu session={session} navigator={navigator} theme={theme} onSpeed={model.setSpeed} />
+        <SleepTimerButton timer={sleepTimer} navigator={navigator} theme={theme} />
+        <div style={{ width: 48, flex: 'none' }} />
+      </BottomRow>
+      <TimedMessageBar messages={model.messages} theme={theme} />
+    </div>
+  );
+});
+
+function BottomRow({ children, style }: { children: ReactNode; style: Record<string, string | number> }) {
+  return (
+    <div
+      data-part="bottom-row"
+      style={{
+        ...style,
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        padding: '0 12px 8px 12px',
+        width: '100%',
+        flex: 'none',
+      }}
+    >
+      {children}
+    </div>
+  );
+}

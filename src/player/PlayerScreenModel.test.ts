@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import { Subject } from 'rxjs';
+import type { ArtworkEvent, ArtworkStateValue, MediaItem, PlaybackSession } from '../audio/index.ts';
+import { createFakeClock } from '../platform/index.ts';
+import { PlayerScreenModel } from './PlayerScreenModel.ts';
+import { FakeSession, item } from './testing/FakeSession.ts';
+import { FakeLoader, FakeTrackErrors } from './testing/fakeHolders.ts';
+
+const items = [item('https://host/a.mp3', 'A'), item('https://host/b.mp3', 'B')];
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setUp(options: { startAnswer?: boolean | Error } = {}) {
+  const clock = createFakeClock();
+  const session = new FakeSession();
+  const loader = new FakeLoader(items);
+  const trackErrors = new FakeTrackErrors();
+  const artworkStates = new Subject<ArtworkStateValue>();
+  const artworkEvents: ArtworkEvent['kind'][] = [];
+  const artwork = {
+    add: (e: ArtworkEvent) => void artworkEvents.push(e.kind),
+    states: artworkStates.asObservable(),
+    closed: false,
+    close() {
+      this.closed = true;
+    },
+  };
+  const started: (readonly MediaItem[])[] = [];
+  const model = new PlayerScreenModel({
+    session,
+    loader,
+    artwork,
+    trackErrors,
+    clock,
+    startPlayback: async (_s: PlaybackSession, list) => {
+      started.push(list);
+      const answer = options.startAnswer ?? true;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  });
+  const texts = () => model.messages.state?.text;
+  return {
+    clock,
+    session,
+    loader,
+    trackErrors,
+    artworkStates,
+    artworkEvents,
+    artwork,
+    started,
+    model,
+    texts,
+  };
+}
+
+describe('PlayerScreenModel start-up', () => {
+  it('loads the tracks, hands them to the session and tells the artwork the session started', async () => {
+    const { model, started, artworkEvents } = setUp();
+    model.start();
+    await flush();
+    expect(started).toEqual([items]);
+    expect(artworkEvents).toEqual(['ServiceStarted']);
+  });
+
+  it.each([
+    ['answers false', false],
+    ['fails', new Error('Not connected')],
+  ])('a start that %s leaves the artwork waiting', async (_name, startAnswer) => {
+    const { model, artworkEvents } = setUp({ startAnswer });
+    model.start();
+    await flush();
+    expect(artworkEvents).toEqual([]);
+  });
+
+  it('each reload that succeeds starts the session again ("Try again")', async () => {
+    const { model, loader, started } = setUp();
+    loader.outcome = { kind: 'TracksError', title: 'Network error', message: 'offline' };
+    model.start();
+    await flush();
+    expect(started).toEqual([]);
+    loader.outcome = { kind: 'TracksLoaded', items };
+    model.retry();
+    await flush();
+    expect(started).toEqual([items]);
+  });
+
+  it('shows the track error once for 4 s and clears the notification picture while artwork loads', async () => {
+    const { model, trackErrors, artworkStates, session, clock, texts } = setUp();
+    model.start();
+    trackErrors.subject.next({ kind: 'TrackErrorShown' });
+    expect(texts()).toBe('An error has occurred while trying to load audio.');
+    await clock.advanceAsync(4000);
+    expect(texts()).toBeUndefined();
+    artworkStates.next({ kind: 'ArtworkLoading', itemId: 'asset:///a.mp3' });
+    artworkStates.next({ kind: 'ArtworkNone' });
+    expect(session.named('customAction:setBackgroundImageToNull')).toHaveLength(1);
+  });
+});
+
+describe('the play request', () => {
+  it('with no session: reloads, then plays 500 ms after the reload ended, without a message on failure', async () => {
+    const { model, loader, session, clock, started, texts } = setUp();
+    model.start();
+    await flush();
+    let release!: () => void;
+    loader.gate = new Promise((r) => (release = r));
+    session.failing.add('play');
+    model.play();
+    await clock.advanceAsync(1000);
+    expect(session.named('play')).toEqual([]);
+    release();
+    await flush();
+    expect(started).toHaveLength(2);
+    await clock.advanceAsync(499);
+    expect(session.named('play')).toEqual([]);
+    await clock.advanceAsync(1);
+    expect(session.named('play')).toHaveLength(1);
+    await flush();
+    expect(texts()).toBeUndefined();
+  });
+
+  it('with a session: plays at once; a failure shows the 2 s message', async () => {
+    const { model, session, loader, clock, texts } = setUp();
+    session.publish({ processingState: 'ready' });
+    session.failing.add('play');
+    model.play();
+    await flush();
+    expect(loader.loads).toBe(0);
+    expect(texts()).toBe('An error has occurred while loading audio');
+    await clock.advanceAsync(2000);
+    expect(texts()).toBeUndefined();
+  });
+
+  it('a screen that goes away during the 500 ms sends no play', async () => {
+    const { model, session, clock } = setUp();
+    model.play();
+    await flush();
+    model.close();
+    await clock.advanceAsync(1000);
+    expect(session.named('play')).toEqual([]);
+  });
+});
+
+describe('controls', () => {
+  it('repeat flips between none and one and sends each new mode', () => {
+    const { model, session } = setUp();
+    expect(model.repeat.state).toBe('none');
+    model.toggleRepeat();
+    expect(model.repeat.state).toBe('one');
+    model.toggleRepeat();
+    expect(session.named('setRepeatMode')).toEqual([
+      ['setRepeatMode', 'one'],
+      ['setRepeatMode', 'none'],
+    ]);
+  });
+
+  it('a track tap asks for that track; a failure shows the 2 s message', async () => {
+    const { model, session, texts } = setUp();
+    model.seekToTrack(3);
+    expect(session.named('customAction:seekToTrack')).toEqual([['customAction:seekToTrack', 3]]);
+    session.failing.add('customAction:seekToTrack');
+    model.seekToTrack(1);
+    await flush();
+    expect(texts()).toBe('An error has occurred while trying to play audio');
+  });
+
+  it('seeks to whole milliseconds', () => {
+    const { model, session } = setUp();
+    model.seekTo(1234.6);
+    expect(session.named('seekTo')).toEqual([['seekTo', 1235]]);
+  });
+});
+
+describe('close', () => {
+  it('closes the holders and hears no more', async () => {
+    const { model, loader, artwork, trackErrors, started } = setUp();
+    model.start();
+    await flush();
+    model.close();
+    expect([loader.closed, artwork.closed, trackErrors.closed]).toEqual([true, true, true]);
+    trackErrors.subject.next({ kind: 'TrackErrorShown' });
+    expect(model.messages.state).toBeNull();
+    expect(started).toHaveLength(1);
+  });
+});

@@ -1,0 +1,134 @@
+// One wheel of the timer picker: a scroll-snapping column of numbers whose
+// centred row is the value. A spin button to assistive technology and the
+// keyboard (arrows, Page Up/Down, Home/End); a tap on a row scrolls it to the centre.
+
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+
+export const WHEEL_ROW = 36;
+const VISIBLE_ROWS = 5;
+
+interface Props {
+  readonly label: string;
+  /** Unit shown beside the wheel and spoken with the value ("hours"). */
+  readonly unit: string;
+  readonly max: number;
+  readonly value: number;
+  readonly onChange: (value: number) => void;
+  readonly color: string;
+}
+
+export function WheelPicker({ label, unit, max, value, onChange, color }: Props) {
+  const wheel = useRef<HTMLDivElement>(null);
+  const latest = useRef(value);
+  latest.current = value;
+
+  // Starts on its value (zero each time the sheet opens).
+  useLayoutEffect(() => {
+    if (wheel.current) wheel.current.scrollTop = latest.current * WHEEL_ROW;
+  }, []);
+
+  useEffect(() => {
+    const el = wheel.current;
+    if (!el) return;
+    const onScroll = () => {
+      const at = Math.min(max, Math.max(0, Math.round(el.scrollTop / WHEEL_ROW)));
+      if (at !== latest.current) {
+        latest.current = at;
+        onChange(at);
+      }
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [max, onChange]);
+
+  const moveTo = (next: number, smooth = false) => {
+    const at = Math.min(max, Math.max(0, next));
+    wheel.current?.scrollTo({ top: at * WHEEL_ROW, behavior: smooth ? 'smooth' : 'instant' });
+    if (at !== latest.current) {
+      latest.current = at;
+      onChange(at);
+    }
+  };
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    const steps: Record<string, number> = { ArrowUp: 1, ArrowDown: -1, PageUp: 5, PageDown: -5 };
+    if (e.key in steps) moveTo(value + steps[e.key]!);
+    else if (e.key === 'Home') moveTo(0);
+    else if (e.key === 'End') moveTo(max);
+    else return;
+    e.preventDefault();
+  };
+
+  const height = WHEEL_ROW * VISIBLE_ROWS;
+  const pad = (height - WHEEL_ROW) / 2;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      <div style={{ position: 'relative', width: 56, height }}>
+        {/* The band that marks the picked row. */}
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: pad,
+            height: WHEEL_ROW,
+            borderRadius: 8,
+            background: 'rgba(127, 127, 127, 0.18)',
+            pointerEvents: 'none',
+          }}
+        />
+        <div
+          ref={wheel}
+          role="spinbutton"
+          tabIndex={0}
+          aria-label={label}
+          aria-valuemin={0}
+          aria-valuemax={max}
+          aria-valuenow={value}
+          aria-valuetext={`${value} ${unit}`}
+          onKeyDown={onKeyDown}
+          className="player-wheel"
+          style={{
+            position: 'relative',
+            height,
+            overflowY: 'scroll',
+            scrollSnapType: 'y mandatory',
+            scrollbarWidth: 'none',
+            overscrollBehavior: 'contain',
+            maskImage: 'linear-gradient(transparent, #000 35%, #000 65%, transparent)',
+            WebkitMaskImage: 'linear-gradient(transparent, #000 35%, #000 65%, transparent)',
+            outlineOffset: -2,
+            borderRadius: 8,
+          }}
+        >
+          <div aria-hidden="true" style={{ paddingTop: pad, paddingBottom: pad }}>
+            {Array.from({ length: max + 1 }, (_, n) => (
+              <div
+                key={n}
+                data-value={n}
+                onClick={() => moveTo(n, true)}
+                style={{
+                  height: WHEEL_ROW,
+                  lineHeight: `${WHEEL_ROW}px`,
+                  textAlign: 'center',
+                  scrollSnapAlign: 'center',
+                  fontSize: 21,
+                  fontVariantNumeric: 'tabular-nums',
+                  color,
+                  cursor: 'pointer',
+                  userSelect: 'none',
+                }}
+              >
+                {n}
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+      <span aria-hidden="true" style={{ color, fontSize: 17, fontWeight: 500, minWidth: 36 }}>
+        {unit === 'hours' ? 'hours' : unit === 'minutes' ? 'min' : 'sec'}
+      </span>
+    </div>
+  );
+}

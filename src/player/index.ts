@@ -1,0 +1,2 @@
+export { loadPlayerScreen } from './loadPlayerScreen.ts';
+export type { PlayerScreenProps } from './PlayerScreen.tsx';
