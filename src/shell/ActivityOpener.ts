@@ -11,8 +11,16 @@ export interface ActivityOpenListener {
   onOpened(activity: Activity): void;
 }
 
+/** Hands an error to the process-wide handler for uncaught errors, without stopping the caller. */
+const rethrowLater = (error: unknown) =>
+  queueMicrotask(() => {
+    throw error;
+  });
+
 export class ActivityOpener {
   private readonly listeners: ActivityOpenListener[] = [];
+
+  constructor(private readonly reportError: (error: unknown) => void = rethrowLater) {}
 
   get registered(): readonly ActivityOpenListener[] {
     return this.listeners;
@@ -23,15 +31,29 @@ export class ActivityOpener {
   }
 
   open(activity: Activity, proceed: () => void): void {
+    // Two holding listeners would each run the step; the screen is pushed once.
+    let completed = false;
     const complete = () => {
-      for (const l of this.listeners) l.onOpened(activity);
+      if (completed) return;
+      completed = true;
+      for (const l of this.listeners) this.guard(() => l.onOpened(activity));
       proceed();
     };
-    // Every listener is asked, also after one has taken the opening.
+    // Every listener is asked, also after one has taken the opening. One that
+    // throws is reported and counts as not holding: a tap is never left stuck.
     let held = false;
     for (const l of this.listeners) {
-      if (l.interceptOpen(activity, complete)) held = true;
+      if (this.guard(() => l.interceptOpen(activity, complete)) === true) held = true;
     }
     if (!held) complete();
+  }
+
+  private guard<T>(step: () => T): T | undefined {
+    try {
+      return step();
+    } catch (error) {
+      this.reportError(error);
+      return undefined;
+    }
   }
 }
