@@ -1,0 +1,190 @@
+// Usage pings and error reports of the built app, with the usage service and
+// the error ingest answered by the test.
+import { expect, test, type Page } from '@playwright/test';
+
+const ROOT = '/dashboard_1602843510_a1b2c3d4e5';
+const APP_KEY = '6f1c2d9e-4b7a-4e38-9c51-2a8d0f3b7e64';
+const RELEASE = 'com.sleepysheep.lullabies+1.4+1018@2.0.7';
+const top = (page: Page) => page.locator('.screen[data-top="true"]');
+
+declare global {
+  interface Window {
+    __setHidden?: (hidden: boolean) => void;
+  }
+}
+
+/** A returning user whose page visibility the test can switch, as when the phone is put away. */
+async function returningUser(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem('flutter.launchNoticeShown', 'true');
+    localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
+    localStorage.setItem('testAds', 'nofill');
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+    window.__setHidden = (h) => {
+      hidden = h;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  });
+}
+
+/** Answers every ping with `answer` and keeps the queries in arrival order. */
+async function usageService(page: Page, answer = '{}') {
+  const pings: URL[] = [];
+  const events: URL[] = [];
+  await page.route('https://api.appbuilder-usage.example/**', (route) => {
+    const url = new URL(route.request().url());
+    (url.pathname === '/v3/ping/' ? pings : events).push(url);
+    return route.fulfill({
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: answer,
+    });
+  });
+  return { pings, events };
+}
+
+interface SentryEvent {
+  release?: string;
+  user?: { id?: string };
+  tags?: Record<string, string>;
+  exception?: { values: Array<{ type: string; value: string; stacktrace?: { frames: unknown[] } }> };
+  breadcrumbs?: Array<{ type?: string; category?: string; data?: Record<string, unknown> }>;
+}
+
+/** Collects the error events the SDK sends to the DSN's ingest host. */
+async function errorIngest(page: Page) {
+  const events: SentryEvent[] = [];
+  await page.route('https://o418342.ingest.sentry.io/**', (route) => {
+    const lines = (route.request().postData() ?? '').split('\n').filter(Boolean);
+    for (let i = 1; i + 1 < lines.length; i += 2) {
+      if (JSON.parse(lines[i]!).type === 'event') events.push(JSON.parse(lines[i + 1]!));
+    }
+    return route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, body: '{}' });
+  });
+  return events;
+}
+
+const sdkLoaded = (page: Page) =>
+  page.waitForResponse((r) => /\/assets\/sentryClient-[^/]+\.js$/.test(r.url()));
+
+const flags = (url: URL) => ({ l: url.searchParams.get('l'), f: url.searchParams.get('f') });
+
+test.describe('usage pings', () => {
+  test('the first ping reports the launch, with its keys in order', async ({ page }) => {
+    await returningUser(page);
+    const { pings } = await usageService(page);
+    const printed: string[] = [];
+    page.on('console', (m) => printed.push(m.text()));
+    const before = Date.now();
+    await page.goto('/');
+    await expect.poll(() => pings.length).toBe(1);
+    const ping = pings[0]!;
+    expect(ping.origin + ping.pathname).toBe('https://api.appbuilder-usage.example/v3/ping/');
+    expect([...ping.searchParams.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+    expect([ping.searchParams.get('_v'), ping.searchParams.get('a'), flags(ping)]).toEqual([
+      '3',
+      APP_KEY,
+      { l: '1', f: '0' },
+    ]);
+    expect(Number(ping.searchParams.get('_cb'))).toBeGreaterThanOrEqual(before);
+    await expect.poll(() => printed).toContain(`Ping url -> ${ping.href}`);
+    await expect.poll(() => printed).toContain('{}');
+  });
+
+  test('going to the background and back pings once with "f" = 1; then every 30 minutes', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await returningUser(page);
+    const { pings } = await usageService(page);
+    await page.goto('/');
+    await expect.poll(() => pings.length).toBe(1);
+    await page.evaluate(() => window.__setHidden!(true));
+    // Nothing while put away, however long.
+    await page.clock.runFor('01:00:00');
+    expect(pings).toHaveLength(1);
+    await page.evaluate(() => window.__setHidden!(false));
+    await expect.poll(() => pings.length).toBe(2);
+    expect(flags(pings[1]!)).toEqual({ l: '0', f: '1' });
+    await page.clock.runFor('29:59');
+    expect(pings).toHaveLength(2);
+    await page.clock.runFor('00:02');
+    await expect.poll(() => pings.length).toBe(3);
+    expect(flags(pings[2]!)).toEqual({ l: '0', f: '0' });
+  });
+});
+
+test.describe('error reports', () => {
+  test('an error thrown in a button handler is reported with release, user and tags; the app goes on', async ({
+    page,
+  }) => {
+    await returningUser(page);
+    await usageService(page);
+    const events = await errorIngest(page);
+    const loaded = sdkLoaded(page);
+    await page.goto('/');
+    await loaded;
+    await expect(top(page)).toHaveAttribute('data-route', ROOT);
+    const about = page.getByRole('button', { name: 'About' });
+    await about.evaluate((button) =>
+      button.addEventListener('click', function handleAbout() {
+        throw new Error('Broken about handler');
+      }),
+    );
+    await about.click();
+    await expect.poll(() => events.length).toBe(1);
+    const [event] = events;
+    expect(event!.release).toBe(RELEASE);
+    expect(event!.user).toEqual({ id: '48213' });
+    expect(event!.tags).toMatchObject({
+      builderVersion: '2.0.7',
+      appId: 'com.sleepysheep.lullabies',
+      appVersion: '1.4',
+      versionCode: '1018',
+    });
+    const exception = event!.exception!.values[0]!;
+    expect([exception.type, exception.value]).toEqual(['Error', 'Broken about handler']);
+    expect(exception.stacktrace!.frames.length).toBeGreaterThan(0);
+    // Nothing shown; the tap still did its work.
+    await expect(top(page)).toHaveAttribute('data-route', '/about');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('an error before the scope is set carries the release but no user or tags', async ({ page }) => {
+    await returningUser(page);
+    await usageService(page);
+    const events = await errorIngest(page);
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        throw new Error('Early failure');
+      }),
+    );
+    await page.goto('/');
+    await expect.poll(() => events.length).toBe(1);
+    expect(events[0]!.release).toBe(RELEASE);
+    expect(events[0]!.exception!.values[0]!.value).toBe('Early failure');
+    expect(events[0]!.user).toBeUndefined();
+    expect(events[0]!.tags ?? {}).toEqual({});
+    await expect(top(page)).toHaveAttribute('data-route', ROOT);
+  });
+
+  test('a navigation leaves one breadcrumb naming the route left and the route entered', async ({ page }) => {
+    await returningUser(page);
+    await usageService(page);
+    const events = await errorIngest(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/about');
+    await page.evaluate(() => setTimeout(() => Promise.reject(new Error('After the navigation'))));
+    await expect.poll(() => events.length).toBe(1);
+    const navigation = events[0]!.breadcrumbs!.filter((b) => b.category === 'navigation');
+    expect(navigation).toEqual([
+      expect.objectContaining({ type: 'navigation', data: { state: 'didPush', from: ROOT, to: '/about' } }),
+    ]);
+  });
+});
