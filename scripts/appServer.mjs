@@ -65,7 +65,8 @@ export function createAppServer({ root }) {
       isShell = true;
     }
     const ext = path.extname(file).toLowerCase();
-    const hashed = rel.startsWith('/assets/');
+    // Build output names carry a content hash (name-XXXXXXXX.ext); only those may be kept for a year.
+    const hashed = rel.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(rel);
     const headers = {
       ...base,
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
