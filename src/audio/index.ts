@@ -3,3 +3,28 @@ export { sameItem } from './mediaItem.ts';
 export * from './PlaybackSession.ts';
 export { PlaybackSessionContext, usePlaybackSession } from './PlaybackSessionContext.tsx';
 export * from './artwork/index.ts';
+export { serializeMediaItem, deserializeMediaItem, type SerializedMediaItem } from './mediaItem.ts';
+export { TrackRepository, FormatError, mediaItemForTrack, ASSET_ID_PREFIX } from './TrackRepository.ts';
+export {
+  TrackListLoader,
+  TracksInitial,
+  TracksLoading,
+  tracksLoaded,
+  tracksError,
+  isNetworkFailure,
+  NO_TRACKS_ERROR,
+  NETWORK_ERROR,
+  OTHER_ERROR,
+  type TracksLoaded,
+  type TracksError,
+  type TracksState,
+  type MediaItemSource,
+} from './TrackListLoader.ts';
+export { TrackErrorState, NoTrackError, TrackErrorShown, type TrackErrorValue } from './TrackErrorState.ts';
+export { startPlayback, requestPlay, PLAY_AFTER_RELOAD_MS, type PlayRequestDeps } from './startPlayback.ts';
+export { tickPeriodFor, currentPositionOf } from './positionStream.ts';
+export { TRACK_ERROR_EVENT } from './PlaybackHandler.ts';
+export { PLAYBACK_START_SETTINGS, PLAYBACK_HANDLER_ENTRY_POINT } from './startSettings.ts';
+export { createPlaybackSession, type PlaybackSessionDeps } from './createPlaybackSession.ts';
+export type { ArtworkOpener, OpenedArtwork } from './MediaSessionBridge.ts';
+export type { StartSettings, ServiceCommand } from './serviceMessages.ts';

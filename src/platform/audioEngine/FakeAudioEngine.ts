@@ -57,8 +57,10 @@ export class FakeAudioEngine implements AudioEngine {
     const index = source.length === 0 ? null : (options.initialIndex ?? 0);
     this.calls.push(`setAudioSource ${index}`);
     this.source = source;
-    if (this.loadGate) await this.loadGate;
-    if (this.loadError) throw this.loadError;
+    // What this load does is fixed when it is asked for.
+    const { loadGate, loadError } = this;
+    if (loadGate) await loadGate;
+    if (loadError) throw loadError;
     this.emitIndex(index);
     return this.durationMs;
   }

@@ -1,0 +1,158 @@
+// The media session service. The handler lives on the far side of a
+// MessageChannel (the service's background context); this side is what the
+// interface holds: the connection, the start request, the request path and
+// the published streams. Nothing is shared but structured-cloned messages.
+
+import { BehaviorSubject, ReplaySubject, Subject, type Observable } from 'rxjs';
+import type { Clock } from '../platform/index.ts';
+import { deserializeMediaItem, type MediaItem, type SerializedMediaItem } from './mediaItem.ts';
+import { MediaSessionHost, type EntryPoint, type SessionObserver } from './MediaSessionHost.ts';
+import { EMPTY_PLAYBACK_STATE, type PlaybackState } from './PlaybackSession.ts';
+import {
+  NOT_CONNECTED,
+  type ClientMessage,
+  type HostMessage,
+  type ServiceCommand,
+  type StartParameters,
+  type StartSettings,
+} from './serviceMessages.ts';
+
+export interface MediaSessionServiceOptions {
+  readonly entryPoints: ReadonlyMap<string, EntryPoint>;
+  readonly clock: Clock;
+  /** The system's media controls, driven from the service's side. */
+  readonly observer?: SessionObserver;
+  readonly log?: (message: string) => void;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+export class MediaSessionService {
+  private readonly port: MessagePort;
+  private readonly host: MediaSessionHost;
+  private isConnected = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly snapshotWaiters: Array<() => void> = [];
+
+  private readonly runningSubject = new ReplaySubject<boolean>(1);
+  private readonly stateSubject = new BehaviorSubject<PlaybackState>(EMPTY_PLAYBACK_STATE);
+  private readonly itemSubject = new BehaviorSubject<MediaItem | null>(null);
+  private readonly queueSubject = new BehaviorSubject<readonly MediaItem[] | null>(null);
+  private readonly eventSubject = new Subject<unknown>();
+
+  /** Known from the first connection on. */
+  readonly running: Observable<boolean> = this.runningSubject.asObservable();
+  readonly playbackState: Observable<PlaybackState> = this.stateSubject.asObservable();
+  readonly mediaItem: Observable<MediaItem | null> = this.itemSubject.asObservable();
+  readonly queue: Observable<readonly MediaItem[] | null> = this.queueSubject.asObservable();
+  readonly customEvents: Observable<unknown> = this.eventSubject.asObservable();
+
+  constructor(options: MediaSessionServiceOptions) {
+    const channel = new MessageChannel();
+    this.port = channel.port1;
+    this.port.onmessage = (event: MessageEvent<HostMessage>) => this.receive(event.data);
+    this.host = new MediaSessionHost({ ...options, port: channel.port2 });
+  }
+
+  get connected(): boolean {
+    return this.isConnected;
+  }
+
+  get latestPlaybackState(): PlaybackState {
+    return this.stateSubject.value;
+  }
+
+  /** Connects the interface; resolves once the published values have arrived. */
+  connect(): Promise<void> {
+    if (this.isConnected) return Promise.resolve();
+    this.isConnected = true;
+    const arrived = new Promise<void>((resolve) => this.snapshotWaiters.push(resolve));
+    this.send({ type: 'connect' });
+    return arrived;
+  }
+
+  async disconnect(): Promise<void> {
+    if (!this.isConnected) return;
+    this.isConnected = false;
+    this.send({ type: 'disconnect' });
+  }
+
+  /**
+   * Starts a session with the handler the entry point creates. True when a
+   * new one was started; false when one is running or the entry point is
+   * not there.
+   */
+  async start(entryPoint: string, settings: StartSettings, parameters: StartParameters): Promise<boolean> {
+    if (!this.isConnected) throw new Error(NOT_CONNECTED);
+    return (await this.call((id) => ({ type: 'start', id, entryPoint, settings, parameters }))) === true;
+  }
+
+  request(command: ServiceCommand): Promise<unknown> {
+    return this.call((id) => ({ type: 'request', id, command }));
+  }
+
+  /** Closes the channel; only tests and a page going away need this. */
+  dispose(): void {
+    this.port.onmessage = null;
+    this.port.close();
+    this.host.close();
+    for (const { reject } of this.pending.values()) reject(new Error('The media session service has gone'));
+    this.pending.clear();
+  }
+
+  private call(message: (id: number) => ClientMessage): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.send(message(id));
+    });
+  }
+
+  private send(message: ClientMessage): void {
+    this.port.postMessage(message);
+  }
+
+  private receive(message: HostMessage): void {
+    switch (message.type) {
+      case 'snapshot': {
+        const { snapshot } = message;
+        this.runningSubject.next(snapshot.running);
+        this.queueSubject.next(items(snapshot.queue));
+        this.itemSubject.next(snapshot.mediaItem && deserializeMediaItem(snapshot.mediaItem));
+        this.stateSubject.next(snapshot.playbackState);
+        for (const resolve of this.snapshotWaiters.splice(0)) resolve();
+        return;
+      }
+      case 'running':
+        this.runningSubject.next(message.running);
+        return;
+      case 'queue':
+        this.queueSubject.next(items(message.queue));
+        return;
+      case 'mediaItem':
+        this.itemSubject.next(message.mediaItem && deserializeMediaItem(message.mediaItem));
+        return;
+      case 'playbackState':
+        this.stateSubject.next(message.playbackState);
+        return;
+      case 'customEvent':
+        if (this.isConnected) this.eventSubject.next(message.event);
+        return;
+      case 'reply': {
+        const pending = this.pending.get(message.id);
+        if (!pending) return;
+        this.pending.delete(message.id);
+        if (message.ok) pending.resolve(message.value);
+        else pending.reject(new Error(message.message));
+        return;
+      }
+    }
+  }
+}
+
+const items = (list: readonly SerializedMediaItem[] | null): readonly MediaItem[] | null =>
+  list && list.map(deserializeMediaItem);

@@ -1,0 +1,250 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  createFakeClock,
+  FakeAudioEngine,
+  PlatformError,
+  type MediaSessionActionInfo,
+  type MediaSessionActionName,
+  type MediaSessionMetadataInit,
+  type MediaSessionPort,
+} from '../platform/index.ts';
+import { createPlaybackSession } from './createPlaybackSession.ts';
+import type { MediaItem } from './mediaItem.ts';
+import type { PlaybackState } from './PlaybackSession.ts';
+import type { ServicePlaybackSession } from './ServicePlaybackSession.ts';
+import { startPlayback } from './startPlayback.ts';
+
+const item = (n: number): MediaItem => ({
+  id: `http://tracks/${n}.mp3`,
+  album: '',
+  title: `Song ${n}`,
+  artist: 'Harp',
+});
+const queue = [item(0), item(1), item(2)];
+/** Lets the channel deliver what is in flight, both ways. */
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+class RecordingMediaSession implements MediaSessionPort {
+  metadata: MediaSessionMetadataInit | null = null;
+  playbackState = 'none';
+  readonly handlers = new Map<MediaSessionActionName, (info: MediaSessionActionInfo) => void>();
+  setMetadata(metadata: MediaSessionMetadataInit | null) {
+    this.metadata = metadata;
+  }
+  setPlaybackState(state: 'none' | 'paused' | 'playing') {
+    this.playbackState = state;
+  }
+  setPositionState() {}
+  setActionHandler(action: MediaSessionActionName, handler: ((info: MediaSessionActionInfo) => void) | null) {
+    if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
+  }
+  act(action: MediaSessionActionName, extra: Partial<MediaSessionActionInfo> = {}) {
+    this.handlers.get(action)?.({ action, ...extra });
+  }
+}
+
+let sessions: ServicePlaybackSession[] = [];
+afterEach(() => {
+  for (const s of sessions) (s as unknown as { service: { dispose(): void } }).service.dispose();
+  sessions = [];
+});
+
+function world() {
+  const engines: FakeAudioEngine[] = [];
+  const mediaSession = new RecordingMediaSession();
+  const logs: string[] = [];
+  const session = createPlaybackSession({
+    clock: createFakeClock(5_000),
+    createEngine: () => {
+      const engine = new FakeAudioEngine();
+      engines.push(engine);
+      return engine;
+    },
+    audioSession: { instance: async () => ({ configure: async () => {} }) },
+    mediaSession,
+    openArtwork: async (uri) => ({ url: `blob:${uri}`, release: () => {} }),
+    isAndroid: false,
+    log: (m) => logs.push(m),
+  });
+  sessions.push(session);
+  const latest = <T>(stream: { subscribe(fn: (v: T) => void): unknown }) => {
+    const box: { value?: T } = {};
+    stream.subscribe((v: T) => (box.value = v));
+    return box;
+  };
+  return { session, engines, mediaSession, latest, logs, engine: () => engines.at(-1)! };
+}
+
+describe('PlaybackSession over the media session service', () => {
+  it('refuses a start while not connected', async () => {
+    const { session } = world();
+    await expect(startPlayback(session, queue)).rejects.toThrow('Not connected');
+  });
+
+  it('starts a session once, answers false while it runs, and changes nothing then', async () => {
+    const w = world();
+    await w.session.connect();
+    const running = w.latest<boolean>(w.session.running);
+    const published = w.latest<readonly MediaItem[] | null>(w.session.queue);
+    expect(running.value).toBe(false);
+
+    expect(await startPlayback(w.session, queue)).toBe(true);
+    await settle();
+    expect(running.value).toBe(true);
+    expect(published.value).toEqual(queue);
+
+    expect(await startPlayback(w.session, [item(7)])).toBe(false);
+    await settle();
+    expect(published.value).toEqual(queue);
+    expect(w.engines).toHaveLength(1);
+  });
+
+  it('turns requests into handler commands', async () => {
+    const w = world();
+    await w.session.connect();
+    await startPlayback(w.session, queue);
+    w.engine().emitIndex(0);
+    await settle();
+    await w.session.play();
+    await w.session.setSpeed(1.25);
+    await w.session.seekTo(3_000);
+    await w.session.skipToNext();
+    await w.session.setRepeatMode('one');
+    await w.session.customAction('seekToTrack', 2);
+    expect(w.engine().calls.slice(1)).toEqual([
+      'play',
+      'setSpeed 1.25',
+      'seek 3000',
+      'seek 0 1',
+      'setLoopMode one',
+      'seek 0 2',
+    ]);
+  });
+
+  it('fails a request the handler refuses', async () => {
+    const w = world();
+    await w.session.connect();
+    await startPlayback(w.session, queue);
+    await expect(w.session.customAction('seekToTrack', 'two')).rejects.toThrow(
+      'seekToTrack needs a queue index',
+    );
+  });
+
+  it('resets the streams when the session stops, after a final stopped state', async () => {
+    const w = world();
+    await w.session.connect();
+    await startPlayback(w.session, queue);
+    w.engine().emitIndex(1);
+    await w.session.play();
+    const states: PlaybackState[] = [];
+    w.session.playbackState.subscribe((s) => states.push(s));
+    const item = w.latest<MediaItem | null>(w.session.currentItem);
+    const running = w.latest<boolean>(w.session.running);
+    expect(item.value?.id).toBe(queue[1]!.id);
+
+    await w.session.stop();
+    await settle();
+    expect(states.at(-2)).toMatchObject({ processingState: 'stopped', playing: false });
+    expect(states.at(-1)).toMatchObject({
+      processingState: 'none',
+      playing: false,
+      positionMs: 0,
+      updateTime: 0,
+    });
+    expect(w.session.latestPlaybackState.processingState).toBe('none');
+    expect(item.value).toBeNull();
+    expect(running.value).toBe(false);
+    // A new session can start now, with a new handler and engine.
+    expect(await startPlayback(w.session, queue)).toBe(true);
+    expect(w.engines).toHaveLength(2);
+  });
+
+  it('delivers "TrackErrorEvent" only to a connected interface', async () => {
+    const w = world();
+    await w.session.connect();
+    await startPlayback(w.session, queue);
+    const events: unknown[] = [];
+    w.session.customEvents.subscribe((e) => events.push(e));
+    w.engine().emitIndex(0);
+    await w.session.disconnect();
+    w.engine().emitError(new PlatformError(4, 'missing'));
+    await settle();
+    expect(events).toEqual([]);
+
+    await w.session.connect();
+    w.engine().emitError(new PlatformError(4, 'missing'));
+    await settle();
+    expect(events).toEqual(['TrackErrorEvent']);
+  });
+
+  it('brings the streams up to date when the interface connects again', async () => {
+    const w = world();
+    await w.session.connect();
+    await startPlayback(w.session, queue);
+    const item = w.latest<MediaItem | null>(w.session.currentItem);
+    await w.session.disconnect();
+    await settle();
+    w.engine().emitIndex(2);
+    await settle();
+    expect(item.value?.id).toBe(queue[0]!.id);
+    await w.session.connect();
+    expect(item.value?.id).toBe(queue[2]!.id);
+  });
+});
+
+describe('the system media controls', () => {
+  it('show the current item and its artwork from the temporary directory', async () => {
+    const w = world();
+    await w.session.connect();
+    await startPlayback(w.session, queue);
+    w.engine().emitIndex(1);
+    await settle();
+    expect(w.mediaSession.metadata).toEqual({ title: 'Song 1', artist: 'Harp', album: '', artwork: [] });
+    await w.session.customAction('loadBackgroundImage', 'file:////tmp/imageSong 1.jpg');
+    await settle();
+    expect(w.mediaSession.metadata?.artwork).toEqual([{ src: 'blob:file:////tmp/imageSong 1.jpg' }]);
+  });
+
+  it('send their actions down the same request path as the interface', async () => {
+    const w = world();
+    await w.session.connect();
+    await startPlayback(w.session, queue);
+    w.engine().emitIndex(1);
+    await settle();
+    w.mediaSession.act('play');
+    w.mediaSession.act('nexttrack');
+    await settle();
+    w.engine().emitDuration(60_000);
+    await settle();
+    w.mediaSession.act('seekto', { seekTime: 12.5 });
+    w.mediaSession.act('seekforward');
+    w.mediaSession.act('seekbackward');
+    w.mediaSession.act('pause');
+    await settle();
+    expect(w.engine().calls.slice(1)).toEqual([
+      'play',
+      'seek 0 2',
+      'seek 12500',
+      'seek 22500',
+      'seek 12500',
+      'pause',
+    ]);
+    expect(w.mediaSession.playbackState).toBe('paused');
+  });
+
+  it('are cleared when the session stops', async () => {
+    const w = world();
+    await w.session.connect();
+    await startPlayback(w.session, queue);
+    w.engine().emitIndex(0);
+    await settle();
+    w.mediaSession.act('stop');
+    await settle();
+    expect(w.mediaSession.handlers.size).toBe(0);
+    expect(w.mediaSession.metadata).toBeNull();
+    expect(w.mediaSession.playbackState).toBe('none');
+  });
+});

@@ -1,0 +1,62 @@
+// The position the player shows, derived from the published playback state:
+// it moves on by itself while playing and ready, ticking at a period that
+// suits the item's length, and only while someone listens.
+
+import { Observable, ReplaySubject, share } from 'rxjs';
+import type { Cancel, Clock } from '../platform/index.ts';
+import type { MediaItem } from './mediaItem.ts';
+import { EMPTY_PLAYBACK_STATE, type PlaybackState } from './PlaybackSession.ts';
+
+/** The duration divided by 800 (one step per pixel of a long seek bar), kept within 16..200 ms. */
+export function tickPeriodFor(durationMs: number | undefined): number {
+  return Math.min(200, Math.max(16, (durationMs ?? 0) / 800));
+}
+
+const advancing = (state: PlaybackState) => state.playing && state.processingState === 'ready';
+
+/** The position of a published state at time now, in whole milliseconds. */
+export function currentPositionOf(state: PlaybackState, now: number): number {
+  if (!advancing(state)) return state.positionMs;
+  return Math.floor(state.positionMs + (now - state.updateTime) * state.speed);
+}
+
+export function createPositionStream(
+  states: Observable<PlaybackState>,
+  items: Observable<MediaItem | null>,
+  clock: Clock,
+): Observable<number> {
+  return new Observable<number>((subscriber) => {
+    let latest = EMPTY_PLAYBACK_STATE;
+    let last: number | undefined;
+    let period = tickPeriodFor(undefined);
+    let cancelTick: Cancel | null = null;
+
+    const emit = () => {
+      const position = currentPositionOf(latest, clock.now());
+      if (position === last) return;
+      last = position;
+      subscriber.next(position);
+    };
+    // A state that does not advance gives the same position on every tick: no timer then.
+    const restart = () => {
+      cancelTick?.();
+      cancelTick = advancing(latest) ? clock.setInterval(emit, period) : null;
+    };
+
+    const itemSubscription = items.subscribe((item) => {
+      period = tickPeriodFor(item?.durationMs);
+      restart();
+    });
+    const stateSubscription = states.subscribe((state) => {
+      const wasAdvancing = advancing(latest);
+      latest = state;
+      emit();
+      if (advancing(latest) !== wasAdvancing) restart();
+    });
+    return () => {
+      itemSubscription.unsubscribe();
+      stateSubscription.unsubscribe();
+      cancelTick?.();
+    };
+  }).pipe(share({ connector: () => new ReplaySubject<number>(1), resetOnRefCountZero: true }));
+}

@@ -1,0 +1,47 @@
+// How a loaded track list becomes a running session, and the play button's
+// rule for a session that is not running.
+
+import type { Clock } from '../platform/index.ts';
+import { serializeMediaItem, type MediaItem } from './mediaItem.ts';
+import type { PlaybackSession } from './PlaybackSession.ts';
+
+/** True when a new session was started; false when one was running already or it could not be created. */
+export function startPlayback(session: PlaybackSession, items: readonly MediaItem[]): Promise<boolean> {
+  return session.start({ data: items.map(serializeMediaItem) });
+}
+
+/** Time between the reload a play request makes and the play itself. */
+export const PLAY_AFTER_RELOAD_MS = 500;
+
+export interface PlayRequestDeps {
+  readonly session: PlaybackSession;
+  /** The screen's track-list loader: a reload starts a new session. */
+  readonly loader: { load(): Promise<void> };
+  readonly clock: Clock;
+  /** A play that fails while a session runs; the screen shows its 2-second message. */
+  readonly onPlayFailed: (error: unknown) => void;
+  /** Set when the screen has gone away during the wait. */
+  readonly cancelled?: () => boolean;
+}
+
+/**
+ * The play request: with no session (processing state none), reload the
+ * tracks, wait 500 ms after the reload, then play; otherwise play and report
+ * a failure.
+ */
+export async function requestPlay(deps: PlayRequestDeps): Promise<void> {
+  const { session, loader, clock } = deps;
+  if (session.latestPlaybackState.processingState === 'none') {
+    await loader.load();
+    await clock.delay(PLAY_AFTER_RELOAD_MS);
+    if (deps.cancelled?.()) return;
+    // No message on this path: the session may still be starting.
+    await session.play().catch(() => {});
+    return;
+  }
+  try {
+    await session.play();
+  } catch (error) {
+    deps.onPlayFailed(error);
+  }
+}
