@@ -10,6 +10,7 @@ import {
   ConsentManager,
   consentFormGate,
 } from '../ads/index.ts';
+import { createPlaybackSession, PlaybackSessionContext } from '../audio/index.ts';
 import { buildAppConfig, ThemeCache, type ConfigData } from '../config/index.ts';
 import {
   afterNextFrame,
@@ -18,6 +19,10 @@ import {
   ConsentPrompt,
   createBrowserHistory,
   createDeviceInfo,
+  createWebAudioEngineFactory,
+  createWebAudioSessionPort,
+  createWebMediaSessionPort,
+  createWebTrackCache,
   createFetchHttpClient,
   createTestAdsSdk,
   createWebConsentHandler,
@@ -27,6 +32,7 @@ import {
   debugPrint,
   hmacSha1,
   MethodChannelRegistry,
+  openTemporaryFile,
   setDebugPrint,
   systemClock,
 } from '../platform/index.ts';
@@ -82,6 +88,21 @@ export function startApp(data: ConfigData, container: HTMLElement): Promise<void
   const consentGate = consentFormGate(preferences.getBool(LAUNCH_NOTICE_KEY).then((shown) => shown !== true));
   const consentPrompt = new ConsentPrompt(() => consentGate.whenFree());
   channels.register('gdpr_dialog', createWebConsentHandler(consentPrompt));
+  // One playback session for the life of the page; its engines share one audio element.
+  const engines = createWebAudioEngineFactory({
+    clock: systemClock,
+    trackCache: createWebTrackCache({ log: (message) => debugPrint(message) }),
+    log: (message) => debugPrint(message),
+  });
+  const playback = createPlaybackSession({
+    clock: systemClock,
+    createEngine: () => engines.create(),
+    audioSession: createWebAudioSessionPort(),
+    mediaSession: createWebMediaSessionPort(navigator, (message) => debugPrint(message)),
+    openArtwork: (uri) => openTemporaryFile(uri),
+    isAndroid: deviceInfo.os === 'android',
+    log: (message) => debugPrint(message),
+  });
   const frameSlots: FrameSlots = {
     bannerSlot: (activity) => <BannerSlot activity={activity} manager={banners} />,
   };
@@ -151,11 +172,13 @@ export function startApp(data: ConfigData, container: HTMLElement): Promise<void
             services={services}
             screens={screenBuilders}
             wrap={(children) => (
-              <FrameSlotsContext.Provider value={frameSlots}>
-                {children}
-                <ConsentForm prompt={consentPrompt} />
-                <AfterFirstFrame onDrawn={firstFrameDrawn} />
-              </FrameSlotsContext.Provider>
+              <PlaybackSessionContext.Provider value={playback}>
+                <FrameSlotsContext.Provider value={frameSlots}>
+                  {children}
+                  <ConsentForm prompt={consentPrompt} />
+                  <AfterFirstFrame onDrawn={firstFrameDrawn} />
+                </FrameSlotsContext.Provider>
+              </PlaybackSessionContext.Provider>
             )}
           />
         </StrictMode>,
