@@ -38,9 +38,13 @@ test.describe('custom page', () => {
     await expect(frame(page).locator('h1')).toHaveText('App Privacy Policy');
     const el = frameElement(page);
     await expect(el).toHaveAttribute('sandbox', 'allow-same-origin allow-forms');
+    // Between the app bar and the banner slot, edge to edge.
     const box = (await el.boundingBox())!;
+    const bar = (await top(page).locator('.app-bar').boundingBox())!;
+    const slot = (await top(page).locator('.banner-slot').boundingBox())!;
     expect(box.width).toBe(360);
-    expect(box.y + box.height).toBe(740);
+    expect(box.y).toBeCloseTo(bar.y + bar.height, 0);
+    expect(box.y + box.height).toBeCloseTo(slot.y, 0);
     await page.screenshot({ path: info.outputPath('custom-page.png') });
   });
 

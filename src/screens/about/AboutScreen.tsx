@@ -16,10 +16,9 @@ import {
   type AboutActivity,
   type TextStyleRole,
 } from '../../config/index.ts';
-import { useShell } from '../../shell/index.ts';
+import { ActivityFrame, useShell } from '../../shell/index.ts';
 import { contactUrlOf } from './contactUrlOf.ts';
 import { ScrollColumn } from './ScrollColumn.tsx';
-import { StandInFrame } from './StandInFrame.tsx';
 
 const TINT = 'rgba(0, 0, 0, 0.45)';
 
@@ -37,7 +36,7 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
   const style = (role: TextStyleRole) => ({ ...textStyleCss(text[role], role), color: argbToCss(onSurface) });
 
   return (
-    <StandInFrame activity={about}>
+    <ActivityFrame activity={about}>
       {about.backgroundImage && (
         <Box data-testid="about-tint" sx={{ position: 'absolute', inset: 0, background: TINT }} />
       )}
@@ -60,7 +59,7 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
             {`VERSION ${config.builderVersion} / ${config.versionName}`}
           </Typography>
           <Gap size={24} />
-          <Typography variant="h4" component="h1" sx={{ ...style('headline4'), m: 0 }}>
+          <Typography variant="h4" component="h2" sx={{ ...style('headline4'), m: 0 }}>
             {config.displayName}
           </Typography>
           <Gap size={4} />
@@ -113,10 +112,9 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
             sx={{
               ...style('subtitle1'),
               textDecorationColor: 'currentColor',
+              position: 'relative',
               // A fingertip-sized target without moving the text.
-              p: '12px 16px',
-              m: '-12px -16px',
-              borderRadius: '4px',
+              '&::before': { content: '""', position: 'absolute', inset: '-12px -16px' },
             }}
           >
             Contact Developer
@@ -125,6 +123,6 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
           <Gap size={10} />
         </Box>
       </ScrollColumn>
-    </StandInFrame>
+    </ActivityFrame>
   );
 }

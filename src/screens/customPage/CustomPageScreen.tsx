@@ -5,9 +5,8 @@
 import { useEffect, useRef } from 'react';
 import type { CustomPageActivity } from '../../config/index.ts';
 import { createWebView, debugPrint } from '../../platform/index.ts';
-import { useRoute, useShell } from '../../shell/index.ts';
+import { ActivityFrame, useRoute, useShell } from '../../shell/index.ts';
 import { CustomPageSession } from './CustomPageSession.ts';
-import { StandInFrame } from './StandInFrame.tsx';
 
 export function CustomPageScreen({ activity }: { activity: CustomPageActivity }) {
   const { config, opener, navigator, launchExternal } = useShell();
@@ -37,8 +36,8 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
   }, [activity, config, opener, navigator, launchExternal, routeKey]);
 
   return (
-    <StandInFrame activity={activity}>
+    <ActivityFrame activity={activity}>
       <div ref={host} className="custom-page" style={{ position: 'absolute', inset: 0 }} />
-    </StandInFrame>
+    </ActivityFrame>
   );
 }
