@@ -1,7 +1,7 @@
 // A horizontally scrolling staggered grid of 2 rows across the full width;
 // its height follows the width so that one page shows the page fraction.
 
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CarouselTile } from '../../config/index.ts';
 import { useShell } from '../../shell/index.ts';
 import { CardTileView } from './CardTileView.tsx';
@@ -19,12 +19,11 @@ export function CarouselTileView({ tile, width }: { tile: CarouselTile; width: n
   // Resolved on the first build and kept for the carousel's lifetime.
   const [items] = useState(() => resolveRefs(tile.items, config));
   const [spans] = useState(() => items.map(spanOf));
-  const scroller = useRef<HTMLDivElement>(null);
-  const getScroller = useCallback(() => scroller.current, []);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const height = carouselHeight(tile, width);
   return (
     <div
-      ref={scroller}
+      ref={setScroller}
       className="carousel"
       style={{
         height,
@@ -40,7 +39,7 @@ export function CarouselTileView({ tile, width }: { tile: CarouselTile; width: n
         axis="horizontal"
         crossCount={tile.rows}
         crossExtent={height}
-        scroller={getScroller}
+        scroller={scroller}
         renderTile={(i) => {
           const item = items[i]!;
           if (item.kind === 'title') return <TitleTileView tile={item} />;

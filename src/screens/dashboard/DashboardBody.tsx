@@ -1,7 +1,7 @@
 // The dashboard's body: one vertical scroll view holding the collapsing
 // header and, below it, the grid cross-faded with the search results.
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import type { DashboardActivity } from '../../config/index.ts';
 import {
   SearchCrossFade,
@@ -16,7 +16,8 @@ import { HEADER_ANIMATION_MS, toolbarHeightAt } from './headerGeometry.ts';
 
 export function DashboardBody({ activity }: { activity: DashboardActivity }) {
   const { searchBar } = useFrame();
-  const scroller = useRef<HTMLDivElement>(null);
+  // Held in state: the header and grid listen to the element once it exists.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const inset = useStatusBarInset();
   // The header follows the search bar: 70 → 56 while it is open, back when it closes.
   const animation = useAnimationController(HEADER_ANIMATION_MS, searchBar.isOpen ? 1 : 0);
@@ -31,7 +32,7 @@ export function DashboardBody({ activity }: { activity: DashboardActivity }) {
   const toolbar = toolbarHeightAt(useAnimationValue(animation), activity.headerHeight);
   return (
     <div
-      ref={scroller}
+      ref={setScroller}
       className="dashboard-scroll"
       style={{
         flex: 1,

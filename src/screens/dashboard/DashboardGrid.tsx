@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { DashboardActivity } from '../../config/index.ts';
 import { useShell } from '../../shell/index.ts';
 import { spanOf } from './placeTiles.ts';
@@ -12,7 +12,7 @@ export function DashboardGrid({
   scroller,
 }: {
   activity: DashboardActivity;
-  scroller: RefObject<HTMLElement | null>;
+  scroller: HTMLElement | null;
 }) {
   const { config } = useShell();
   // Copied on first display, spans computed once; rebuilding the grid does not refresh them.
@@ -28,7 +28,6 @@ export function DashboardGrid({
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  const getScroller = useCallback(() => scroller.current, [scroller]);
   return (
     <div ref={box} className="dashboard-grid">
       {width > 0 && (
@@ -37,7 +36,7 @@ export function DashboardGrid({
           axis="vertical"
           crossCount={activity.columns}
           crossExtent={width}
-          scroller={getScroller}
+          scroller={scroller}
           renderTile={(i) => <TileView tile={tiles[i]!} width={width} />}
         />
       )}

@@ -3,13 +3,13 @@
 // grid's top, shrinking to the minimum extent before it scrolls away. Scroll
 // updates write styles directly, so scrolling redraws nothing in React.
 
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { argbToCss } from '../../config/index.ts';
 import { AppBarContents, appBarColorOf, SearchOverlay, useFrame } from '../../shell/index.ts';
 import { headerGeometry, MIN_TOOLBAR } from './headerGeometry.ts';
 
 interface Props {
-  readonly scroller: RefObject<HTMLElement | null>;
+  readonly scroller: HTMLElement | null;
   readonly inset: number;
   /** Current toolbar height (70, or 56 while searching, animated between). */
   readonly toolbar: number;
@@ -22,7 +22,7 @@ export function DashboardHeader({ scroller, inset, toolbar }: Props) {
   const { maxExtent } = headerGeometry(inset, toolbar, 0);
 
   useLayoutEffect(() => {
-    const el = scroller.current;
+    const el = scroller;
     if (!el) return;
     const update = () => {
       const g = headerGeometry(inset, toolbar, el.scrollTop);

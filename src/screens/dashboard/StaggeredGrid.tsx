@@ -24,7 +24,7 @@ interface Props {
   /** Cross-axis size of the grid in pixels (its width when vertical). */
   readonly crossExtent: number;
   /** The element that scrolls this grid along its axis. */
-  readonly scroller: () => HTMLElement | null;
+  readonly scroller: HTMLElement | null;
   readonly renderTile: (index: number) => ReactNode;
   readonly label?: string;
 }
@@ -66,7 +66,7 @@ export function StaggeredGrid({ spans, axis, crossCount, crossExtent, scroller, 
 
   /** Builds on while tiles would start before the end of the visible area plus the cache extent. */
   const fill = useCallback(() => {
-    const el = scroller();
+    const el = scroller;
     const g = grid.current;
     if (!el || !g || cell <= 0 || layout.waiting || built >= spans.length) return;
     const start = vertical ? g.offsetTop : g.offsetLeft;
@@ -98,7 +98,7 @@ export function StaggeredGrid({ spans, axis, crossCount, crossExtent, scroller, 
   }, [fill, measured, vertical, layout.drawable]);
 
   useLayoutEffect(() => {
-    const el = scroller();
+    const el = scroller;
     if (!el) return;
     el.addEventListener('scroll', fill, { passive: true });
     return () => el.removeEventListener('scroll', fill);

@@ -1,0 +1,150 @@
+// The dashboard of the shipped app at 360 × 740: grid geometry, the collapsing
+// header, lazy tiles, card taps and the link card.
+import { expect, test, type Page } from '@playwright/test';
+import {
+  DASHBOARD,
+  LULLABIES,
+  NURSERY,
+  PRIVACY,
+  returningUser,
+  stack,
+  STORE,
+  top,
+} from './fixtures/shell/returningUser.ts';
+
+test.beforeEach(async ({ context }) => {
+  await returningUser(context);
+});
+
+const scrollDashboard = (page: Page, y: number) =>
+  top(page)
+    .locator('.dashboard-scroll')
+    .evaluate((el, to) => el.scrollTo(0, to), y);
+const scrollTopOf = (page: Page) =>
+  top(page)
+    .locator('.dashboard-scroll')
+    .evaluate((el) => el.scrollTop);
+const box = async (page: Page, selector: ReturnType<Page['locator']>) => (await selector.boundingBox())!;
+
+test('lays the shipped tiles out in a 3-column grid of square cells', async ({ page }) => {
+  await page.goto('/');
+  const screen = top(page);
+  await expect(screen).toHaveAttribute('data-route', DASHBOARD);
+
+  // The first heading spans the width and is exactly as tall as its text plus its padding (20 + 10).
+  const heading = screen.getByRole('heading', { name: 'Songs to sing together' });
+  await expect(heading).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const headingBox = await box(page, heading);
+  const textHeight = await heading.evaluate((h) => {
+    const range = document.createRange();
+    range.selectNodeContents(h);
+    return range.getBoundingClientRect().height;
+  });
+  expect(headingBox.x).toBe(0);
+  expect(headingBox.width).toBe(360);
+  expect(headingBox.height).toBeCloseTo(textHeight + 30, 0);
+
+  // A 3 × 1 card right below it is a third of the width tall.
+  const nursery = await box(page, screen.getByRole('button', { name: 'Nursery Rhymes' }));
+  expect(nursery).toEqual({ x: 0, y: headingBox.y + headingBox.height, width: 360, height: 120 });
+  const singAlong = await box(page, screen.getByRole('button', { name: 'Sing-Along Songs' }));
+  expect(singAlong.y).toBeCloseTo(nursery.y + 120, 5);
+
+  // The carousel: 360 × 0.94 × 2 ÷ 3 tall, its 2 × 3 card 0.94 of the width wide.
+  const carousel = await box(page, screen.locator('.carousel'));
+  // Layout snaps to 1/64 px.
+  expect(carousel.height).toBeCloseTo(225.6, 1);
+  expect(carousel.width).toBe(360);
+  const lullabies = await box(page, screen.getByRole('button', { name: 'Bedtime Lullabies' }));
+  expect(lullabies.width).toBeCloseTo(338.4, 1);
+  expect(lullabies.height).toBeCloseTo(225.6, 1);
+  expect(lullabies.y).toBeCloseTo(carousel.y, 1);
+
+  await page.screenshot({ path: test.info().outputPath('dashboard.png') });
+});
+
+test('scrolling 14 px shrinks the header to 56; scrolling on fades it out of view', async ({ page }) => {
+  await page.goto('/');
+  const header = top(page).locator('.dashboard-header');
+  const bar = header.locator('> div');
+  const toolbar = bar.locator('> div').first();
+  await expect(header).toHaveCSS('height', '70px');
+  await expect(toolbar).toHaveCSS('opacity', '1');
+
+  await scrollDashboard(page, 14);
+  await expect(bar).toHaveCSS('height', '56px');
+  await expect(toolbar).toHaveCSS('opacity', '1');
+  expect((await box(page, bar)).y).toBe(0);
+
+  await scrollDashboard(page, 42);
+  await expect(toolbar).toHaveCSS('opacity', '0.5');
+  expect((await box(page, bar)).y).toBe(-28);
+
+  // Back at the top it is whole again.
+  await scrollDashboard(page, 0);
+  await expect(bar).toHaveCSS('height', '70px');
+  await expect(toolbar).toHaveCSS('opacity', '1');
+});
+
+test('builds tiles only as they come near the visible area', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 300 });
+  await page.goto('/');
+  const screen = top(page);
+  await expect(screen.getByRole('button', { name: 'Nursery Rhymes' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'App Privacy Policy' })).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Rate us' })).toHaveCount(0);
+
+  await scrollDashboard(page, 400);
+  await expect(screen.getByRole('button', { name: 'Rate us' })).toBeAttached();
+  await scrollDashboard(page, 10_000);
+  await expect(screen.getByRole('button', { name: 'App Privacy Policy' })).toBeInViewport();
+});
+
+test('a card opens its activity over the dashboard; back returns to the same scroll position', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(top(page).getByRole('button', { name: 'Nursery Rhymes' })).toBeVisible();
+  await scrollDashboard(page, 150);
+  await expect.poll(() => scrollTopOf(page)).toBe(150);
+
+  await top(page).getByRole('button', { name: 'Bedtime Lullabies' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', LULLABIES);
+  expect(await stack(page)).toEqual([DASHBOARD, LULLABIES]);
+
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+  expect(await scrollTopOf(page)).toBe(150);
+  await expect(top(page).getByRole('button', { name: 'Bedtime Lullabies' })).toBeInViewport();
+
+  // The card of the first collection and the privacy page open the same way.
+  await scrollDashboard(page, 0);
+  await top(page).getByRole('button', { name: 'Nursery Rhymes' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+  await page.goBack();
+  await scrollDashboard(page, 10_000);
+  await top(page).getByRole('button', { name: 'App Privacy Policy' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
+});
+
+test('the link card opens the store listing outside the app and the dashboard stays as it was', async ({
+  page,
+  context,
+}) => {
+  await context.route(STORE, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Sleepy Sheep on the store</title>' }),
+  );
+  await page.goto('/');
+  await expect(top(page).getByRole('button', { name: 'Nursery Rhymes' })).toBeVisible();
+  await scrollDashboard(page, 10_000);
+  const popup = context.waitForEvent('page');
+  await top(page).getByRole('button', { name: 'Rate us' }).click();
+  const store = await popup;
+  expect(store.url()).toBe(STORE);
+  // Opened without a way back into the app.
+  expect(await store.evaluate(() => window.opener)).toBeNull();
+  await store.close();
+  expect(await stack(page)).toEqual([DASHBOARD]);
+  expect(await scrollTopOf(page)).toBeGreaterThan(0);
+});
