@@ -112,6 +112,23 @@ test.describe('custom page', () => {
     expect(await framePath(page)).toBe(`${PAGE_FOLDER}/index.html`);
   });
 
+  test('a page still loading its pictures already answers taps on its links', async ({ page }) => {
+    let release: (() => Promise<void>) | undefined;
+    await page.route(`**${PAGE_FOLDER}/header.jpg`, (r) => {
+      release = () => r.fulfill({ status: 404 });
+    });
+    await returningUser(page);
+    await recordLaunches(page);
+    await page.goto(PAGE_ROUTE);
+    await expect.poll(() => release !== undefined).toBe(true);
+    expect(
+      await frameElement(page).evaluate((f: HTMLIFrameElement) => f.contentDocument!.readyState),
+    ).not.toBe('complete');
+    await frame(page).locator('#link-phone').click();
+    expect(await launches(page)).toEqual(['tel:+442079460123']);
+    await release!();
+  });
+
   test('the back key goes back inside the page first, then leaves the screen', async ({ page }) => {
     await openPage(page);
     const entries = await page.evaluate(() => history.length);

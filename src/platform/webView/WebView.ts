@@ -8,8 +8,9 @@
 //
 // A navigation to a scheme the frame cannot load is never let through (an
 // unknown scheme reaching the browser can leave the tab without input): it
-// is reported as a load error instead. While a new page loads the frame is
-// inert, so no tap lands on it before its links are watched.
+// is reported as a load error instead. Between leaving a page and watching
+// the next one the frame is inert, so no tap lands on an unwatched page; the
+// next page is watched as soon as it exists, long before it has loaded.
 
 import { AssetUrlMap } from './AssetUrlMap.ts';
 import { linkOf, linkUrlOf, submissionOf } from './linkUrlOf.ts';
@@ -89,6 +90,7 @@ export function createWebView(host: HTMLElement, options: WebViewOptions): WebVi
   let current = urls.fileUrl(options.initialFile);
   // The address of the load the view itself started; its navigate event is let through.
   let ownLoad: string | undefined;
+  let watched: Document | undefined;
   let detachPage: (() => void) | undefined;
   let disposed = false;
 
@@ -121,7 +123,6 @@ export function createWebView(host: HTMLElement, options: WebViewOptions): WebVi
     }
     const sameDocument = from !== undefined && target.includes('#') && stripHash(target) === stripHash(from);
     ownLoad = target;
-    if (!sameDocument) frame.inert = true;
     const win = frame.contentWindow;
     if (!win) return;
     win.location.replace(target);
@@ -210,16 +211,49 @@ export function createWebView(host: HTMLElement, options: WebViewOptions): WebVi
     return undefined;
   };
 
-  const onFrameLoad = () => {
+  /** Starts watching the frame's document if it is a page not watched yet. */
+  const adopt = () => {
     if (disposed) return;
     const page = frameDocument();
     // The frame's first, empty document is not a page.
+    if (!page || page.URL === 'about:blank') return;
+    if (page !== watched) {
+      detachPage?.();
+      watched = page;
+      detachPage = watchPage(page);
+      watchForNextPage();
+    }
+    frame.inert = false;
+  };
+
+  // The next document exists once the task that hides the current one has ended.
+  const onPageHide = (e: Event) => {
+    // The whole app going to the background, not the frame moving on.
+    if ((e as PageTransitionEvent).persisted) return;
+    frame.inert = true;
+    const hop = new MessageChannel();
+    hop.port1.onmessage = () => {
+      hop.port1.close();
+      adopt();
+    };
+    hop.port2.postMessage(null);
+  };
+
+  const watchForNextPage = () => {
+    try {
+      frame.contentWindow?.addEventListener('pagehide', onPageHide);
+    } catch {
+      // A document of another origin (the browser's own error page): its load event will do.
+    }
+  };
+
+  const onFrameLoad = () => {
+    if (disposed) return;
+    const page = frameDocument();
     if (page?.URL === 'about:blank') return;
     ownLoad = undefined;
-    detachPage?.();
-    detachPage = undefined;
+    adopt();
     const problem = loadProblem(page);
-    if (page) detachPage = watchPage(page);
     frame.inert = false;
     if (problem) {
       fail(current, problem.code, problem.message);
@@ -245,13 +279,12 @@ export function createWebView(host: HTMLElement, options: WebViewOptions): WebVi
 
   // The first page is the frame's initial address, so loading it adds no history entry.
   const first = urls.toLoadUrl(current);
-  frame.inert = true;
   ownLoad = first;
   if (first !== undefined) frame.src = first;
   host.appendChild(frame);
+  watchForNextPage();
   options.onCreated?.(controller);
   if (first === undefined) {
-    frame.inert = false;
     fail(current, WebViewErrorCode.unsupportedScheme, `The address cannot be opened here: ${current}`);
   }
 
@@ -262,6 +295,7 @@ export function createWebView(host: HTMLElement, options: WebViewOptions): WebVi
       disposed = true;
       detachPage?.();
       detachPage = undefined;
+      watched = undefined;
       frame.removeEventListener('load', onFrameLoad);
       frame.remove();
     },
