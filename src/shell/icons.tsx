@@ -3,6 +3,7 @@
 // Material Icons font's, drawn by name because the font's own code points
 // differ from the toolkit numbering the configuration uses.
 
+import { styled } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { alphaOf, argbToCss, withOpacity, type Glyph, type IconStyle } from '../config/index.ts';
 
@@ -33,16 +34,21 @@ interface MaterialIconProps {
   readonly style?: CSSProperties;
 }
 
+// The ligature name is drawn as generated content, so it is not part of the text
+// around it (copying, text matching) and screen readers skip it.
+const IconGlyph = styled('span')({
+  '&::before': { content: 'attr(data-icon)' },
+});
+
 export function MaterialIcon({ icon, size = 24, color, style }: MaterialIconProps) {
   const name = typeof icon === 'number' ? materialNameOf(icon) : icon;
   return (
-    <span
+    <IconGlyph
       className="material-icons"
       aria-hidden="true"
+      data-icon={name}
       style={{ fontSize: size, width: size, height: size, color, overflow: 'hidden', ...style }}
-    >
-      {name}
-    </span>
+    />
   );
 }
 
@@ -51,8 +57,9 @@ const FA_WEIGHT: Readonly<Record<string, number>> = { FontAwesome5_Solid: 900, F
 /** A configured glyph, drawn from its icon font by code point. */
 export function GlyphIcon({ glyph, size, color }: { glyph: Glyph; size: number; color: string }) {
   return (
-    <span
+    <IconGlyph
       aria-hidden="true"
+      data-icon={String.fromCodePoint(glyph.codePoint)}
       style={{
         fontFamily: `"${glyph.fontFamily}"`,
         fontWeight: FA_WEIGHT[glyph.fontFamily] ?? 400,
@@ -64,8 +71,6 @@ export function GlyphIcon({ glyph, size, color }: { glyph: Glyph; size: number; 
         textAlign: 'center',
         WebkitFontSmoothing: 'antialiased',
       }}
-    >
-      {String.fromCodePoint(glyph.codePoint)}
-    </span>
+    />
   );
 }
