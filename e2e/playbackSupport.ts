@@ -1,0 +1,180 @@
+// Steps and observers shared by the playback browser tests: a listener whose
+// audio element and system media controls the test can see, and the shipped
+// app's track addresses answered by the test with short quiet tracks (or a
+// fault), so every byte from the track host is counted.
+
+import { Mp3Encoder } from '@breezystack/lamejs';
+import { expect, type Page, type Route } from '@playwright/test';
+
+export const TRACK_HOST = 'http://127.0.0.1:4180';
+export const NURSERY = '/audioplayeronline_1602844122_3fa91c07be';
+export const LULLABIES = '/audioplayeronline_1602845208_c47b019e3d';
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+
+const RATE = 8000;
+const made = new Map<number, Buffer>();
+
+/** A mono MP3 of the given length: a faint hum, so the decoder sees real audio. */
+export function quietMp3(seconds: number): Buffer {
+  const hit = made.get(seconds);
+  if (hit) return hit;
+  const encoder = new Mp3Encoder(1, RATE, 8);
+  const block = 1152;
+  const parts: Uint8Array[] = [];
+  const samples = new Int16Array(block);
+  for (let done = 0; done < seconds * RATE; done += block) {
+    for (let i = 0; i < block; i++)
+      samples[i] = Math.round(40 * Math.sin(((done + i) / RATE) * 2 * Math.PI * 220));
+    parts.push(encoder.encodeBuffer(samples));
+  }
+  parts.push(encoder.flush());
+  const mp3 = Buffer.concat(parts.map((p) => Buffer.from(p)));
+  made.set(seconds, mp3);
+  return mp3;
+}
+
+/** Bytes that start like an MP3 file and then are noise. */
+export function corruptMp3(): Buffer {
+  const noise = Buffer.alloc(40_000);
+  let x = 12345;
+  for (let i = 0; i < noise.length; i++) noise[i] = (x = (x * 1103515245 + 12345) & 0x7fffffff) & 0xff;
+  return Buffer.concat([Buffer.from('ID3\x03\x00\x00\x00\x00\x00\x00', 'binary'), noise]);
+}
+
+export type Fault = 'missing' | 'server-error' | 'stall' | 'reset' | 'corrupt';
+
+export interface TrackHost {
+  /** Requests per path (percent-decoded). */
+  readonly requests: Map<string, number>;
+  /** Path fragments that answer with a fault. */
+  readonly faults: Map<string, Fault>;
+  /** Answer every request as the network being gone. */
+  offline: boolean;
+  total(): number;
+}
+
+/** Answers the shipped app's track addresses with quiet tracks, with ranges and CORS like a real host. */
+export async function serveTracks(page: Page, seconds = 120): Promise<TrackHost> {
+  const host: TrackHost = {
+    requests: new Map(),
+    faults: new Map(),
+    offline: false,
+    total: () => [...host.requests.values()].reduce((a, b) => a + b, 0),
+  };
+  const body = quietMp3(seconds);
+  await page.route(`${TRACK_HOST}/**`, async (route: Route) => {
+    const request = route.request();
+    const path = decodeURIComponent(new URL(request.url()).pathname);
+    if (host.offline) return route.abort('internetdisconnected');
+    host.requests.set(path, (host.requests.get(path) ?? 0) + 1);
+    const cors = {
+      'access-control-allow-origin': '*',
+      'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges',
+    };
+    const fault = [...host.faults].find(([fragment]) => path.includes(fragment))?.[1];
+    if (fault === 'missing') return route.fulfill({ status: 404, headers: cors, body: 'Not found' });
+    if (fault === 'server-error') return route.fulfill({ status: 500, headers: cors, body: 'Server error' });
+    if (fault === 'reset') return route.abort('connectionreset');
+    if (fault === 'stall') return; // accepted, never answered
+    const bytes = fault === 'corrupt' ? corruptMp3() : body;
+    const range = /bytes=(\d+)-(\d*)/.exec(request.headers()['range'] ?? '');
+    const headers = { ...cors, 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes' };
+    if (!range) return route.fulfill({ status: 200, headers, body: bytes });
+    const start = Number(range[1]);
+    const end = range[2] ? Math.min(Number(range[2]), bytes.length - 1) : bytes.length - 1;
+    return route.fulfill({
+      status: 206,
+      headers: { ...headers, 'content-range': `bytes ${start}-${end}/${bytes.length}` },
+      body: bytes.subarray(start, end + 1),
+    });
+  });
+  return host;
+}
+
+declare global {
+  interface Window {
+    __audio?: { elements: HTMLMediaElement[] };
+    __mediaActions?: Map<string, (details: MediaSessionActionDetails) => void>;
+  }
+}
+
+/** A returning listener (no launch notice, consent settled, no ads) whose audio and media controls the test can see. */
+export async function listener(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('flutter.launchNoticeShown', 'true');
+    localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
+    localStorage.setItem('testAds', 'nofill');
+    const seen = { elements: [] as HTMLMediaElement[] };
+    window.__audio = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.elements.includes(this)) seen.elements.push(this);
+      return play.call(this);
+    };
+    // Nothing outside the page can press the system's media keys: keep the handlers to call them.
+    const actions = new Map<string, (details: MediaSessionActionDetails) => void>();
+    window.__mediaActions = actions;
+    const setActionHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      if (handler) actions.set(action, handler);
+      else actions.delete(action);
+      setActionHandler(action, handler);
+    };
+  });
+}
+
+export async function openPlayer(page: Page, route: string, seconds = 120): Promise<TrackHost> {
+  await listener(page);
+  const host = await serveTracks(page, seconds);
+  await page.goto(route);
+  await expect(player(page)).toBeVisible();
+  return host;
+}
+
+export const screenOf = (page: Page) => page.locator('.screen[data-top="true"]');
+export const player = (page: Page) => screenOf(page).locator('[data-part="player"]');
+export const button = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
+export const trackTitle = (page: Page) => player(page).locator('[data-part="title-block"] h2');
+export const message = (page: Page) => player(page).locator('[data-part="message"]');
+export const trackRows = (page: Page) => player(page).locator('[data-part="track-list"]').getByRole('button');
+
+/** The one audio element's state. */
+export const audio = (page: Page) =>
+  page.evaluate(() => {
+    const elements = window.__audio?.elements ?? [];
+    const el = elements[0];
+    return {
+      elements: elements.length,
+      src: el?.getAttribute('src') ?? '',
+      paused: el?.paused ?? true,
+      time: el?.currentTime ?? 0,
+      loop: el?.loop ?? false,
+    };
+  });
+
+export async function play(page: Page): Promise<void> {
+  await button(page, 'Play').click();
+  await expect(button(page, 'Pause')).toBeVisible();
+}
+
+/** Waits until the element has played past the given time (audio runs in real time here). */
+export async function playedPast(page: Page, seconds: number): Promise<void> {
+  await expect.poll(async () => (await audio(page)).time, { timeout: 10_000 }).toBeGreaterThan(seconds);
+}
+
+export async function mediaAction(
+  page: Page,
+  action: string,
+  details: Partial<MediaSessionActionDetails> = {},
+) {
+  await page.evaluate(
+    ([name, extra]) => window.__mediaActions!.get(name)!({ action: name as MediaSessionAction, ...extra }),
+    [action, details] as const,
+  );
+}
+
+export async function openTrackList(page: Page): Promise<void> {
+  await button(page, 'Track list').click();
+  await expect(player(page).locator('[data-part="track-list"]')).toHaveAttribute('data-status', 'completed');
+}
