@@ -3,7 +3,7 @@
 // keeps playing away from the player, serves played tracks from the cache on
 // Android, and drives the system's media controls.
 
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   ANDROID_UA,
   audio,
@@ -23,7 +23,7 @@ import {
   type Fault,
 } from './playbackSupport.ts';
 
-const position = (page: import('@playwright/test').Page) => player(page).locator('[data-part="position"]');
+const position = (page: Page) => player(page).locator('[data-part="position"]');
 
 test.describe('the queue', () => {
   test('a track plays on one element and its position advances', async ({ page }) => {
