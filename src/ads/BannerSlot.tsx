@@ -1,5 +1,5 @@
-// The bottom banner slot of a screen: a 320 × 50 box centred under a thin
-// black line, 16 px below it, inside the bottom safe area. Empty when the
+// The bottom banner slot of a screen: a 320 × 50 box centred 16 px below a
+// 0.5 px black line, inside the bottom safe area. Empty when the
 // activity has no banner placement or there are no banner units.
 
 import { useEffect, useRef, useState } from 'react';
@@ -26,9 +26,10 @@ export function BannerSlot({ activity, manager }: { activity: Activity; manager:
       style={{
         display: 'flex',
         justifyContent: 'center',
-        paddingTop: 16,
+        // The line is drawn as a shadow: borders under 1 px are widened to 1 px.
+        paddingTop: 16.5,
         paddingBottom: 'env(safe-area-inset-bottom)',
-        borderTop: '0.5px solid #000',
+        boxShadow: 'inset 0 0.5px 0 #000',
         flex: 'none',
       }}
     >
