@@ -101,6 +101,20 @@ test.describe('interstitials', () => {
     await expect(top(page)).toHaveAttribute('data-route', ROOT);
   });
 
+  test('an opening from the drawer waits for the ad, then closes the drawer and opens the player', async ({
+    page,
+  }) => {
+    await start(page);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('dialog').getByText('Nursery Rhymes').click();
+    await expect(interstitial(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-route', ROOT);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
   test('after the interval has passed the next opening shows an ad again', async ({ page }) => {
     await page.clock.install();
     await start(page, { answer: '{"interstitialDelay": 60000}' });
