@@ -3,9 +3,13 @@ import type { Page } from '@playwright/test';
 
 export const ROOT_ROUTE = '/dashboard_1602843510_a1b2c3d4e5';
 
-/** Starts the app as on a device that has seen the launch notice before. */
+/** Starts the app as a returning user: notice seen, ads answered and never filled. */
 export async function skipLaunchNotice(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('flutter.launchNoticeShown', 'true'));
+  await page.addInitScript(() => {
+    localStorage.setItem('flutter.launchNoticeShown', 'true');
+    localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
+    localStorage.setItem('testAds', 'nofill');
+  });
 }
 
 /** Resolves after the page has drawn `count` more frames. */
