@@ -19,6 +19,8 @@ export default function OverflowMenu({ anchor, entries, background, onClose, onC
       anchorReference="anchorPosition"
       anchorPosition={{ top: anchor.top, left: anchor.right }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      // Menus keep 8 clear of the screen edges.
+      marginThreshold={8}
       slotProps={{ paper: { style: { background } } }}
     >
       {entries.map((action, i) => (
