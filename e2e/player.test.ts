@@ -72,10 +72,14 @@ test.describe('transport', () => {
     await repeat.click();
     await expect(repeat).toHaveCSS('color', 'rgb(72, 199, 169)');
     await expect(repeat).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(() => page.evaluate(() => window.__audio!.elements.some((el) => el.loop))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => window.__playerAudio!.elements.some((el) => el.loop)))
+      .toBe(true);
     await repeat.click();
     await expect(repeat).toHaveCSS('color', 'rgba(255, 255, 255, 0.7)');
-    await expect.poll(() => page.evaluate(() => window.__audio!.elements.some((el) => el.loop))).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => window.__playerAudio!.elements.some((el) => el.loop)))
+      .toBe(false);
   });
 });
 
@@ -102,7 +106,9 @@ test('the speed menu offers eight speeds; 0.25x shows as 0.3x once the session p
   await menu.getByRole('menuitem', { name: '0.25x' }).click();
   await expect(menu).toBeHidden();
   await expect(button(page, '0.3x')).toBeVisible();
-  expect(await page.evaluate(() => window.__audio!.elements.map((el) => el.playbackRate))).toContain(0.25);
+  expect(await page.evaluate(() => window.__playerAudio!.elements.map((el) => el.playbackRate))).toContain(
+    0.25,
+  );
 
   // The back key closes the menu without choosing.
   await button(page, '0.3x').click();

@@ -11,7 +11,7 @@ export const LULLABIES = '/audioplayeronline_1602845208_c47b019e3d';
 declare global {
   interface Window {
     /** Every audio element the page asked to play, and how often play was called. */
-    __audio?: { elements: HTMLMediaElement[]; plays: number };
+    __playerAudio?: { elements: HTMLMediaElement[]; plays: number };
   }
 }
 
@@ -22,7 +22,7 @@ export async function returningListener(page: Page): Promise<void> {
     localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
     localStorage.setItem('testAds', 'nofill');
     const seen: { elements: HTMLMediaElement[]; plays: number } = { elements: [], plays: 0 };
-    window.__audio = seen;
+    window.__playerAudio = seen;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       seen.plays++;
@@ -53,9 +53,9 @@ export const trackTitle = (page: Page) => player(page).locator('[data-part="titl
 
 /** Whether any audio element of the page is playing. */
 export const audioPlaying = (page: Page) =>
-  page.evaluate(() => (window.__audio?.elements ?? []).some((el) => !el.paused));
+  page.evaluate(() => (window.__playerAudio?.elements ?? []).some((el) => !el.paused));
 
-export const playCalls = (page: Page) => page.evaluate(() => window.__audio?.plays ?? 0);
+export const playCalls = (page: Page) => page.evaluate(() => window.__playerAudio?.plays ?? 0);
 
 /** Presses play and waits until the session reports playing. */
 export async function play(page: Page): Promise<void> {
