@@ -1,0 +1,87 @@
+// A tap on a link of the custom page until the next page has been parsed, in
+// the app (link decision, replacing navigation, watching the new page) against
+// the same two packaged pages in a plain same-origin frame with nothing
+// watching it, measured in the same run on a phone profile (4× slower CPU).
+// Budget: the app adds less than one frame (16 ms) to the plain frame's time.
+import { buildApp, fmt, launch, median, phoneProfile, serve } from './support.mjs';
+
+const RUNS = Number(process.env.RUNS ?? 15);
+const ROUTE = '/custompage_1602846033_5e0a7f2b18';
+const FOLDER = `/downloaded_assets${ROUTE}`;
+const REFERENCE = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>html,body,iframe{margin:0;border:0;width:100%;height:100%;display:block}</style>
+<iframe src="${FOLDER}/index.html" title="Reference"></iframe>`;
+
+/** Milliseconds from the tap on the link to the end of the next page's DOMContentLoaded. */
+async function tapToNextPage(browser, url, frameSelector) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('flutter.launchNoticeShown', 'true');
+    localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
+    localStorage.setItem('testAds', 'nofill');
+  });
+  const page = await context.newPage();
+  await page.route(/\/bench-reference\.html$/, (r) =>
+    r.fulfill({ contentType: 'text/html', body: REFERENCE }),
+  );
+  await page.goto(url);
+  const frame = page.locator(frameSelector);
+  const link = frame.contentFrame().locator('#link-children');
+  await link.scrollIntoViewIfNeeded();
+  await frame.evaluate(
+    (f) =>
+      f.contentDocument.readyState === 'complete' ||
+      new Promise((r) => f.contentWindow.addEventListener('load', r, { once: true })),
+  );
+  await phoneProfile(page);
+  // The tap's time as the frame's document sees it, on the shared epoch clock.
+  await frame.evaluate((f) => {
+    f.contentDocument.addEventListener(
+      'pointerdown',
+      (e) => (window.__tapAt = f.contentWindow.performance.timeOrigin + e.timeStamp),
+      { capture: true, once: true },
+    );
+  });
+  await link.click();
+  await frame.contentFrame().locator('h1', { hasText: 'Children’s privacy' }).waitFor({ state: 'attached' });
+  const ms = await frame.evaluate(async (f) => {
+    const w = f.contentWindow;
+    if (w.document.readyState === 'loading')
+      await new Promise((r) => w.document.addEventListener('DOMContentLoaded', r, { once: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    const nav = w.performance.getEntriesByType('navigation')[0];
+    return w.performance.timeOrigin + nav.domContentLoadedEventEnd - window.__tapAt;
+  });
+  await context.close();
+  return ms;
+}
+
+const dir = buildApp('dist-bench-custompage');
+const site = await serve(dir);
+const browser = await launch();
+const times = { app: [], plain: [] };
+try {
+  for (let i = 0; i < RUNS; i++) {
+    times.plain.push(await tapToNextPage(browser, `${site.url}/bench-reference.html`, 'iframe'));
+    times.app.push(
+      await tapToNextPage(browser, `${site.url}${ROUTE}`, `.screen[data-route="${ROUTE}"] iframe`),
+    );
+  }
+} finally {
+  await browser.close();
+  site.close();
+}
+
+const app = median(times.app);
+const plain = median(times.plain);
+const quartiles = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return `${fmt(s[Math.floor(s.length / 4)])}–${fmt(s[Math.floor((s.length * 3) / 4)])}`;
+};
+console.log(`Custom page: tap on a link to the next page parsed (4× CPU), median of ${RUNS}`);
+console.log(`  plain same-origin frame: ${fmt(plain)} ms (middle half ${quartiles(times.plain)} ms)`);
+console.log(`  app web view:            ${fmt(app)} ms (middle half ${quartiles(times.app)} ms)`);
+console.log(`  added by the app: ${fmt(app - plain)} ms (budget 16 ms)`);
