@@ -27,7 +27,7 @@ export function FrameScaffold({ activity, children }: { activity: Activity; chil
   const searchResults = useOwned(() => new SearchResultsState());
   const search = useSearchParts(activity.actions.includes('search'));
   useEffect(() => {
-    if (search) searchResults.setFinder((query) => search.findActivities(query, config));
+    if (search) searchResults.setFinder(search.createActivityFinder(config));
   }, [search, searchResults, config]);
 
   // The open drawer owns a history entry, so the back key closes it first.

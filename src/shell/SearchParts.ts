@@ -14,7 +14,8 @@ export interface SearchResultsViewProps {
 }
 
 export interface SearchParts {
-  findActivities(query: string, config: AppConfig): readonly Activity[];
+  /** The matcher for one configuration: built once per screen, asked on every keystroke. */
+  createActivityFinder(config: AppConfig): (query: string) => readonly Activity[];
   readonly SearchResultsView: ComponentType<SearchResultsViewProps>;
 }
 

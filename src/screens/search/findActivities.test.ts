@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig, type Activity, type AppConfig } from '../../config/index.ts';
 import { loadConfigFile } from '../../config/configFile.ts';
-import { findActivities, wordAlternation } from './findActivities.ts';
+import { createActivityFinder, findActivities, wordAlternation } from './findActivities.ts';
 
 const shipped = buildAppConfig(loadConfigFile('app/app.config.json').data);
 
@@ -78,5 +78,22 @@ describe('findActivities', () => {
     it('builds the alternation from the escaped words', () => {
       expect(wordAlternation(' A.b  (c) ')?.source).toBe('a\\.b|\\(c\\)');
     });
+  });
+});
+
+describe('a finder kept by a screen', () => {
+  it('answers every keystroke as a fresh search would', () => {
+    const find = createActivityFinder(shipped);
+    const queries = [
+      't',
+      'tw',
+      'twi',
+      '',
+      'LULL',
+      ' ',
+      'zzzzzzzzzzzzzzzzzzzzzzzzzzzzzz lullaby',
+      'zzzzzzzzzzzzzzzzzzzzzzzzzzzzzz lullaby',
+    ];
+    for (const q of queries) expect(titles(find(q))).toEqual(titles(findActivities(q, shipped)));
   });
 });

@@ -8,6 +8,7 @@ import type { Activity, AppConfig } from '../../config/index.ts';
 /** Longest query the Bitap matcher takes as one pattern; longer ones are matched by their words. */
 export const MAX_PATTERN_LENGTH = 32;
 
+/** The matcher's settings; case is handled by lower-casing both sides, as the matcher would. */
 export const MATCHER_OPTIONS: IFuseOptions<string> = {
   threshold: 0.6,
   distance: 100,
@@ -48,29 +49,45 @@ export function wordAlternation(query: string): RegExp | undefined {
   return words.length > 0 ? new RegExp(words.join('|')) : undefined;
 }
 
-/** Indices of the matching texts, by score and then index order. */
-function matchTexts(texts: readonly string[], query: string): number[] {
-  if (query.length > MAX_PATTERN_LENGTH) {
-    // Every word match scores alike, so the order is the index order.
-    const pattern = wordAlternation(query);
-    if (!pattern) return [];
-    const hits: number[] = [];
-    texts.forEach((text, i) => {
-      if (pattern.test(text.toLowerCase())) hits.push(i);
-    });
-    return hits;
-  }
-  return new Fuse(texts, MATCHER_OPTIONS).search(query).map((r) => r.refIndex);
+/**
+ * A matcher over one configuration's index. The configuration never changes,
+ * so a screen builds this once and asks it on every keystroke; the answers are
+ * those of rebuilding the index each time.
+ */
+export function createActivityFinder(config: AppConfig): (query: string) => Activity[] {
+  const index = buildSearchIndex(config);
+  const texts = [...index.keys()];
+  // Lower-cased once here; the query is lowered per keystroke.
+  const lowered = texts.map((t) => t.toLowerCase());
+  let fuse: Fuse<string> | undefined;
+
+  const matchTexts = (query: string): number[] => {
+    const q = query.toLowerCase();
+    if (query.length > MAX_PATTERN_LENGTH) {
+      // Every word match scores alike, so the order is the index order.
+      const pattern = wordAlternation(q);
+      if (!pattern) return [];
+      const hits: number[] = [];
+      lowered.forEach((text, i) => {
+        if (pattern.test(text)) hits.push(i);
+      });
+      return hits;
+    }
+    fuse ??= new Fuse(lowered, { ...MATCHER_OPTIONS, isCaseSensitive: true });
+    return fuse.search(q).map((r) => r.refIndex);
+  };
+
+  return (query) => {
+    if (query === '' || texts.length === 0) return [];
+    const found = new Set<Activity>();
+    for (const i of matchTexts(query)) {
+      for (const activity of index.get(texts[i]!)!) found.add(activity);
+    }
+    return [...found];
+  };
 }
 
 export function findActivities(query: string, config: AppConfig): Activity[] {
   if (query === '') return [];
-  const index = buildSearchIndex(config);
-  if (index.size === 0) return [];
-  const texts = [...index.keys()];
-  const found = new Set<Activity>();
-  for (const i of matchTexts(texts, query)) {
-    for (const activity of index.get(texts[i]!)!) found.add(activity);
-  }
-  return [...found];
+  return createActivityFinder(config)(query);
 }

@@ -1,5 +1,5 @@
 import type { SearchParts } from '../../shell/index.ts';
-import { findActivities } from './findActivities.ts';
+import { createActivityFinder } from './findActivities.ts';
 import { SearchResultsView } from './SearchResultsView.tsx';
 
-export const searchParts: SearchParts = { findActivities, SearchResultsView };
+export const searchParts: SearchParts = { createActivityFinder, SearchResultsView };
