@@ -8,7 +8,7 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 const dist = process.env.E2E_DIST ?? 'dist';
 
 if (!process.env.E2E_SKIP_BUILD) {
-  execSync('npx vite build --logLevel warn', {
+  execSync('npx vite build --bypass-lock --logLevel warn', {
     stdio: 'inherit',
     env: { ...process.env, APP_OUT_DIR: dist },
   });

@@ -56,8 +56,8 @@ export function createAppServer({ root }) {
     }
     let isShell = false;
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      // Routes of the app have no extension; they all get the app shell.
-      if (path.extname(rel) && !rel.endsWith('.html')) {
+      // Routes of the app have no extension; they all get the app shell. A missing file is a 404.
+      if (path.extname(rel)) {
         res.writeHead(404, { ...base, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
         return;
       }
