@@ -3,6 +3,7 @@
 // interface holds: the connection, the start request, the request path and
 // the published streams. Nothing is shared but structured-cloned messages.
 
+import { dequal } from 'dequal';
 import { BehaviorSubject, ReplaySubject, Subject, type Observable } from 'rxjs';
 import type { Clock } from '../platform/index.ts';
 import { deserializeMediaItem, type MediaItem, type SerializedMediaItem } from './mediaItem.ts';
@@ -33,7 +34,7 @@ interface Pending {
 export class MediaSessionService {
   private readonly port: MessagePort;
   private readonly host: MediaSessionHost;
-  private isConnected = false;
+  private readonly connectedSubject = new BehaviorSubject(false);
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly snapshotWaiters: Array<() => void> = [];
@@ -59,7 +60,12 @@ export class MediaSessionService {
   }
 
   get connected(): boolean {
-    return this.isConnected;
+    return this.connectedSubject.value;
+  }
+
+  /** Whether the interface is connected, replayed. */
+  get connection(): Observable<boolean> {
+    return this.connectedSubject.asObservable();
   }
 
   get latestPlaybackState(): PlaybackState {
@@ -68,16 +74,16 @@ export class MediaSessionService {
 
   /** Connects the interface; resolves once the published values have arrived. */
   connect(): Promise<void> {
-    if (this.isConnected) return Promise.resolve();
-    this.isConnected = true;
+    if (this.connected) return Promise.resolve();
+    this.connectedSubject.next(true);
     const arrived = new Promise<void>((resolve) => this.snapshotWaiters.push(resolve));
     this.send({ type: 'connect' });
     return arrived;
   }
 
   async disconnect(): Promise<void> {
-    if (!this.isConnected) return;
-    this.isConnected = false;
+    if (!this.connected) return;
+    this.connectedSubject.next(false);
     this.send({ type: 'disconnect' });
   }
 
@@ -87,7 +93,7 @@ export class MediaSessionService {
    * not there.
    */
   async start(entryPoint: string, settings: StartSettings, parameters: StartParameters): Promise<boolean> {
-    if (!this.isConnected) throw new Error(NOT_CONNECTED);
+    if (!this.connected) throw new Error(NOT_CONNECTED);
     return (await this.call((id) => ({ type: 'start', id, entryPoint, settings, parameters }))) === true;
   }
 
@@ -116,13 +122,40 @@ export class MediaSessionService {
     this.port.postMessage(message);
   }
 
+  // Every publication arrives as fresh copies. Items equal to ones already
+  // held keep their identity, and an unchanged queue or item is not sent on,
+  // so screens redraw only what changed (a new duration changes one item).
+  private receiveQueue(list: readonly SerializedMediaItem[] | null): void {
+    const previous = this.queueSubject.value;
+    if (!list) {
+      if (previous !== null) this.queueSubject.next(null);
+      return;
+    }
+    const byId = new Map((previous ?? []).map((item) => [item.id, item]));
+    const next = list.map((raw, i) => {
+      const item = deserializeMediaItem(raw);
+      const same = previous?.[i]?.id === item.id ? previous[i] : byId.get(item.id);
+      return same && dequal(same, item) ? same : item;
+    });
+    if (previous && previous.length === next.length && next.every((item, i) => item === previous[i])) return;
+    this.queueSubject.next(next);
+  }
+
+  private receiveItem(raw: SerializedMediaItem | null): void {
+    const item = raw && deserializeMediaItem(raw);
+    const current = this.itemSubject.value;
+    if (item === null ? current === null : current !== null && dequal(current, item)) return;
+    const queued = item && this.queueSubject.value?.find((q) => q.id === item.id);
+    this.itemSubject.next(queued && dequal(queued, item) ? queued : item);
+  }
+
   private receive(message: HostMessage): void {
     switch (message.type) {
       case 'snapshot': {
         const { snapshot } = message;
         this.runningSubject.next(snapshot.running);
-        this.queueSubject.next(items(snapshot.queue));
-        this.itemSubject.next(snapshot.mediaItem && deserializeMediaItem(snapshot.mediaItem));
+        this.receiveQueue(snapshot.queue);
+        this.receiveItem(snapshot.mediaItem);
         this.stateSubject.next(snapshot.playbackState);
         for (const resolve of this.snapshotWaiters.splice(0)) resolve();
         return;
@@ -131,16 +164,16 @@ export class MediaSessionService {
         this.runningSubject.next(message.running);
         return;
       case 'queue':
-        this.queueSubject.next(items(message.queue));
+        this.receiveQueue(message.queue);
         return;
       case 'mediaItem':
-        this.itemSubject.next(message.mediaItem && deserializeMediaItem(message.mediaItem));
+        this.receiveItem(message.mediaItem);
         return;
       case 'playbackState':
         this.stateSubject.next(message.playbackState);
         return;
       case 'customEvent':
-        if (this.isConnected) this.eventSubject.next(message.event);
+        if (this.connected) this.eventSubject.next(message.event);
         return;
       case 'reply': {
         const pending = this.pending.get(message.id);
@@ -153,6 +186,3 @@ export class MediaSessionService {
     }
   }
 }
-
-const items = (list: readonly SerializedMediaItem[] | null): readonly MediaItem[] | null =>
-  list && list.map(deserializeMediaItem);

@@ -180,6 +180,28 @@ describe('PlaybackSession over the media session service', () => {
     expect(events).toEqual(['TrackErrorEvent']);
   });
 
+  it('keeps unchanged items as they were, so a new duration changes one item only', async () => {
+    const w = world();
+    await w.session.connect();
+    await startPlayback(w.session, queue);
+    w.engine().emitIndex(1);
+    await settle();
+    const queues: (readonly MediaItem[] | null)[] = [];
+    w.session.queue.subscribe((q) => queues.push(q));
+    const before = queues.at(-1)!;
+    w.engine().emitDuration(42_000);
+    await settle();
+    const after = queues.at(-1)!;
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toEqual({ ...queue[1], durationMs: 42_000 });
+    expect(after[2]).toBe(before[2]);
+    // The same queue published again is not sent on.
+    const count = queues.length;
+    w.engine().emitDuration(42_000);
+    await settle();
+    expect(queues.length).toBe(count);
+  });
+
   it('brings the streams up to date when the interface connects again', async () => {
     const w = world();
     await w.session.connect();

@@ -45,7 +45,12 @@ export class ServicePlaybackSession implements PlaybackSession {
 
   /** Shared by every listener; created on first use. */
   get position(): Observable<number> {
-    this.positionStream ??= createPositionStream(this.playbackState, this.currentItem, this.clock);
+    this.positionStream ??= createPositionStream(
+      this.playbackState,
+      this.currentItem,
+      this.clock,
+      this.service.connection,
+    );
     return this.positionStream;
   }
 

@@ -98,6 +98,23 @@ describe('createPositionStream', () => {
     paused.unsubscribe();
   });
 
+  it('rests while the interface is in the background and catches up when it is back', () => {
+    const clock = createFakeClock(10_000);
+    const states = new BehaviorSubject<PlaybackState>(playing(10_000));
+    const shown = new BehaviorSubject(true);
+    const seen: number[] = [];
+    createPositionStream(states, new BehaviorSubject(item(80_000)), clock, shown).subscribe((p) =>
+      seen.push(p),
+    );
+    clock.advance(100);
+    shown.next(false);
+    expect(clock.pending).toBe(0);
+    clock.advance(5_000);
+    shown.next(true);
+    expect(seen).toEqual([0, 100, 5_100]);
+    expect(clock.pending).toBe(1);
+  });
+
   it('gives a late listener the latest position at once', () => {
     const w = world(80_000);
     w.position.subscribe();

@@ -2,7 +2,7 @@
 // it moves on by itself while playing and ready, ticking at a period that
 // suits the item's length, and only while someone listens.
 
-import { Observable, ReplaySubject, share } from 'rxjs';
+import { Observable, of, ReplaySubject, share } from 'rxjs';
 import type { Cancel, Clock } from '../platform/index.ts';
 import type { MediaItem } from './mediaItem.ts';
 import { EMPTY_PLAYBACK_STATE, type PlaybackState } from './PlaybackSession.ts';
@@ -20,13 +20,20 @@ export function currentPositionOf(state: PlaybackState, now: number): number {
   return Math.floor(state.positionMs + (now - state.updateTime) * state.speed);
 }
 
+/**
+ * The position stream. `shown` tells whether the interface is connected; a
+ * disconnected interface is in the background, where nothing shows the
+ * position, so the tick rests until it connects again.
+ */
 export function createPositionStream(
   states: Observable<PlaybackState>,
   items: Observable<MediaItem | null>,
   clock: Clock,
+  shown: Observable<boolean> = of(true),
 ): Observable<number> {
   return new Observable<number>((subscriber) => {
     let latest = EMPTY_PLAYBACK_STATE;
+    let visible = true;
     let last: number | undefined;
     let period = tickPeriodFor(undefined);
     let cancelTick: Cancel | null = null;
@@ -40,7 +47,7 @@ export function createPositionStream(
     // A state that does not advance gives the same position on every tick: no timer then.
     const restart = () => {
       cancelTick?.();
-      cancelTick = advancing(latest) ? clock.setInterval(emit, period) : null;
+      cancelTick = visible && advancing(latest) ? clock.setInterval(emit, period) : null;
     };
 
     const itemSubscription = items.subscribe((item) => {
@@ -53,7 +60,14 @@ export function createPositionStream(
       emit();
       if (advancing(latest) !== wasAdvancing) restart();
     });
+    const shownSubscription = shown.subscribe((value) => {
+      if (value === visible) return;
+      visible = value;
+      if (visible) emit();
+      restart();
+    });
     return () => {
+      shownSubscription.unsubscribe();
       itemSubscription.unsubscribe();
       stateSubscription.unsubscribe();
       cancelTick?.();

@@ -208,16 +208,17 @@ export class HtmlAudioEngine implements AudioEngine {
 
   async play(): Promise<void> {
     this.assertLive();
-    if (!this.wantPlaying) {
-      this.wantPlaying = true;
-      this.emitEvent();
-    }
+    const changed = !this.wantPlaying;
+    this.wantPlaying = true;
     if (this.state === 'idle' && this.source && this.index !== null && !this.child) {
       void this.loadChild(this.index, 0, false);
       return;
     }
     this.updateReadTimer();
-    if (this.child?.attached && !this.child.failed) await this.playElement();
+    // The element is asked first; publishing the new state can wait that long.
+    const playing = this.child?.attached && !this.child.failed ? this.playElement() : Promise.resolve();
+    if (changed) this.emitEvent();
+    await playing;
   }
 
   async pause(): Promise<void> {

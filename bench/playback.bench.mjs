@@ -1,0 +1,251 @@
+// Playback against a bare page with one audio element on the same track host,
+// both measured in this run on a phone-like profile (4× slower CPU, mobile
+// network): time from the play tap to audio playing, time from the next tap
+// to the next track playing, and main-thread time per minute while playing
+// with the page in the background.
+// Budget: at most 1.25× the bare page for both times, 1.5× its CPU.
+import http from 'node:http';
+import { Mp3Encoder } from '@breezystack/lamejs';
+import { buildApp, fmt, launch, median, phoneProfile, serve } from './support.mjs';
+
+const RUNS = Number(process.env.RUNS ?? 7);
+const CPU_SECONDS = Number(process.env.CPU_SECONDS ?? 30);
+const TRACK_HOST = 'http://127.0.0.1:4180';
+const PLAYER = '/audioplayeronline_1602844122_3fa91c07be';
+const TRACKS = [
+  '/nursery/Twinkle%20Twinkle%20Little%20Star%20-%20Music%20Box.mp3',
+  '/nursery/Baa%20Baa%20Black%20Sheep%20-%20Music%20Box.mp3',
+];
+
+/** Two minutes of a soft tone at 64 kbit/s, about the size of a demo track. */
+function toneMp3(seconds = 120, rate = 22050) {
+  const encoder = new Mp3Encoder(1, rate, 64);
+  const block = 1152;
+  const parts = [];
+  const samples = new Int16Array(block);
+  for (let done = 0; done < seconds * rate; done += block) {
+    for (let i = 0; i < block; i++)
+      samples[i] = Math.round(900 * Math.sin(((done + i) / rate) * 2 * Math.PI * 330));
+    parts.push(encoder.encodeBuffer(samples));
+  }
+  parts.push(encoder.flush());
+  return Buffer.concat(parts.map((p) => Buffer.from(p)));
+}
+
+/** The demo track host when it runs; otherwise a stand-in on its address with ranges and CORS. */
+async function trackHost() {
+  const up = await fetch(`${TRACK_HOST}${TRACKS[0]}`, { method: 'HEAD' })
+    .then((r) => r.ok)
+    .catch(() => false);
+  if (up) return { kind: 'demo track host', close: () => {} };
+  const body = toneMp3();
+  const server = http.createServer((req, res) => {
+    const headers = {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+      'Accept-Ranges': 'bytes',
+      'Content-Type': 'audio/mpeg',
+    };
+    const range = /bytes=(\d+)-(\d*)/.exec(req.headers.range ?? '');
+    if (!range) {
+      res.writeHead(200, { ...headers, 'Content-Length': body.length });
+      return res.end(req.method === 'HEAD' ? undefined : body);
+    }
+    const start = Number(range[1]);
+    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+    res.writeHead(206, {
+      ...headers,
+      'Content-Length': end - start + 1,
+      'Content-Range': `bytes ${start}-${end}/${body.length}`,
+    });
+    res.end(body.subarray(start, end + 1));
+  });
+  await new Promise((resolve) => server.listen(4180, '127.0.0.1', resolve));
+  return { kind: 'stand-in track host', close: () => server.close() };
+}
+
+const BARE_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare audio</title>
+<audio id="audio" preload="auto" src="${TRACK_HOST}${TRACKS[0]}"></audio>
+<button id="play" style="font-size:24px">Play</button> <button id="next" style="font-size:24px">Next</button>
+<script>
+  const audio = document.getElementById('audio');
+  document.getElementById('play').onclick = () => audio.play();
+  document.getElementById('next').onclick = () => { audio.src = ${JSON.stringify(TRACK_HOST + TRACKS[1])}; audio.play(); };
+</script></html>`;
+
+function serveBare() {
+  return new Promise((resolve) => {
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(BARE_PAGE);
+    });
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
+    );
+  });
+}
+
+/** Taps and every "playing" event of every audio element, on the page's own clock. */
+function observe() {
+  localStorage.setItem('flutter.launchNoticeShown', 'true');
+  localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
+  localStorage.setItem('testAds', 'nofill');
+  const log = { taps: [], clicks: [], playing: [], ready: false };
+  window.__bench = log;
+  addEventListener('pointerdown', (e) => log.taps.push(e.timeStamp), true);
+  // The click is where the request is made: the app's handler and the bare page's both run on it.
+  addEventListener('click', () => log.clicks.push(performance.now()), true);
+  const watch = (el) => {
+    if (el.__watched) return;
+    el.__watched = true;
+    el.addEventListener('playing', (e) => log.playing.push({ t: e.timeStamp, src: el.currentSrc }));
+    el.addEventListener('canplaythrough', () => (log.ready = true));
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    watch(this);
+    return play.call(this);
+  };
+  const load = HTMLMediaElement.prototype.load;
+  HTMLMediaElement.prototype.load = function () {
+    watch(this);
+    return load.call(this);
+  };
+  const srcSetter = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src').set;
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src'),
+    set(value) {
+      watch(this);
+      srcSetter.call(this, value);
+    },
+  });
+  document.addEventListener('DOMContentLoaded', () => document.querySelectorAll('audio').forEach(watch));
+}
+
+const targets = {
+  app: {
+    open: (site) => `${site.url}${PLAYER}`,
+    play: (page) => page.getByRole('button', { name: 'Play', exact: true }),
+    next: (page) => page.getByRole('button', { name: 'Next', exact: true }),
+  },
+  bare: {
+    open: (site) => `${site.url}/`,
+    play: (page) => page.locator('#play'),
+    next: (page) => page.locator('#next'),
+  },
+};
+
+async function open(browser, site, target) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(observe);
+  const page = await context.newPage();
+  const cdp = await phoneProfile(page);
+  await page.goto(target.open(site));
+  await target.play(page).waitFor();
+  // Both start from a loaded first track.
+  await page.waitForFunction(() => window.__bench.ready, null, { timeout: 30_000 });
+  await page.waitForTimeout(500);
+  return { context, page, cdp };
+}
+
+async function latencies(browser, site, target) {
+  const { context, page } = await open(browser, site, target);
+  await target.play(page).click();
+  await page.waitForFunction(() => window.__bench.playing.length > 0, null, { timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  await target.next(page).click();
+  await page.waitForFunction(() => window.__bench.playing.some((p) => p.src.includes('Baa')), null, {
+    timeout: 30_000,
+  });
+  const log = await page.evaluate(() => window.__bench);
+  await context.close();
+  const [playTap, nextTap] = log.taps.slice(-2);
+  const [playClick, nextClick] = log.clicks.slice(-2);
+  const firstPlaying = log.playing.find((p) => p.t >= playTap).t;
+  const nextPlaying = log.playing.find((p) => p.t >= nextTap && p.src.includes('Baa')).t;
+  return {
+    play: firstPlaying - playTap,
+    next: nextPlaying - nextTap,
+    playRequest: firstPlaying - playClick,
+    nextRequest: nextPlaying - nextClick,
+  };
+}
+
+async function backgroundCpu(browser, site, target) {
+  const { context, page, cdp } = await open(browser, site, target);
+  await target.play(page).click();
+  await page.waitForFunction(() => window.__bench.playing.length > 0, null, { timeout: 30_000 });
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForTimeout(1000);
+  await cdp.send('Performance.enable');
+  const busy = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const before = await busy();
+  await page.waitForTimeout(CPU_SECONDS * 1000);
+  const after = await busy();
+  const stillPlaying = await page.evaluate(() => window.__bench.playing.length > 0);
+  await context.close();
+  if (!stillPlaying) throw new Error('Playback did not start');
+  return ((after - before) * 1000 * 60) / CPU_SECONDS;
+}
+
+const appDir = process.env.BENCH_APP_DIR ?? buildApp('dist-bench-playback');
+const host = await trackHost();
+const app = await serve(appDir);
+const bare = await serveBare();
+const browser = await launch();
+const KINDS = ['play', 'next', 'playRequest', 'nextRequest'];
+const results = Object.fromEntries(
+  ['app', 'bare'].map((n) => [n, Object.fromEntries(KINDS.map((k) => [k, []]))]),
+);
+const cpu = { app: 0, bare: 0 };
+try {
+  for (let i = 0; i < RUNS; i++) {
+    for (const [name, site] of [
+      ['bare', bare],
+      ['app', app],
+    ]) {
+      const r = await latencies(browser, site, targets[name]);
+      for (const k of KINDS) results[name][k].push(r[k]);
+    }
+  }
+  cpu.bare = await backgroundCpu(browser, bare, targets.bare);
+  cpu.app = await backgroundCpu(browser, app, targets.app);
+} finally {
+  await browser.close();
+  app.close();
+  bare.close();
+  host.close();
+}
+
+const row = (label, a, b, budget) => {
+  const ratio = a / b;
+  console.log(
+    `${label.padEnd(34)} app ${fmt(a).padStart(7)}  bare ${fmt(b).padStart(7)}  ×${fmt(ratio, 2)} (budget ×${budget}) ${ratio <= budget ? 'ok' : 'OVER'}`,
+  );
+};
+console.log(`Playback, ${RUNS} runs each, medians, ${host.kind}, phone profile`);
+row('play request → playing (ms)', median(results.app.playRequest), median(results.bare.playRequest), 1.25);
+row(
+  'next request → next playing (ms)',
+  median(results.app.nextRequest),
+  median(results.bare.nextRequest),
+  1.25,
+);
+row('play tap → playing (ms), with the UI', median(results.app.play), median(results.bare.play), 1.25);
+row('next tap → next playing (ms), with the UI', median(results.app.next), median(results.bare.next), 1.25);
+row('hidden, main thread (ms per min)', cpu.app, cpu.bare, 1.5);
+console.log(
+  `samples  app play ${results.app.play.map((x) => fmt(x, 0)).join(' ')} | bare play ${results.bare.play.map((x) => fmt(x, 0)).join(' ')}`,
+);
+console.log(
+  `samples  app next ${results.app.next.map((x) => fmt(x, 0)).join(' ')} | bare next ${results.bare.next.map((x) => fmt(x, 0)).join(' ')}`,
+);
