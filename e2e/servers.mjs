@@ -3,9 +3,14 @@
 
 import { execSync } from 'node:child_process';
 import { createAppServer } from '../scripts/appServer.mjs';
+import { ensureTrackHost } from '../demo/host/ensureTrackHost.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const dist = process.env.E2E_DIST ?? 'dist';
+
+// The demo track host on its configured port, shared with other runs on this
+// machine; it stops by itself a few minutes after the last request.
+await ensureTrackHost({ port: 4180 });
 
 if (!process.env.E2E_SKIP_BUILD) {
   execSync('npx vite build --bypass-lock --logLevel warn', {

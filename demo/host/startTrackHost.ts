@@ -1,0 +1,111 @@
+// Puts the host together for the shipped configuration: the catalogue's
+// recipes in a store over the disk cache, a worker pool to make files, and
+// optionally the whole collection made ahead in the background.
+
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfigFile } from '../../src/config/configFile.ts';
+import { catalogueOf } from '../catalogue/index.ts';
+import { synthVersion } from '../tracks/index.ts';
+import { GeneratorPool } from './generatorPool.ts';
+import { createTrackHost, type TrackHost } from './trackHost.ts';
+import { TrackStore, type TrackGenerator } from './trackStore.ts';
+
+export interface StartOptions {
+  readonly port: number;
+  readonly configFile?: string;
+  readonly cacheDir?: string;
+  readonly idleMs?: number;
+  /** Workers that make the whole collection ahead; 0 makes files only when asked for. */
+  readonly aheadWorkers?: number;
+  readonly generate?: TrackGenerator;
+  readonly log?: (line: string) => void;
+  readonly onClosed?: (reason: 'idle' | 'retired') => void;
+}
+
+export interface RunningTrackHost {
+  readonly host: TrackHost;
+  readonly store: TrackStore;
+  readonly port: number;
+  readonly version: string;
+  /** Resolves when every track is in the cache (at once when nothing is made ahead). */
+  readonly ahead: Promise<void>;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_CACHE_DIR = path.resolve('.cache/tracks');
+
+export async function startTrackHost(options: StartOptions): Promise<RunningTrackHost> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const version = synthVersion();
+  const { data } = loadConfigFile(options.configFile);
+  const catalogue = catalogueOf(data);
+  for (const problem of catalogue.problems) log(`track host: ${problem}`);
+  const aheadWorkers = options.aheadWorkers ?? 0;
+  const pool = options.generate
+    ? undefined
+    : new GeneratorPool({
+        maxWorkers: Math.max(2, os.availableParallelism() - 1),
+        warm: Math.min(2, 1 + aheadWorkers),
+      });
+  const store = new TrackStore({
+    cacheDir: options.cacheDir ?? DEFAULT_CACHE_DIR,
+    version,
+    generate: options.generate ?? pool!.generate,
+    log,
+  });
+  for (const track of catalogue.tracks) {
+    store.add(track.path, {
+      melody: track.melody,
+      arrangement: track.arrangement,
+      id3v2: { title: track.title, artist: track.artist },
+      id3v1: { title: track.title, artist: track.artist },
+    });
+  }
+  const host = createTrackHost({
+    source: store,
+    version,
+    idleMs: options.idleMs,
+    log,
+    onClosed: options.onClosed,
+  });
+  const port = await host.listen(options.port);
+  const ahead = aheadWorkers > 0 ? makeAhead(store, aheadWorkers, log) : Promise.resolve();
+  return {
+    host,
+    store,
+    port,
+    version,
+    ahead,
+    async close() {
+      await host.close();
+      await pool?.close();
+    },
+  };
+}
+
+/** Makes every track not yet cached, a few at a time, with a progress line. */
+async function makeAhead(store: TrackStore, workers: number, log: (line: string) => void): Promise<void> {
+  const paths = store.paths;
+  const missing = paths.filter((p) => !store.isCached(p));
+  if (missing.length === 0) return;
+  let done = paths.length - missing.length;
+  const started = Date.now();
+  const progress = () => {
+    const line = `tracks ready: ${done}/${paths.length}`;
+    if (process.stdout.isTTY) process.stdout.write(`\r${line}${done === paths.length ? '\n' : ''}`);
+    else if (done === paths.length || done % 10 === 0) log(line);
+  };
+  progress();
+  let next = 0;
+  const lane = async () => {
+    while (next < missing.length) {
+      const trackPath = missing[next++]!;
+      await store.ensure(trackPath).catch(() => {});
+      done++;
+      progress();
+    }
+  };
+  await Promise.all(Array.from({ length: workers }, lane));
+  log(`all ${paths.length} tracks made in ${Math.round((Date.now() - started) / 1000)} s`);
+}

@@ -1,0 +1,186 @@
+// The collection as the track host sees it: each path has a recipe; its file
+// is read from the disk cache when it was made before, and otherwise made on
+// the spot, its bytes served while the rest is still being made. Finished
+// files go to the cache under the recipe's key, so every later start reuses
+// them.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { planTrack, type TrackPlan, type TrackRecipe } from '../tracks/index.ts';
+import type { TrackBody, TrackSource } from './trackBody.ts';
+
+/** Makes one file, handing its pieces to `sink` in order. */
+export type TrackGenerator = (
+  recipe: TrackRecipe,
+  urgent: boolean,
+  sink: (piece: Uint8Array) => void,
+) => Promise<void>;
+
+/** A file being made: the bytes so far, and whoever waits for more. */
+class Making {
+  readonly bytes: Uint8Array;
+  filled = 0;
+  error: Error | undefined;
+  private waiters: (() => void)[] = [];
+
+  constructor(size: number) {
+    this.bytes = new Uint8Array(size);
+  }
+
+  append(piece: Uint8Array): void {
+    const room = this.bytes.length - this.filled;
+    if (piece.length > room) throw new Error('the file came out longer than planned');
+    this.bytes.set(piece, this.filled);
+    this.filled += piece.length;
+    this.wake();
+  }
+
+  fail(error: Error): void {
+    this.error = error;
+    this.wake();
+  }
+
+  changed(): Promise<void> {
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  private wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const w of waiters) w();
+  }
+}
+
+export interface TrackStoreOptions {
+  readonly cacheDir: string;
+  readonly version: string;
+  readonly generate: TrackGenerator;
+  /** Problems (a failed file) are reported here. */
+  readonly log?: (line: string) => void;
+}
+
+export class TrackStore implements TrackSource {
+  private readonly recipes = new Map<string, TrackRecipe>();
+  private readonly plans = new Map<string, TrackPlan>();
+  private readonly making = new Map<string, { making: Making; done: Promise<void> }>();
+
+  constructor(private readonly options: TrackStoreOptions) {
+    fs.mkdirSync(options.cacheDir, { recursive: true });
+  }
+
+  add(trackPath: string, recipe: TrackRecipe): void {
+    this.recipes.set(trackPath, recipe);
+  }
+
+  get paths(): string[] {
+    return [...this.recipes.keys()];
+  }
+
+  plan(trackPath: string): TrackPlan | undefined {
+    let plan = this.plans.get(trackPath);
+    const recipe = this.recipes.get(trackPath);
+    if (!plan && recipe) {
+      plan = planTrack(recipe, this.options.version);
+      this.plans.set(trackPath, plan);
+    }
+    return plan;
+  }
+
+  /** Whether the finished file is in the cache. */
+  isCached(trackPath: string): boolean {
+    const plan = this.plan(trackPath);
+    return !!plan && this.cachedFile(plan) !== undefined;
+  }
+
+  open(trackPath: string): TrackBody | undefined {
+    const plan = this.plan(trackPath);
+    if (!plan) return undefined;
+    const body = {
+      size: plan.size,
+      etag: `"${plan.key}"`,
+      contentType: 'audio/mpeg',
+      headerBytes: plan.headerBytes,
+    };
+    const file = this.cachedFile(plan);
+    if (file) return { ...body, read: (start, end) => readFile(file, start, end) };
+    // Made on first read, not on open: a HEAD or a 304 costs nothing.
+    return { ...body, read: (start, end) => this.readMaking(trackPath, plan, true, start, end) };
+  }
+
+  /** Makes the file if it is neither cached nor being made; resolves when it is in the cache. */
+  ensure(trackPath: string, urgent = false): Promise<void> {
+    const plan = this.plan(trackPath);
+    if (!plan) return Promise.reject(new Error(`no track at ${trackPath}`));
+    if (this.cachedFile(plan)) return Promise.resolve();
+    return this.start(trackPath, plan, urgent).done;
+  }
+
+  private cachedFile(plan: TrackPlan): string | undefined {
+    const file = path.join(this.options.cacheDir, `${plan.key}.mp3`);
+    try {
+      return fs.statSync(file).size === plan.size ? file : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private start(trackPath: string, plan: TrackPlan, urgent: boolean) {
+    const running = this.making.get(plan.key);
+    if (running) return running;
+    const making = new Making(plan.size);
+    const recipe = this.recipes.get(trackPath)!;
+    const done = this.options
+      .generate(recipe, urgent, (piece) => making.append(piece))
+      .then(async () => {
+        if (making.filled !== plan.size) throw new Error(`made ${making.filled} of ${plan.size} bytes`);
+        const file = path.join(this.options.cacheDir, `${plan.key}.mp3`);
+        // Written aside and renamed, so no reader ever sees half a file.
+        const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
+        await fs.promises.writeFile(temp, making.bytes);
+        await fs.promises.rename(temp, file);
+      })
+      .catch((e: unknown) => {
+        const error = e instanceof Error ? e : new Error(String(e));
+        making.fail(error);
+        this.options.log?.(`could not make ${trackPath}: ${error.message}`);
+        throw error;
+      })
+      .finally(() => this.making.delete(plan.key));
+    // Readers learn of a failure through `making`; nobody else need handle it.
+    done.catch(() => {});
+    const entry = { making, done };
+    this.making.set(plan.key, entry);
+    return entry;
+  }
+
+  private async *readMaking(trackPath: string, plan: TrackPlan, urgent: boolean, start: number, end: number) {
+    // Finished meanwhile (by another reader or the background): read the file.
+    const file = this.making.has(plan.key) ? undefined : this.cachedFile(plan);
+    if (file) {
+      yield* readFile(file, start, end);
+      return;
+    }
+    const { making } = this.start(trackPath, plan, urgent);
+    let at = start;
+    while (at < end) {
+      if (making.error) throw making.error;
+      const available = Math.min(making.filled, end);
+      if (available > at) {
+        yield making.bytes.subarray(at, available);
+        at = available;
+      } else {
+        await making.changed();
+      }
+    }
+  }
+}
+
+async function* readFile(file: string, start: number, end: number): AsyncGenerator<Uint8Array> {
+  if (end <= start) return;
+  const stream = fs.createReadStream(file, { start, end: end - 1, highWaterMark: 64 * 1024 });
+  try {
+    for await (const piece of stream) yield piece as Buffer;
+  } finally {
+    stream.destroy();
+  }
+}

@@ -1,0 +1,6 @@
+// Track files from recipes (melody, arrangement, tags), and the recipes of the
+// test fixtures.
+
+export { garble, planTrack, renderTrack } from './renderTrack.ts';
+export type { TrackPlan, TrackRecipe } from './renderTrack.ts';
+export { synthVersion } from './synthVersion.ts';

@@ -1,0 +1,71 @@
+// The demo track host as the app's pages meet it: a shipped track plays from
+// its configured address on the app's own page, with CORS, and the fault
+// addresses fail the way the player's tests rely on.
+
+import { expect, test, type Page } from '@playwright/test';
+
+const HOST = 'http://127.0.0.1:4180';
+const TRACK = '/nursery/Mary%20Had%20a%20Little%20Lamb%20-%20Piano.mp3';
+
+/** Plays `src` in a CORS-mode audio element on the app's page; resolves with what happened. */
+function play(page: Page, src: string, until: number) {
+  return page.evaluate(
+    ({ src, until }) =>
+      new Promise<{ played: number; duration: number } | { error: number | undefined }>((resolve) => {
+        const audio = new Audio();
+        audio.crossOrigin = 'anonymous';
+        audio.addEventListener('error', () => resolve({ error: audio.error?.code }));
+        audio.addEventListener('timeupdate', () => {
+          if (audio.currentTime >= until) resolve({ played: audio.currentTime, duration: audio.duration });
+        });
+        audio.src = src;
+        audio.play().catch(() => {});
+      }),
+    { src, until },
+  );
+}
+
+test.describe('track host', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+  });
+
+  test('a shipped track plays on the app page and its time advances', async ({ page }) => {
+    const result = await play(page, HOST + TRACK, 0.3);
+    expect(result).toMatchObject({ played: expect.any(Number) });
+    // One to three minutes long, as the whole file says before it is all made.
+    expect((result as { duration: number }).duration).toBeGreaterThan(60);
+    expect((result as { duration: number }).duration).toBeLessThan(180);
+  });
+
+  test('a seek deep into the track plays on from there', async ({ page }) => {
+    const at = await page.evaluate(
+      (src) =>
+        new Promise<number>((resolve, reject) => {
+          const audio = new Audio();
+          audio.crossOrigin = 'anonymous';
+          audio.addEventListener('error', () => reject(new Error(`media error ${audio.error?.code}`)));
+          audio.addEventListener('loadedmetadata', () => {
+            audio.currentTime = audio.duration * 0.6;
+            audio.addEventListener('seeked', () => audio.play().catch(() => {}), { once: true });
+            audio.addEventListener('timeupdate', () => {
+              if (!audio.paused && !audio.seeking && audio.currentTime > audio.duration * 0.6 + 0.2)
+                resolve(audio.currentTime / audio.duration);
+            });
+          });
+          audio.src = src;
+        }),
+      HOST + TRACK,
+    );
+    expect(at).toBeGreaterThan(0.6);
+  });
+
+  for (const [mode, code] of [
+    ['missing', 4],
+    ['corrupt', 4],
+  ] as const) {
+    test(`a ${mode} fault address ends in media error ${code}`, async ({ page }) => {
+      expect(await play(page, `${HOST}/fault/${mode}${TRACK}`, 0.3)).toEqual({ error: code });
+    });
+  }
+});
