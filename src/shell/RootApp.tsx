@@ -34,6 +34,13 @@ export function RootApp({ services, screens, wrap }: Props) {
     afterNextFrame(() => performance.mark('app-first-frame'));
   }, []);
 
+  useEffect(() => {
+    // After the first frame, build the toolkit themes of the other screens, so a tap does not wait for them.
+    afterNextFrame(() => {
+      for (const { activity } of config.activities) toMuiTheme(themes.themeOf(activity));
+    });
+  }, [config, themes]);
+
   const body = (
     <SearchPartsContext.Provider value={screens.search}>
       <NavigatorView navigator={navigator} routes={routes} />

@@ -11,7 +11,7 @@ export const TOOLBAR_HEIGHT = 56;
 export const STATUS_BAR_INSET = 'env(safe-area-inset-top)';
 
 export function SearchAppBar() {
-  const { theme } = useFrame();
+  const { theme, activity } = useFrame();
   const mui = useTheme();
   const elevation = appBarElevationOf(theme);
   return (
@@ -28,7 +28,9 @@ export function SearchAppBar() {
       }}
     >
       <AppBarContents height={TOOLBAR_HEIGHT} />
-      <SearchOverlay top={STATUS_BAR_INSET} height={TOOLBAR_HEIGHT} />
+      {activity.actions.includes('search') && (
+        <SearchOverlay top={STATUS_BAR_INSET} height={TOOLBAR_HEIGHT} />
+      )}
     </header>
   );
 }

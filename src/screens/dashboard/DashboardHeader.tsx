@@ -16,7 +16,7 @@ interface Props {
 }
 
 export function DashboardHeader({ scroller, inset, toolbar }: Props) {
-  const { theme } = useFrame();
+  const { theme, activity } = useFrame();
   const bar = useRef<HTMLDivElement>(null);
   const contents = useRef<HTMLDivElement>(null);
   const { maxExtent } = headerGeometry(inset, toolbar, 0);
@@ -67,7 +67,7 @@ export function DashboardHeader({ scroller, inset, toolbar }: Props) {
         >
           <AppBarContents height={toolbar} />
         </div>
-        <SearchOverlay top={inset} height={MIN_TOOLBAR} />
+        {activity.actions.includes('search') && <SearchOverlay top={inset} height={MIN_TOOLBAR} />}
       </div>
     </div>
   );
