@@ -8,6 +8,7 @@ import {
   ANDROID_UA,
   audio,
   button,
+  hostWithoutCors,
   LULLABIES,
   mediaAction,
   message,
@@ -164,25 +165,26 @@ test('playback goes on away from the player and while the page is hidden', async
 
 test.describe('on Android', () => {
   test.use({ userAgent: ANDROID_UA });
+  const FIRST = '/nursery/Twinkle Twinkle Little Star - Music Box.mp3';
+  const stored = (page: Page) =>
+    page.evaluate(
+      async (url) => !!(await (await caches.open('tracks-v1')).match(url)),
+      encodeURI(`http://127.0.0.1:4180${FIRST}`),
+    );
 
-  test('a played track is stored and plays again from the cache, offline, without the track host', async ({
+  test('a played track is stored once and plays again from the cache, offline, without the track host', async ({
     page,
     context,
   }) => {
     const host = await openPlayer(page, NURSERY, 3);
     await play(page);
-    const first = '/nursery/Twinkle Twinkle Little Star - Music Box.mp3';
-    await expect
-      .poll(() =>
-        page.evaluate(
-          async (url) => !!(await (await caches.open('tracks-v1')).match(url)),
-          encodeURI(`http://127.0.0.1:4180${first}`),
-        ),
-      )
-      .toBe(true);
+    await expect.poll(() => stored(page)).toBe(true);
+    // Seeking about in the same play fetches no second copy.
+    await player(page).getByRole('slider').press('Home');
     await button(page, 'Next').click();
     await expect(trackTitle(page)).toHaveText('Baa, Baa, Black Sheep');
     await playedPast(page, 0.2);
+    expect(host.wholeFiles.get(FIRST)).toBe(1);
 
     const sent = host.total();
     host.offline = true;
@@ -193,6 +195,33 @@ test.describe('on Android', () => {
     await playedPast(page, 0.5);
     expect((await audio(page)).paused).toBe(false);
     expect(host.total()).toBe(sent);
+  });
+
+  test('a host without CORS still plays, from the network', async ({ page }) => {
+    const plain = await hostWithoutCors(3);
+    try {
+      await openPlayer(page, NURSERY, 3);
+      // Registered last, so it answers before the quiet tracks of the track host.
+      await page.route('http://127.0.0.1:4180/nursery/**', (route) => route.continue({ url: plain.url }));
+      await play(page);
+      await playedPast(page, 0.5);
+      expect((await audio(page)).src).toContain('/nursery/Twinkle');
+      expect(await stored(page)).toBe(false);
+    } finally {
+      plain.close();
+    }
+  });
+
+  test('a full cache still plays, from the network', async ({ page }) => {
+    await page.addInitScript(() => {
+      Cache.prototype.put = () => Promise.reject(new DOMException('The cache is full', 'QuotaExceededError'));
+    });
+    const host = await openPlayer(page, NURSERY, 3);
+    await play(page);
+    await expect.poll(() => host.wholeFiles.get(FIRST)).toBe(1);
+    await playedPast(page, 0.5);
+    expect(await stored(page)).toBe(false);
+    expect((await audio(page)).paused).toBe(false);
   });
 });
 

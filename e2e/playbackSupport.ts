@@ -3,6 +3,8 @@
 // app's track addresses answered by the test with short quiet tracks (or a
 // fault), so every byte from the track host is counted.
 
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { expect, type Page, type Route } from '@playwright/test';
 
@@ -47,6 +49,8 @@ export type Fault = 'missing' | 'server-error' | 'stall' | 'reset' | 'corrupt';
 export interface TrackHost {
   /** Requests per path (percent-decoded). */
   readonly requests: Map<string, number>;
+  /** Requests for a whole file (no range) per path: the audio element always asks for a range. */
+  readonly wholeFiles: Map<string, number>;
   /** Path fragments that answer with a fault. */
   readonly faults: Map<string, Fault>;
   /** Answer every request as the network being gone. */
@@ -58,6 +62,7 @@ export interface TrackHost {
 export async function serveTracks(page: Page, seconds = 120): Promise<TrackHost> {
   const host: TrackHost = {
     requests: new Map(),
+    wholeFiles: new Map(),
     faults: new Map(),
     offline: false,
     total: () => [...host.requests.values()].reduce((a, b) => a + b, 0),
@@ -68,11 +73,11 @@ export async function serveTracks(page: Page, seconds = 120): Promise<TrackHost>
     const path = decodeURIComponent(new URL(request.url()).pathname);
     if (host.offline) return route.abort('internetdisconnected');
     host.requests.set(path, (host.requests.get(path) ?? 0) + 1);
+    const fault = [...host.faults].find(([fragment]) => path.includes(fragment))?.[1];
     const cors = {
       'access-control-allow-origin': '*',
       'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges',
     };
-    const fault = [...host.faults].find(([fragment]) => path.includes(fragment))?.[1];
     if (fault === 'missing') return route.fulfill({ status: 404, headers: cors, body: 'Not found' });
     if (fault === 'server-error') return route.fulfill({ status: 500, headers: cors, body: 'Server error' });
     if (fault === 'reset') return route.abort('connectionreset');
@@ -80,7 +85,10 @@ export async function serveTracks(page: Page, seconds = 120): Promise<TrackHost>
     const bytes = fault === 'corrupt' ? corruptMp3() : body;
     const range = /bytes=(\d+)-(\d*)/.exec(request.headers()['range'] ?? '');
     const headers = { ...cors, 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes' };
-    if (!range) return route.fulfill({ status: 200, headers, body: bytes });
+    if (!range) {
+      host.wholeFiles.set(path, (host.wholeFiles.get(path) ?? 0) + 1);
+      return route.fulfill({ status: 200, headers, body: bytes });
+    }
     const start = Number(range[1]);
     const end = range[2] ? Math.min(Number(range[2]), bytes.length - 1) : bytes.length - 1;
     return route.fulfill({
@@ -90,6 +98,30 @@ export async function serveTracks(page: Page, seconds = 120): Promise<TrackHost>
     });
   });
   return host;
+}
+
+/**
+ * A real host on loopback that serves the quiet track without CORS headers
+ * (answers made up inside the browser skip the CORS check, so this one has
+ * to come from a socket). Closes by itself after the test.
+ */
+export async function hostWithoutCors(seconds: number): Promise<{ url: string; close(): void }> {
+  const body = quietMp3(seconds);
+  const server = http.createServer((req, res) => {
+    const range = /bytes=(\d+)-(\d*)/.exec(req.headers.range ?? '');
+    const headers = { 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes' };
+    if (!range) {
+      res.writeHead(200, { ...headers, 'content-length': body.length });
+      return res.end(body);
+    }
+    const start = Number(range[1]);
+    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+    res.writeHead(206, { ...headers, 'content-range': `bytes ${start}-${end}/${body.length}` });
+    res.end(body.subarray(start, end + 1));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/track.mp3`, close: () => server.close() };
 }
 
 declare global {

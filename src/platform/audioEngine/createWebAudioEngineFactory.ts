@@ -1,6 +1,12 @@
-// Engines for successive sessions share one audio element, created on first
-// use and kept for the life of the page: a browser that has let an element
-// play once (iOS after a tap) lets it play again, even in the background.
+// Engines for successive sessions share one audio element, created at start
+// and kept for the life of the page: a browser that has let an element play
+// once lets it play again, even in the background.
+//
+// Plays reach the element through the media session service's channel, a
+// task after the tap. iOS allows audio only from within a tap, so the first
+// tap anywhere in the app (opening a player is one) calls play on the still
+// empty element, which is what lifts that rule for it; the pause right after
+// keeps it silent.
 
 import type { Clock } from '../clock.ts';
 import type { TrackCache } from '../trackCache.ts';
@@ -18,12 +24,21 @@ export interface WebAudioEngineOptions {
   readonly log?: (message: string) => void;
 }
 
-export function createWebAudioEngineFactory(options: WebAudioEngineOptions): AudioEngineFactory {
-  let element: HTMLAudioElement | null = null;
+const GESTURES = ['pointerdown', 'touchend', 'click', 'keydown'] as const;
+
+export function createWebAudioEngineFactory(
+  options: WebAudioEngineOptions,
+  win: Window = window,
+): AudioEngineFactory {
+  const element = new Audio();
+  const unlock = () => {
+    for (const type of GESTURES) win.removeEventListener(type, unlock, true);
+    if (element.getAttribute('src') !== null || !element.paused) return;
+    element.play().catch(() => {});
+    element.pause();
+  };
+  for (const type of GESTURES) win.addEventListener(type, unlock, true);
   return {
-    create() {
-      element ??= new Audio();
-      return new HtmlAudioEngine({ ...options, element });
-    },
+    create: () => new HtmlAudioEngine({ ...options, element }),
   };
 }
