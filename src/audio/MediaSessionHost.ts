@@ -152,7 +152,11 @@ export class MediaSessionHost {
     try {
       await handler.start(parameters);
     } catch (error) {
+      // A handler that could not start has nothing to play: end it, so the next start can begin afresh.
       this.log(`The session failed to start: ${String(error)}`);
+      await handler.handle({ name: 'stop' }).catch(() => {});
+      await link.shutdown();
+      return false;
     }
     return true;
   }

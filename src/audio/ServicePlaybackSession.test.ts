@@ -102,6 +102,16 @@ describe('PlaybackSession over the media session service', () => {
     expect(w.engines).toHaveLength(1);
   });
 
+  it('answers false and runs nothing when the start parameters are not media items', async () => {
+    const w = world();
+    await w.session.connect();
+    const running = w.latest<boolean>(w.session.running);
+    expect(await w.session.start({ data: [{ id: 1 }] })).toBe(false);
+    await settle();
+    expect(running.value).toBe(false);
+    expect(await startPlayback(w.session, queue)).toBe(true);
+  });
+
   it('turns requests into handler commands', async () => {
     const w = world();
     await w.session.connect();
