@@ -133,7 +133,14 @@ test('the first audio player shows Search, About and Back, and has no drawer', a
 
   await bar.getByRole('button', { name: 'About' }).click();
   await expect(top(page)).toHaveAttribute('data-route', '/about');
+  // About on the about screen opens another copy; its style "null" still gives a back button.
+  const aboutBar = top(page).locator('header.app-bar');
+  await expect(aboutBar.getByRole('button', { name: 'Back' })).toBeVisible();
+  await aboutBar.getByRole('button', { name: 'About' }).click();
+  await expect.poll(() => stack(page)).toEqual([DASHBOARD, NURSERY, '/about', '/about']);
   await page.goBack();
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', NURSERY);
   await bar.getByRole('button', { name: 'Back' }).click();
   await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
 });
