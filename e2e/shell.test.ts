@@ -100,7 +100,7 @@ test.describe('by touch', () => {
   test('a finger dragged in from the leading edge opens the drawer', async ({ page }) => {
     await openDashboard(page);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: x === undefined ? [] : [{ x, y: 300 }],
