@@ -1,7 +1,8 @@
 // Builds the apps the browser tests use and serves them on loopback with the
 // demo track host. Playwright starts this and stops it when the run ends.
 
-import { execSync } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import { createAppServer } from '../scripts/appServer.mjs';
 import { ensureTrackHost } from '../demo/host/ensureTrackHost.mjs';
 
@@ -12,13 +13,43 @@ const dist = process.env.E2E_DIST ?? 'dist';
 // machine; it stops by itself a few minutes after the last request.
 await ensureTrackHost({ port: 4180 });
 
+// The fixture app whose player plays packaged tracks (artwork, tags, broken
+// files): its bundle is generated first, since the build checks that every
+// asset it names exists. Built beside the main app, served on the next port.
+const bundleApp = 'e2e/fixtures/bundle-app';
+const bundleDist = `${dist}-bundle`;
+const buildBundleApp = !(process.env.E2E_SKIP_BUILD && fs.existsSync(`${bundleDist}/index.html`));
+const bundleBuilt = buildBundleApp
+  ? run('node', ['--import', 'tsx', 'demo/tracks/writeFixtureBundle.ts', bundleApp]).then(() =>
+      run('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn'], {
+        APP_CONFIG: `${bundleApp}/app.config.json`,
+        APP_OUT_DIR: bundleDist,
+      }),
+    )
+  : Promise.resolve();
+
 if (!process.env.E2E_SKIP_BUILD) {
   execSync('npx vite build --bypass-lock --logLevel warn', {
     stdio: 'inherit',
     env: { ...process.env, APP_OUT_DIR: dist },
   });
 }
+await bundleBuilt;
+createAppServer({ root: bundleDist }).listen(port + 1, '127.0.0.1', () =>
+  console.log(`bundle fixture app on ${port + 1}`),
+);
+// Last, since the test runner starts the tests as soon as this one answers.
 createAppServer({ root: dist }).listen(port, '127.0.0.1', () => console.log(`app on ${port}`));
+
+function run(command, args, env = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed`)),
+    );
+  });
+}
 
 // Stop when the test runner goes away, even if it could not signal us.
 process.stdin.resume();

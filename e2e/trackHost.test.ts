@@ -68,4 +68,22 @@ test.describe('track host', () => {
       expect(await play(page, `${HOST}/fault/${mode}${TRACK}`, 0.3)).toEqual({ error: code });
     });
   }
+
+  test('the bundle fixture app, one port up, carries the fixture tracks, and the host serves them too', async ({
+    page,
+    baseURL,
+  }) => {
+    expect(await play(page, `${HOST}/fixtures/one-second.mp3`, 0.2)).toMatchObject({
+      duration: expect.closeTo(1, 0),
+    });
+    // The fixture app's own content policy lets media come from itself only.
+    const bundleApp = new URL(baseURL!);
+    bundleApp.port = String(Number(bundleApp.port) + 1);
+    await page.goto(bundleApp.href);
+    await expect(page).toHaveTitle('Bundle tracks fixture');
+    expect(await play(page, `${bundleApp.origin}/tracks/with-picture.mp3`, 0.2)).toMatchObject({
+      played: expect.any(Number),
+    });
+    expect(await play(page, `${bundleApp.origin}/tracks/corrupt.mp3`, 0.2)).toEqual({ error: 4 });
+  });
 });

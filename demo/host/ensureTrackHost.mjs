@@ -99,13 +99,14 @@ export async function ensureTrackHost({
       return { reused: false, taken: true };
     }
     if (found !== 'none') {
-      if (found.version === version && !persistent) {
-        log(`track host: reusing the one on ${port}`);
+      // Any version will do for tests: retiring a host under another run would break it.
+      if (!persistent) {
+        if (found.version !== version)
+          log(`track host: reusing the one on ${port} (version ${found.version})`);
+        else log(`track host: reusing the one on ${port}`);
         return { reused: true };
       }
-      log(
-        `track host: retiring the one on ${port} (${found.version === version ? 'not persistent' : 'older version'})`,
-      );
+      log(`track host: retiring the one on ${port}, to run one that lives as long as this`);
       await retire(port);
     }
     const { state, child } = await launch({

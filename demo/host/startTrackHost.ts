@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadConfigFile } from '../../src/config/configFile.ts';
 import { catalogueOf } from '../catalogue/index.ts';
-import { synthVersion } from '../tracks/index.ts';
+import { fixtureTracks, synthVersion } from '../tracks/index.ts';
 import { GeneratorPool } from './generatorPool.ts';
 import { createTrackHost, type TrackHost } from './trackHost.ts';
 import { TrackStore, type TrackGenerator } from './trackStore.ts';
@@ -62,6 +62,8 @@ export async function startTrackHost(options: StartOptions): Promise<RunningTrac
       id3v1: { title: track.title, artist: track.artist },
     });
   }
+  // The test fixtures as network files too, e.g. to check that network tracks show no artwork.
+  for (const fixture of fixtureTracks()) store.add(`/fixtures/${fixture.file}`, fixture.recipe);
   const host = createTrackHost({
     source: store,
     version,

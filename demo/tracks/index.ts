@@ -4,3 +4,7 @@
 export { garble, planTrack, renderTrack } from './renderTrack.ts';
 export type { TrackPlan, TrackRecipe } from './renderTrack.ts';
 export { synthVersion } from './synthVersion.ts';
+export { FIXTURE_SCENES, fixtureTracks } from './fixtures.ts';
+export type { FixtureTrack } from './fixtures.ts';
+export { sceneJpeg, scenePixels } from './scenePicture.ts';
+export type { Scene } from './scenePicture.ts';

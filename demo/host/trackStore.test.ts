@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fixtureTracks, planTrack, type TrackRecipe } from '../tracks/index.ts';
+import { TrackStore } from './trackStore.ts';
+
+const recipe: TrackRecipe = { ...fixtureTracks()[0]!.recipe, seconds: 2 };
+const PATH = '/nursery/Test.mp3';
+
+/** A generator the test feeds by hand: it hands out the file in the pieces the test asks for. */
+function handGenerator() {
+  const runs: {
+    sink: (p: Uint8Array) => void;
+    done: () => void;
+    fail: (e: Error) => void;
+    urgent: boolean;
+  }[] = [];
+  return {
+    runs,
+    generate: (_r: TrackRecipe, urgent: boolean, sink: (p: Uint8Array) => void) =>
+      new Promise<void>((done, fail) => runs.push({ sink, done, fail, urgent })),
+  };
+}
+
+async function collect(pieces: AsyncIterable<Uint8Array>): Promise<Buffer> {
+  const out: Buffer[] = [];
+  for await (const p of pieces) out.push(Buffer.from(p));
+  return Buffer.concat(out);
+}
+
+/** Lets pending promise callbacks run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('track store', () => {
+  let dir: string;
+  const plan = planTrack(recipe, 'v-test');
+  const file = Buffer.from(Array.from({ length: plan.size }, (_, i) => i % 251));
+
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tracks-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const storeWith = (generate: ReturnType<typeof handGenerator>['generate']) => {
+    const store = new TrackStore({ cacheDir: dir, version: 'v-test', generate });
+    store.add(PATH, recipe);
+    return store;
+  };
+
+  it('knows size and validator before anything is made, and makes nothing for an open alone', () => {
+    const gen = handGenerator();
+    const body = storeWith(gen.generate).open(PATH)!;
+    expect(body.size).toBe(plan.size);
+    expect(body.etag).toBe(`"${plan.key}"`);
+    expect(gen.runs).toHaveLength(0);
+    expect(storeWith(gen.generate).open('/nursery/Other.mp3')).toBeUndefined();
+  });
+
+  it('hands out bytes while the file is still being made, and makes it once for every reader', async () => {
+    const gen = handGenerator();
+    const store = storeWith(gen.generate);
+    const first = store.open(PATH)!.read(0, 100)[Symbol.asyncIterator]();
+    const firstPiece = first.next();
+    const tail = collect(store.open(PATH)!.read(plan.size - 128, plan.size));
+    await settle();
+    expect(gen.runs).toHaveLength(1);
+    expect(gen.runs[0]!.urgent).toBe(true);
+    gen.runs[0]!.sink(file.subarray(0, 60));
+    expect(Buffer.from((await firstPiece).value!)).toEqual(file.subarray(0, 60));
+    gen.runs[0]!.sink(file.subarray(60));
+    expect(Buffer.from((await first.next()).value!)).toEqual(file.subarray(60, 100));
+    expect(await tail).toEqual(file.subarray(plan.size - 128));
+    gen.runs[0]!.done();
+  });
+
+  it('keeps the finished file in the cache, where a new store finds it without making it again', async () => {
+    const gen = handGenerator();
+    const making = storeWith(gen.generate).ensure(PATH);
+    gen.runs[0]!.sink(file);
+    gen.runs[0]!.done();
+    await making;
+    expect(fs.readFileSync(path.join(dir, `${plan.key}.mp3`))).toEqual(file);
+    const later = handGenerator();
+    const store = storeWith(later.generate);
+    expect(store.isCached(PATH)).toBe(true);
+    expect(await collect(store.open(PATH)!.read(10, 20))).toEqual(file.subarray(10, 20));
+    expect(later.runs).toHaveLength(0);
+    // No half-written files are left beside it.
+    expect(fs.readdirSync(dir)).toEqual([`${plan.key}.mp3`]);
+  });
+
+  it('fails the readers of a file that could not be made, caches nothing, and tries again on the next read', async () => {
+    const gen = handGenerator();
+    const store = storeWith(gen.generate);
+    const reading = collect(store.open(PATH)!.read(0, plan.size));
+    await settle();
+    gen.runs[0]!.sink(file.subarray(0, 10));
+    gen.runs[0]!.fail(new Error('synth crashed'));
+    await expect(reading).rejects.toThrow('synth crashed');
+    expect(fs.readdirSync(dir)).toEqual([]);
+    void collect(store.open(PATH)!.read(0, 1)).catch(() => {});
+    await settle();
+    expect(gen.runs).toHaveLength(2);
+  });
+
+  it('refuses a file that comes out longer than planned', async () => {
+    const gen = handGenerator();
+    const store = storeWith(gen.generate);
+    const making = store.ensure(PATH);
+    expect(() => gen.runs[0]!.sink(Buffer.alloc(plan.size + 1))).toThrow(/longer than planned/);
+    gen.runs[0]!.done();
+    await expect(making).rejects.toThrow(/made 0 of/);
+    expect(store.isCached(PATH)).toBe(false);
+  });
+});

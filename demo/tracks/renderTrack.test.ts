@@ -1,0 +1,101 @@
+import { parseBuffer } from 'music-metadata';
+import { describe, expect, it } from 'vitest';
+import { encodeMp3, id3v2Tag, mp3ByteLength } from '../encode/index.ts';
+import { fixtureTracks, FIXTURE_SCENES } from './fixtures.ts';
+import { planTrack, renderTrack, type TrackRecipe } from './renderTrack.ts';
+import { sceneJpeg } from './scenePicture.ts';
+
+const concat = (pieces: Iterable<Uint8Array>) => Buffer.concat([...pieces].map((p) => Buffer.from(p)));
+const fixtures = new Map(fixtureTracks().map((f) => [f.file, f]));
+/** A fixture cut short: the tags are what these tests are about. */
+const short = (file: string, seconds = 1.5): TrackRecipe => ({ ...fixtures.get(file)!.recipe, seconds });
+const read = (bytes: Buffer) => parseBuffer(bytes, { mimeType: 'audio/mpeg' }, { duration: true });
+
+describe('track files', () => {
+  it.each([0, 1, 575, 576, 577, 22050, 22050 * 7 + 123])(
+    'the encoder makes exactly the promised bytes from %i samples',
+    (samples) => {
+      const pcm = Int16Array.from({ length: samples }, (_, i) => Math.round(3000 * Math.sin(i / 9)));
+      let at = 0;
+      const bytes = concat(
+        encodeMp3((max) => {
+          if (at >= pcm.length) return undefined;
+          const block = pcm.subarray(at, at + max);
+          at += block.length;
+          return block;
+        }),
+      );
+      expect(bytes.length).toBe(mp3ByteLength(samples));
+    },
+  );
+
+  it.each([...fixtures.keys()].map((file) => [file]))('%s comes out at exactly its planned size', (file) => {
+    const recipe = file === 'one-second.mp3' ? fixtures.get(file)!.recipe : short(file);
+    expect(concat(renderTrack(recipe)).length).toBe(planTrack(recipe, 'v').size);
+  });
+
+  it('renders the same bytes every time, under a key that changes with the recipe and the version', () => {
+    const recipe = short('no-tags.mp3', 1);
+    expect(Buffer.compare(concat(renderTrack(recipe)), concat(renderTrack(recipe)))).toBe(0);
+    const key = planTrack(recipe, 'v1').key;
+    expect(planTrack(recipe, 'v1').key).toBe(key);
+    expect(planTrack(recipe, 'v2').key).not.toBe(key);
+    expect(planTrack({ ...recipe, arrangement: { ...recipe.arrangement, tempo: 99 } }, 'v1').key).not.toBe(
+      key,
+    );
+  });
+});
+
+describe('tags, read back with the app’s tag reader', () => {
+  it('a track with a picture: title, artist and the JPEG bytes as written', async () => {
+    const { common, format } = await read(concat(renderTrack(short('with-picture.mp3'))));
+    expect(format.tagTypes).toContain('ID3v2.3');
+    expect(common.title).toBe('Moonlight Picture Song');
+    expect(common.artist).toBe('Sleepy Sheep test tracks');
+    expect(common.picture).toHaveLength(1);
+    expect(common.picture![0]!.format).toBe('image/jpeg');
+    expect(
+      Buffer.compare(Buffer.from(common.picture![0]!.data), Buffer.from(sceneJpeg(FIXTURE_SCENES.night))),
+    ).toBe(0);
+  });
+
+  it.each([
+    ['Brahms’ Lullaby', 'Wiegenlied on a slow music box, for the last minutes of the day'],
+    ['Sur le Pont d’Avignon (Celesta)', 'Sur le Pont d’Avignon: twinkling celesta version'],
+    ['Day/Night Song', 'Schlaf, Kindlein, schlaf – ümlauts and a ☾ moon'],
+    ['Plain Latin-1 café', ''],
+  ])('title %j and its artist survive the round trip', async (title, artist) => {
+    const tag = Buffer.from(id3v2Tag({ title, artist }));
+    const bytes = Buffer.concat([tag, concat(renderTrack({ ...short('no-tags.mp3', 0.5) }))]);
+    const { common } = await read(bytes);
+    expect(common.title).toBe(title);
+    expect(common.artist).toBe(artist);
+  });
+
+  it('a track with only an ID3v1 tag has its title from that tag and no picture', async () => {
+    const { common, format } = await read(concat(renderTrack(short('id3v1-only.mp3'))));
+    expect(format.tagTypes).toEqual(['ID3v1']);
+    expect(common.title).toBe('Old Tag Song');
+    expect(common.picture).toBeUndefined();
+  });
+
+  it('a track without tags has none', async () => {
+    const { common, format } = await read(concat(renderTrack(short('no-tags.mp3'))));
+    expect(format.tagTypes).toEqual([]);
+    expect(common.title).toBeUndefined();
+  });
+
+  it('the one-second track lasts one second', async () => {
+    const { format } = await read(concat(renderTrack(fixtures.get('one-second.mp3')!.recipe)));
+    expect(format.duration).toBeGreaterThan(0.9);
+    expect(format.duration).toBeLessThan(1.2);
+  });
+
+  it('the corrupt track keeps a readable tag in front of audio without a single frame', async () => {
+    const bytes = concat(renderTrack(short('corrupt.mp3')));
+    const tagSize = id3v2Tag({ title: 'Broken Song', artist: 'Sleepy Sheep test tracks' }).length;
+    expect(bytes.subarray(tagSize).includes(0xff)).toBe(false);
+    const { common } = await read(bytes);
+    expect(common.title).toBe('Broken Song');
+  });
+});
