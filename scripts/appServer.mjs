@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -37,9 +38,46 @@ export function securityHeaders(root) {
   return headers;
 }
 
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.svg',
+  '.ico',
+  '.txt',
+]);
+
+/** Compressed copies of text files, made once per file version. */
+function compressedCache() {
+  const cache = new Map();
+  return (file, stat, encoding) => {
+    const key = `${file}\0${encoding}`;
+    const hit = cache.get(key);
+    if (hit && hit.mtimeMs === stat.mtimeMs) return hit.body;
+    const raw = fs.readFileSync(file);
+    const body =
+      encoding === 'br'
+        ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+        : zlib.gzipSync(raw, { level: 9 });
+    cache.set(key, { mtimeMs: stat.mtimeMs, body });
+    return body;
+  };
+}
+
+function pickEncoding(accept = '') {
+  if (/\bbr\b/.test(accept)) return 'br';
+  if (/\bgzip\b/.test(accept)) return 'gzip';
+  return undefined;
+}
+
 export function createAppServer({ root }) {
   const absRoot = path.resolve(root);
   const base = securityHeaders(absRoot);
+  const compressed = compressedCache();
   return http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     let rel;
@@ -75,6 +113,16 @@ export function createAppServer({ root }) {
     if (isShell || ext === '.html') headers['Cache-Control'] = 'no-cache';
     if (rel === '/sw.js') headers['Service-Worker-Allowed'] = '/';
     const stat = fs.statSync(file);
+    const encoding = COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : undefined;
+    if (encoding) {
+      const body = compressed(file, stat, encoding);
+      headers['Content-Encoding'] = encoding;
+      headers['Vary'] = 'Accept-Encoding';
+      headers['Content-Length'] = String(body.length);
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
     headers['Content-Length'] = String(stat.size);
     res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
