@@ -1,13 +1,15 @@
-// Playback in the built app: the session plays the queue on one audio
-// element, moves along it, drops tracks that cannot play, stops at the end,
-// keeps playing away from the player, serves played tracks from the cache on
-// Android, and drives the system's media controls.
+// Playback in the built app against the demo track host: the session plays
+// the queue on one audio element, moves along it, drops tracks that cannot
+// play, stops at the end, keeps playing away from the player, serves played
+// tracks from the cache on Android, and drives the system's media controls.
 
 import { expect, test, type Page } from '@playwright/test';
 import {
   ANDROID_UA,
   audio,
   button,
+  FAULTS_APP,
+  FAULTS_PLAYER,
   hostWithoutCors,
   LULLABIES,
   mediaAction,
@@ -19,12 +21,21 @@ import {
   playedPast,
   player,
   screenOf,
+  seekToEnd,
   trackRows,
   trackTitle,
-  type Fault,
+  warmTracks,
 } from './playbackSupport.ts';
 
 const position = (page: Page) => player(page).locator('[data-part="position"]');
+
+// The host makes a track the first time it is asked for; have them made
+// before the tests seek about in them.
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  await warmTracks();
+});
+const ERROR = 'An error has occurred while trying to load audio.';
 
 test.describe('the queue', () => {
   test('a track plays on one element and its position advances', async ({ page }) => {
@@ -54,40 +65,34 @@ test.describe('the queue', () => {
   });
 
   test('the end of a track moves on to the next and plays it', async ({ page }) => {
-    await openPlayer(page, NURSERY, 1);
+    await openPlayer(page, NURSERY);
     await play(page);
+    await seekToEnd(page);
     await expect(trackTitle(page)).toHaveText('Baa, Baa, Black Sheep');
+    await expect.poll(async () => (await audio(page)).src).toContain('/nursery/Baa');
     await playedPast(page, 0.2);
-    expect((await audio(page)).src).toContain('/nursery/Baa');
   });
 
   test('repeat one loops the track', async ({ page }) => {
-    await openPlayer(page, NURSERY, 1);
+    await openPlayer(page, NURSERY);
     await button(page, 'Repeat').click();
     await play(page);
-    // Past two ends of the one-second track, still on it and playing.
-    await page.waitForFunction(
-      () => {
-        const el = window.__audio?.elements[0];
-        const w = window as unknown as { __laps?: number; __last?: number };
-        if (!el) return false;
-        if ((w.__last ?? 0) > el.currentTime + 0.3) w.__laps = (w.__laps ?? 0) + 1;
-        w.__last = el.currentTime;
-        return (w.__laps ?? 0) >= 2;
-      },
-      undefined,
-      { polling: 50, timeout: 10_000 },
-    );
+    await playedPast(page, 0.5);
+    await seekToEnd(page);
+    // Back at the start of the same track, still playing.
+    await expect.poll(async () => (await audio(page)).time, { timeout: 10_000 }).toBeLessThan(5);
+    await playedPast(page, 0.3);
     await expect(trackTitle(page)).toHaveText('Twinkle, Twinkle, Little Star');
     expect(await audio(page)).toMatchObject({ paused: false, loop: true });
   });
 
   test('the end of the last track stops the session', async ({ page }) => {
-    await openPlayer(page, LULLABIES, 1);
+    await openPlayer(page, LULLABIES);
     await openTrackList(page);
     await trackRows(page).last().click();
     await expect(trackTitle(page)).toHaveText('Golden Slumbers');
     await play(page);
+    await seekToEnd(page);
     await expect(button(page, 'Play')).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
     expect(await audio(page)).toMatchObject({ paused: true, src: '' });
@@ -99,47 +104,57 @@ test.describe('the queue', () => {
 });
 
 test.describe('tracks that cannot play', () => {
-  const cases: [string, Fault][] = [
-    ['a missing file (404)', 'missing'],
-    ['a server error (500)', 'server-error'],
-    ['a cut connection', 'reset'],
-    ['a corrupt file', 'corrupt'],
+  // Each fault track of the fixture is followed by one that plays.
+  const cases: [string, number, string, string][] = [
+    ['a missing file (404)', 1, 'Missing Track', 'Mary Had a Little Lamb'],
+    ['a server error (500)', 3, 'Server Error Track', 'London Bridge Is Falling Down'],
+    ['a corrupt file', 9, 'Corrupt Track', 'Hot Cross Buns'],
   ];
-  for (const [name, fault] of cases) {
+  for (const [name, row, title, next] of cases) {
     test(`${name} is dropped from the queue with the error message`, async ({ page }) => {
-      const host = await openPlayer(page, NURSERY);
-      host.faults.set('/nursery/Baa', fault);
+      await openPlayer(page, `${FAULTS_APP}${FAULTS_PLAYER}`);
       await openTrackList(page);
-      await trackRows(page).nth(1).click();
-      await expect(message(page)).toHaveText('An error has occurred while trying to load audio.');
+      await trackRows(page).nth(row).click();
+      await expect(message(page)).toHaveText(ERROR);
       // The next track takes its place, paused.
-      await expect(trackTitle(page)).toHaveText('Mary Had a Little Lamb');
+      await expect(trackTitle(page)).toHaveText(next);
       await expect(button(page, 'Play')).toBeVisible();
-      await expect(trackRows(page).nth(1)).toHaveText('Mary Had a Little Lamb');
-      await expect(trackRows(page).filter({ hasText: /^Baa, Baa, Black Sheep$/ })).toHaveCount(0);
+      await expect(trackRows(page).nth(row)).toHaveText(next);
+      await expect(trackRows(page).filter({ hasText: title })).toHaveCount(0);
     });
   }
 
-  test('a track that stalls fails after the read time-out', async ({ page }) => {
-    await page.clock.install();
-    const host = await openPlayer(page, NURSERY);
-    host.faults.set('/nursery/Baa', 'stall');
-    await button(page, 'Next').click();
-    await expect(trackTitle(page)).toHaveText('Baa, Baa, Black Sheep');
-    await page.clock.runFor(7_000);
-    await expect(message(page)).toBeHidden();
-    await page.clock.runFor(1_500);
-    await expect(message(page)).toHaveText('An error has occurred while trying to load audio.');
-    await expect(trackTitle(page)).toHaveText('Mary Had a Little Lamb');
-  });
+  // The host answers these at once and then sends nothing: the read time-out ends them.
+  const silent: [string, number, string, string, boolean][] = [
+    ['a connection cut halfway', 5, 'Cut Track', 'Humpty Dumpty', true],
+    ['a track that stalls', 7, 'Stalled Track', 'Itsy Bitsy Spider', false],
+  ];
+  for (const [name, row, title, next, playPastHalf] of silent) {
+    test(`${name} fails after the read time-out`, async ({ page }) => {
+      await page.clock.install();
+      await openPlayer(page, `${FAULTS_APP}${FAULTS_PLAYER}`);
+      await button(page, 'Track list').click();
+      await page.clock.runFor(500);
+      await trackRows(page).nth(row).click();
+      await expect(trackTitle(page)).toHaveText(title);
+      if (playPastHalf) {
+        await play(page);
+        await seekToEnd(page);
+      }
+      await page.clock.runFor(7_000);
+      await expect(message(page)).toBeHidden();
+      await page.clock.runFor(1_500);
+      await expect(message(page)).toHaveText(ERROR);
+      await expect(trackTitle(page)).toHaveText(next);
+      await expect(trackRows(page).filter({ hasText: title })).toHaveCount(0);
+    });
+  }
 
   test('a track failing when the one before it ends takes the same path', async ({ page }) => {
-    const host = await openPlayer(page, NURSERY, 1);
-    host.faults.set('/nursery/Baa', 'missing');
+    await openPlayer(page, `${FAULTS_APP}${FAULTS_PLAYER}`);
     await play(page);
-    await expect(message(page)).toHaveText('An error has occurred while trying to load audio.', {
-      timeout: 10_000,
-    });
+    await seekToEnd(page);
+    await expect(message(page)).toHaveText(ERROR);
     await expect(trackTitle(page)).toHaveText('Mary Had a Little Lamb');
     await expect(button(page, 'Play')).toBeVisible();
   });
@@ -176,33 +191,31 @@ test.describe('on Android', () => {
     page,
     context,
   }) => {
-    const host = await openPlayer(page, NURSERY, 3);
+    const traffic = await openPlayer(page, NURSERY);
     await play(page);
-    await expect.poll(() => stored(page)).toBe(true);
+    await expect.poll(() => stored(page), { timeout: 20_000 }).toBe(true);
     // Seeking about in the same play fetches no second copy.
     await player(page).getByRole('slider').press('Home');
     await button(page, 'Next').click();
     await expect(trackTitle(page)).toHaveText('Baa, Baa, Black Sheep');
     await playedPast(page, 0.2);
-    expect(host.wholeFiles.get(FIRST)).toBe(1);
+    expect(traffic.wholeFiles.get(FIRST)).toBe(1);
 
-    const sent = host.total();
-    host.offline = true;
+    const sent = traffic.paths.length;
     await context.setOffline(true);
     await button(page, 'Previous').click();
     await expect(trackTitle(page)).toHaveText('Twinkle, Twinkle, Little Star');
     await expect.poll(async () => (await audio(page)).src).toMatch(/^blob:/);
     await playedPast(page, 0.5);
     expect((await audio(page)).paused).toBe(false);
-    expect(host.total()).toBe(sent);
+    expect(traffic.paths.slice(sent)).toEqual([]);
   });
 
   test('a host without CORS still plays, from the network', async ({ page }) => {
     const plain = await hostWithoutCors(3);
     try {
-      await openPlayer(page, NURSERY, 3);
-      // Registered last, so it answers before the quiet tracks of the track host.
       await page.route('http://127.0.0.1:4180/nursery/**', (route) => route.continue({ url: plain.url }));
+      await openPlayer(page, NURSERY);
       await play(page);
       await playedPast(page, 0.5);
       expect((await audio(page)).src).toContain('/nursery/Twinkle');
@@ -216,9 +229,9 @@ test.describe('on Android', () => {
     await page.addInitScript(() => {
       Cache.prototype.put = () => Promise.reject(new DOMException('The cache is full', 'QuotaExceededError'));
     });
-    const host = await openPlayer(page, NURSERY, 3);
+    const traffic = await openPlayer(page, NURSERY);
     await play(page);
-    await expect.poll(() => host.wholeFiles.get(FIRST)).toBe(1);
+    await expect.poll(() => traffic.wholeFiles.get(FIRST)).toBe(1);
     await playedPast(page, 0.5);
     expect(await stored(page)).toBe(false);
     expect((await audio(page)).paused).toBe(false);
@@ -246,6 +259,7 @@ test('the system media controls show the track and their keys drive the session'
   await expect
     .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
     .toBe('Baa, Baa, Black Sheep');
+  await expect(player(page).locator('[data-part="remaining"]')).not.toHaveText('00:00');
   await mediaAction(page, 'seekto', { seekTime: 30 });
   await expect.poll(async () => (await audio(page)).time).toBeGreaterThanOrEqual(30);
   await mediaAction(page, 'seekbackward');

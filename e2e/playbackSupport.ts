@@ -1,14 +1,17 @@
 // Steps and observers shared by the playback browser tests: a listener whose
-// audio element and system media controls the test can see, and the shipped
-// app's track addresses answered by the test with short quiet tracks (or a
-// fault), so every byte from the track host is counted.
+// audio element and system media controls the test can see, the requests the
+// page sends to the demo track host, and the apps under test (the shipped one,
+// and the fixture whose tracks are the host's fault addresses).
 
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Mp3Encoder } from '@breezystack/lamejs';
-import { expect, type Page, type Route } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export const TRACK_HOST = 'http://127.0.0.1:4180';
+/** The fixture app of fault tracks, served two ports above the app (e2e/servers.mjs). */
+export const FAULTS_APP = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 2}`;
+export const FAULTS_PLAYER = '/audioplayeronline_1602844122_3fa91c07be';
 export const NURSERY = '/audioplayeronline_1602844122_3fa91c07be';
 export const LULLABIES = '/audioplayeronline_1602845208_c47b019e3d';
 export const ANDROID_UA =
@@ -36,68 +39,23 @@ export function quietMp3(seconds: number): Buffer {
   return mp3;
 }
 
-/** Bytes that start like an MP3 file and then are noise. */
-export function corruptMp3(): Buffer {
-  const noise = Buffer.alloc(40_000);
-  let x = 12345;
-  for (let i = 0; i < noise.length; i++) noise[i] = (x = (x * 1103515245 + 12345) & 0x7fffffff) & 0xff;
-  return Buffer.concat([Buffer.from('ID3\x03\x00\x00\x00\x00\x00\x00', 'binary'), noise]);
-}
-
-export type Fault = 'missing' | 'server-error' | 'stall' | 'reset' | 'corrupt';
-
-export interface TrackHost {
-  /** Requests per path (percent-decoded). */
-  readonly requests: Map<string, number>;
+export interface TrackTraffic {
+  /** Paths (percent-decoded) of every request the page sent to the track host, in order. */
+  readonly paths: string[];
   /** Requests for a whole file (no range) per path: the audio element always asks for a range. */
   readonly wholeFiles: Map<string, number>;
-  /** Path fragments that answer with a fault. */
-  readonly faults: Map<string, Fault>;
-  /** Answer every request as the network being gone. */
-  offline: boolean;
-  total(): number;
 }
 
-/** Answers the shipped app's track addresses with quiet tracks, with ranges and CORS like a real host. */
-export async function serveTracks(page: Page, seconds = 120): Promise<TrackHost> {
-  const host: TrackHost = {
-    requests: new Map(),
-    wholeFiles: new Map(),
-    faults: new Map(),
-    offline: false,
-    total: () => [...host.requests.values()].reduce((a, b) => a + b, 0),
-  };
-  const body = quietMp3(seconds);
-  await page.route(`${TRACK_HOST}/**`, async (route: Route) => {
-    const request = route.request();
+/** Watches what the page asks of the demo track host. */
+export function watchTrackHost(page: Page): TrackTraffic {
+  const traffic: TrackTraffic = { paths: [], wholeFiles: new Map() };
+  page.on('request', (request) => {
+    if (!request.url().startsWith(TRACK_HOST)) return;
     const path = decodeURIComponent(new URL(request.url()).pathname);
-    if (host.offline) return route.abort('internetdisconnected');
-    host.requests.set(path, (host.requests.get(path) ?? 0) + 1);
-    const fault = [...host.faults].find(([fragment]) => path.includes(fragment))?.[1];
-    const cors = {
-      'access-control-allow-origin': '*',
-      'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges',
-    };
-    if (fault === 'missing') return route.fulfill({ status: 404, headers: cors, body: 'Not found' });
-    if (fault === 'server-error') return route.fulfill({ status: 500, headers: cors, body: 'Server error' });
-    if (fault === 'reset') return route.abort('connectionreset');
-    if (fault === 'stall') return; // accepted, never answered
-    const bytes = fault === 'corrupt' ? corruptMp3() : body;
-    const range = /bytes=(\d+)-(\d*)/.exec(request.headers()['range'] ?? '');
-    const headers = { ...cors, 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes' };
-    if (!range) {
-      host.wholeFiles.set(path, (host.wholeFiles.get(path) ?? 0) + 1);
-      return route.fulfill({ status: 200, headers, body: bytes });
-    }
-    const start = Number(range[1]);
-    const end = range[2] ? Math.min(Number(range[2]), bytes.length - 1) : bytes.length - 1;
-    return route.fulfill({
-      status: 206,
-      headers: { ...headers, 'content-range': `bytes ${start}-${end}/${bytes.length}` },
-      body: bytes.subarray(start, end + 1),
-    });
+    traffic.paths.push(path);
+    if (!request.headers()['range']) traffic.wholeFiles.set(path, (traffic.wholeFiles.get(path) ?? 0) + 1);
   });
-  return host;
+  return traffic;
 }
 
 /**
@@ -156,12 +114,40 @@ export async function listener(page: Page): Promise<void> {
   });
 }
 
-export async function openPlayer(page: Page, route: string, seconds = 120): Promise<TrackHost> {
+/** Opens a player by its address (a route of the app, or a full URL of a fixture app). */
+export async function openPlayer(page: Page, route: string): Promise<TrackTraffic> {
   await listener(page);
-  const host = await serveTracks(page, seconds);
+  const traffic = watchTrackHost(page);
   await page.goto(route);
   await expect(player(page)).toBeVisible();
-  return host;
+  return traffic;
+}
+
+const USED_TRACKS = [
+  'nursery/Twinkle Twinkle Little Star - Music Box.mp3',
+  'nursery/Baa Baa Black Sheep - Music Box.mp3',
+  'nursery/Mary Had a Little Lamb - Music Box.mp3',
+  'nursery/Row Row Row Your Boat - Music Box.mp3',
+  'nursery/Jack and Jill - Music Box.mp3',
+  'lullabies/Brahms Lullaby.mp3',
+  'lullabies/Golden Slumbers.mp3',
+];
+
+/** Has the track host make the tracks the tests play (it keeps them on disk). */
+export async function warmTracks(): Promise<void> {
+  await Promise.all(
+    USED_TRACKS.map(async (path) => {
+      const answer = await fetch(`${TRACK_HOST}/${encodeURI(path)}`);
+      if (!answer.ok) throw new Error(`The track host has no ${path}`);
+      await answer.arrayBuffer();
+    }),
+  );
+}
+
+/** Seeks to the end of the current track with the seek bar's keyboard. */
+export async function seekToEnd(page: Page): Promise<void> {
+  await expect(player(page).locator('[data-part="remaining"]')).not.toHaveText('00:00', { timeout: 20_000 });
+  await player(page).getByRole('slider').press('End');
 }
 
 export const screenOf = (page: Page) => page.locator('.screen[data-top="true"]');
