@@ -28,6 +28,17 @@ const bundleBuilt = buildBundleApp
     )
   : Promise.resolve();
 
+// The fixture app whose player's tracks are fault addresses of the track host
+// (missing, server error, cut, stall, corrupt), served two ports up.
+const faultsDist = `${dist}-faults`;
+const faultsBuilt =
+  process.env.E2E_SKIP_BUILD && fs.existsSync(`${faultsDist}/index.html`)
+    ? Promise.resolve()
+    : run('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn'], {
+        APP_CONFIG: 'e2e/fixtures/faults-app/app.config.json',
+        APP_OUT_DIR: faultsDist,
+      });
+
 if (!process.env.E2E_SKIP_BUILD) {
   execSync('npx vite build --bypass-lock --logLevel warn', {
     stdio: 'inherit',
@@ -37,6 +48,10 @@ if (!process.env.E2E_SKIP_BUILD) {
 await bundleBuilt;
 createAppServer({ root: bundleDist }).listen(port + 1, '127.0.0.1', () =>
   console.log(`bundle fixture app on ${port + 1}`),
+);
+await faultsBuilt;
+createAppServer({ root: faultsDist }).listen(port + 2, '127.0.0.1', () =>
+  console.log(`fault tracks fixture app on ${port + 2}`),
 );
 // Last, since the test runner starts the tests as soon as this one answers.
 createAppServer({ root: dist }).listen(port, '127.0.0.1', () => console.log(`app on ${port}`));
