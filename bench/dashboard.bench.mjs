@@ -64,8 +64,16 @@ async function scrollTasks(browser, url, scroller) {
   const { context, page } = await newPage(browser);
   await page.goto(url);
   await page.locator(scroller).waitFor();
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
   await phoneProfile(page);
+  // Start-up work (the error reporter's client loads after the first frame) is not scrolling: wait for quiet.
+  await page.waitForFunction(
+    () => {
+      const last = window.__long.at(-1);
+      return performance.now() - (last ? last.start + last.duration : 0) > 2000;
+    },
+    null,
+    { polling: 250, timeout: 30_000 },
+  );
   const from = await page.evaluate(() => performance.now());
   await page.mouse.move(180, 400);
   for (let pass = 0; pass < 3; pass++) {
@@ -119,15 +127,25 @@ const dir = buildApp('dist-bench-dashboard');
 const server = await serve(dir);
 const browser = await launch();
 try {
-  const app = await scrollTasks(browser, server.url, '.dashboard-scroll');
-  const ref = await scrollTasks(browser, `${server.url}/bench-scroll.html`, '#s');
+  // The worst of three scroll sessions each.
+  const worst = (runs) => runs.reduce((a, b) => (b.longest > a.longest ? b : a));
+  const app = worst([
+    await scrollTasks(browser, server.url, '.dashboard-scroll'),
+    await scrollTasks(browser, server.url, '.dashboard-scroll'),
+    await scrollTasks(browser, server.url, '.dashboard-scroll'),
+  ]);
+  const ref = worst([
+    await scrollTasks(browser, `${server.url}/bench-scroll.html`, '#s'),
+    await scrollTasks(browser, `${server.url}/bench-scroll.html`, '#s'),
+    await scrollTasks(browser, `${server.url}/bench-scroll.html`, '#s'),
+  ]);
   const appTaps = [];
   const refTaps = [];
   for (let i = 0; i < RUNS; i++) {
     appTaps.push(await tapToFirstFrame(browser, server.url, 'Nursery Rhymes'));
     refTaps.push(await tapToFirstFrame(browser, `${server.url}/bench-push.html`, 'Nursery Rhymes'));
   }
-  console.log('Scrolling, 4× slower CPU          longest task   tasks > 50 ms   scroll range');
+  console.log('Scrolling, 4× slower CPU, worst of 3   longest task   tasks > 50 ms   scroll range');
   console.log(
     `  dashboard                       ${fmt(app.longest).padStart(9)} ms ${String(app.over50).padStart(12)}   ${app.reached} px`,
   );

@@ -17,6 +17,7 @@ interface Props {
 
 export function DashboardHeader({ scroller, inset, toolbar }: Props) {
   const { theme, activity } = useFrame();
+  const searchable = activity.actions.includes('search');
   const bar = useRef<HTMLDivElement>(null);
   const contents = useRef<HTMLDivElement>(null);
   const { maxExtent } = headerGeometry(inset, toolbar, 0);
@@ -51,7 +52,10 @@ export function DashboardHeader({ scroller, inset, toolbar }: Props) {
           background: argbToCss(appBarColorOf(theme)),
           // The grid never scrolls under this header (it leaves with the grid), so it casts no shadow.
           boxShadow: 'none',
-          containerType: 'inline-size',
+          // Its size is its own: a scroll step relays out this bar only.
+          contain: 'strict',
+          // The search bar sizes its field to the bar's width.
+          ...(searchable ? { containerType: 'inline-size' } : {}),
         }}
       >
         <div
@@ -67,7 +71,7 @@ export function DashboardHeader({ scroller, inset, toolbar }: Props) {
         >
           <AppBarContents height={toolbar} />
         </div>
-        {activity.actions.includes('search') && <SearchOverlay top={inset} height={MIN_TOOLBAR} />}
+        {searchable && <SearchOverlay top={inset} height={MIN_TOOLBAR} />}
       </div>
     </div>
   );
