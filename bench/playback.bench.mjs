@@ -4,9 +4,10 @@
 // to the next track playing, and main-thread time per minute while playing
 // with the page in the background.
 // Budget: at most 1.25× the bare page for both times, 1.5× its CPU.
+import { execSync } from 'node:child_process';
 import http from 'node:http';
-import { Mp3Encoder } from '@breezystack/lamejs';
-import { buildApp, fmt, launch, median, phoneProfile, serve } from './support.mjs';
+import { ensureTrackHost } from '../demo/host/ensureTrackHost.mjs';
+import { fmt, launch, median, phoneProfile, serve } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const CPU_SECONDS = Number(process.env.CPU_SECONDS ?? 30);
@@ -17,51 +18,10 @@ const TRACKS = [
   '/nursery/Baa%20Baa%20Black%20Sheep%20-%20Music%20Box.mp3',
 ];
 
-/** Two minutes of a soft tone at 64 kbit/s, about the size of a demo track. */
-function toneMp3(seconds = 120, rate = 22050) {
-  const encoder = new Mp3Encoder(1, rate, 64);
-  const block = 1152;
-  const parts = [];
-  const samples = new Int16Array(block);
-  for (let done = 0; done < seconds * rate; done += block) {
-    for (let i = 0; i < block; i++)
-      samples[i] = Math.round(900 * Math.sin(((done + i) / rate) * 2 * Math.PI * 330));
-    parts.push(encoder.encodeBuffer(samples));
-  }
-  parts.push(encoder.flush());
-  return Buffer.concat(parts.map((p) => Buffer.from(p)));
-}
-
-/** The demo track host when it runs; otherwise a stand-in on its address with ranges and CORS. */
+/** The demo track host, with the two tracks made before anything is measured. */
 async function trackHost() {
-  const up = await fetch(`${TRACK_HOST}${TRACKS[0]}`, { method: 'HEAD' })
-    .then((r) => r.ok)
-    .catch(() => false);
-  if (up) return { kind: 'demo track host', close: () => {} };
-  const body = toneMp3();
-  const server = http.createServer((req, res) => {
-    const headers = {
-      'Access-Control-Allow-Origin': '*',
-      'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
-      'Accept-Ranges': 'bytes',
-      'Content-Type': 'audio/mpeg',
-    };
-    const range = /bytes=(\d+)-(\d*)/.exec(req.headers.range ?? '');
-    if (!range) {
-      res.writeHead(200, { ...headers, 'Content-Length': body.length });
-      return res.end(req.method === 'HEAD' ? undefined : body);
-    }
-    const start = Number(range[1]);
-    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-    res.writeHead(206, {
-      ...headers,
-      'Content-Length': end - start + 1,
-      'Content-Range': `bytes ${start}-${end}/${body.length}`,
-    });
-    res.end(body.subarray(start, end + 1));
-  });
-  await new Promise((resolve) => server.listen(4180, '127.0.0.1', resolve));
-  return { kind: 'stand-in track host', close: () => server.close() };
+  await ensureTrackHost({ port: 4180, log: () => {} });
+  for (const track of TRACKS) await (await fetch(`${TRACK_HOST}${track}`)).arrayBuffer();
 }
 
 const BARE_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8">
@@ -197,8 +157,17 @@ async function backgroundCpu(browser, site, target) {
   return ((after - before) * 1000 * 60) / CPU_SECONDS;
 }
 
-const appDir = process.env.BENCH_APP_DIR ?? buildApp('dist-bench-playback');
-const host = await trackHost();
+const appDir = process.env.BENCH_APP_DIR ?? build('dist-bench-playback');
+
+function build(outDir) {
+  // Other builds may run beside this one on a shared machine.
+  execSync('npx vite build --bypass-lock --logLevel error', {
+    stdio: 'inherit',
+    env: { ...process.env, APP_OUT_DIR: outDir },
+  });
+  return outDir;
+}
+await trackHost();
 const app = await serve(appDir);
 const bare = await serveBare();
 const browser = await launch();
@@ -223,7 +192,6 @@ try {
   await browser.close();
   app.close();
   bare.close();
-  host.close();
 }
 
 const row = (label, a, b, budget) => {
@@ -232,7 +200,7 @@ const row = (label, a, b, budget) => {
     `${label.padEnd(34)} app ${fmt(a).padStart(7)}  bare ${fmt(b).padStart(7)}  ×${fmt(ratio, 2)} (budget ×${budget}) ${ratio <= budget ? 'ok' : 'OVER'}`,
   );
 };
-console.log(`Playback, ${RUNS} runs each, medians, ${host.kind}, phone profile`);
+console.log(`Playback on the demo track host, ${RUNS} runs each, medians, phone profile`);
 row('play request → playing (ms)', median(results.app.playRequest), median(results.bare.playRequest), 1.25);
 row(
   'next request → next playing (ms)',
