@@ -83,6 +83,42 @@ test.describe('transport', () => {
   });
 });
 
+test('the seek bar: a drag seeks once on release, labels show elapsed and remaining time', async ({
+  page,
+}) => {
+  await openPlayer(page, NURSERY);
+  const bar = player(page).locator('[data-part="seek-bar"]');
+  const elapsed = bar.locator('[data-part="position"]');
+  const remaining = bar.locator('[data-part="remaining"]');
+  await expect(elapsed).toHaveText('00:00');
+  await expect(remaining).toHaveText('02:00');
+  await play(page);
+  const seeks = await page.evaluateHandle(() => {
+    const log = { count: 0 };
+    for (const el of window.__playerAudio!.elements) el.addEventListener('seeking', () => log.count++);
+    return log;
+  });
+
+  const slider = bar.getByRole('slider', { name: 'Position' });
+  const box = (await bar.locator('.MuiSlider-root').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.3, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  // Beyond the end the thumb stays at the end.
+  await page.mouse.move(box.x + box.width + 60, y, { steps: 3 });
+  await expect(slider).toHaveAttribute('aria-valuenow', (await slider.getAttribute('aria-valuemax'))!);
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 3 });
+  await page.mouse.up();
+  await expect(elapsed).toHaveText(/^01:0[0-2]$/);
+  await expect(remaining).toHaveText(/^0(0:5[89]|1:00)$/);
+  expect(await seeks.evaluate((log) => log.count)).toBe(1);
+  const at = await page.evaluate(() => window.__playerAudio!.elements[0]!.currentTime);
+  expect(at).toBeGreaterThan(58);
+  expect(at).toBeLessThan(63);
+});
+
 test('the speed menu offers eight speeds; 0.25x shows as 0.3x once the session plays at it', async ({
   page,
 }) => {
@@ -123,6 +159,8 @@ test('the speed menu offers eight speeds; 0.25x shows as 0.3x once the session p
 
 test.describe('sleep timer', () => {
   test('a one-minute timer counts down and pauses at the tick after zero', async ({ page }) => {
+    // A minute of the page's clock runs every timer the page has in it.
+    test.slow();
     await page.clock.install();
     await openPlayer(page, NURSERY, { seconds: 600 });
     await play(page);

@@ -48,10 +48,16 @@ export async function serveTracks(
     const cors = { 'access-control-allow-origin': '*' };
     if ([...routes.missing].some((m) => path.includes(m)))
       return route.fulfill({ status: 404, headers: cors });
+    // Ranges, as a real host answers them: without them the browser cannot seek.
+    const headers = { ...cors, 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes' };
+    const range = /bytes=(\d+)-(\d*)/.exec(route.request().headers()['range'] ?? '');
+    if (!range) return route.fulfill({ status: 200, body, headers });
+    const start = Number(range[1]);
+    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
     return route.fulfill({
-      status: 200,
-      body,
-      headers: { ...cors, 'content-type': 'audio/mpeg', 'accept-ranges': 'none' },
+      status: 206,
+      body: body.subarray(start, end + 1),
+      headers: { ...headers, 'content-range': `bytes ${start}-${end}/${body.length}` },
     });
   });
   return routes;

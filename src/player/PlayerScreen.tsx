@@ -150,7 +150,16 @@ function PlayerContent({ activity, session, lifecycle, clock, panel }: ContentPr
       </div>
     );
   }
-  return <PlayerLayout parts={parts} session={session} panel={panel} theme={theme} navigator={navigator} />;
+  return (
+    <PlayerLayout
+      parts={parts}
+      session={session}
+      panel={panel}
+      theme={theme}
+      navigator={navigator}
+      lifecycle={lifecycle}
+    />
+  );
 }
 
 interface LayoutProps {
@@ -159,11 +168,13 @@ interface LayoutProps {
   readonly panel: PanelAnimation;
   readonly theme: ScreenTheme;
   readonly navigator: AppNavigator;
+  readonly lifecycle: Lifecycle;
 }
 
 const Gap = ({ h }: { h: number }) => <div aria-hidden="true" style={{ height: h, flex: 'none' }} />;
 
-const PlayerLayout = memo(function PlayerLayout({ parts, session, panel, theme, navigator }: LayoutProps) {
+const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
+  const { parts, session, panel, theme, navigator, lifecycle } = props;
   const { model, artwork, sleepTimer } = parts;
   const ambient = {
     ...textStyleCss(theme.text.bodyText2, 'bodyText2'),
@@ -185,7 +196,7 @@ const PlayerLayout = memo(function PlayerLayout({ parts, session, panel, theme, 
       <Gap h={16} />
       <TitleBlock session={session} theme={theme} />
       <Gap h={24} />
-      <SeekBar session={session} theme={theme} onSeek={model.seekTo} />
+      <SeekBar session={session} theme={theme} onSeek={model.seekTo} lifecycle={lifecycle} />
       <Gap h={20} />
       <ControlsRow session={session} model={model} panel={panel} theme={theme} />
       <Gap h={25} />

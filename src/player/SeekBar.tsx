@@ -2,10 +2,11 @@
 // position tick redraws nothing else.
 
 import Slider from '@mui/material/Slider';
-import { memo, useMemo, useRef, useState } from 'react';
-import { distinctUntilChanged, map } from 'rxjs';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { distinctUntilChanged, map, NEVER } from 'rxjs';
 import type { PlaybackSession } from '../audio/index.ts';
 import { textStyleCss, type ScreenTheme } from '../config/index.ts';
+import type { Lifecycle } from '../platform/index.ts';
 import { useObservable } from '../state/index.ts';
 import { durationLabel } from './durationText.ts';
 
@@ -13,9 +14,20 @@ interface Props {
   readonly session: PlaybackSession;
   readonly theme: ScreenTheme;
   readonly onSeek: (positionMs: number) => void;
+  readonly lifecycle: Lifecycle;
 }
 
-export const SeekBar = memo(function SeekBar({ session, theme, onSeek }: Props) {
+// Kept outside the component: a new style object on every tick costs a style pass each time.
+const SLIDER_SX = {
+  color: 'secondary.main',
+  padding: '16px 0',
+  // No sliding between ticks: a transition on left and width lays the page out every frame.
+  '& .MuiSlider-thumb': { width: 16, height: 16, transition: 'box-shadow 150ms' },
+  '& .MuiSlider-track': { transition: 'none' },
+  '& .MuiSlider-rail': { opacity: 0.3 },
+} as const;
+
+export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle }: Props) {
   const durations = useMemo(
     () =>
       session.currentItem.pipe(
@@ -25,7 +37,32 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek }: Props) 
     [session],
   );
   const duration = useObservable(durations, 0);
-  const position = useObservable(session.position, 0);
+  // In the background nobody sees the bar move: it lets go of the position, whose ticking then stops.
+  const observe = useCallback((changed: () => void) => lifecycle.observe(changed), [lifecycle]);
+  const foreground = useSyncExternalStore(observe, () => lifecycle.state === 'resumed');
+  // Ticks that move the thumb by less than a pixel and keep the labels' second change nothing on screen.
+  const bar = useRef<HTMLDivElement>(null);
+  const [barWidth, setBarWidth] = useState(300);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const watcher = new ResizeObserver(
+      ([entry]) => entry && setBarWidth(Math.max(1, entry.contentRect.width)),
+    );
+    watcher.observe(el);
+    return () => watcher.disconnect();
+  }, []);
+  const positions = useMemo(() => {
+    if (!foreground) return NEVER;
+    const step = Math.max(1, duration / barWidth);
+    return session.position.pipe(
+      distinctUntilChanged(
+        (a, b) =>
+          Math.floor(a / step) === Math.floor(b / step) && Math.floor(a / 1000) === Math.floor(b / 1000),
+      ),
+    );
+  }, [foreground, session, duration, barWidth]);
+  const position = useObservable(positions, 0);
   const [dragged, setDragged] = useState<number | null>(null);
   // The released value stays for the first redraw after the release, so the
   // thumb does not jump back before the seek has landed.
@@ -35,12 +72,40 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek }: Props) 
   if (dragged === null) released.current = null;
   value = Math.min(Math.max(0, value), duration);
 
-  const caption = textStyleCss(theme.text.caption, 'caption');
-  const labelStyle = { ...caption, position: 'absolute', bottom: 0, lineHeight: '16px' } as const;
+  const labelStyle = useMemo(
+    () =>
+      ({
+        ...textStyleCss(theme.text.caption, 'caption'),
+        position: 'absolute',
+        bottom: 0,
+        lineHeight: '16px',
+      }) as const,
+    [theme],
+  );
+  const onChange = useCallback((_e: Event, v: number | number[]) => setDragged(v as number), []);
+  const onChangeCommitted = useCallback(
+    (_e: unknown, v: number | number[]) => {
+      const at = Math.round(v as number);
+      released.current = at;
+      setDragged(null);
+      onSeek(at);
+    },
+    [onSeek],
+  );
 
   return (
-    <div data-part="seek-bar" style={{ position: 'relative', width: '100%', height: 52, flex: 'none' }}>
-      <div style={{ padding: '0 24px', height: 36, display: 'flex', alignItems: 'center' }}>
+    <div
+      data-part="seek-bar"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: 52,
+        flex: 'none',
+        // The moving thumb and labels lay out and paint inside this strip only.
+        contain: 'layout paint',
+      }}
+    >
+      <div ref={bar} style={{ margin: '0 24px', height: 36, display: 'flex', alignItems: 'center' }}>
         <Slider
           aria-label="Position"
           aria-valuetext={`${durationLabel(value)} of ${durationLabel(duration)}`}
@@ -48,19 +113,9 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek }: Props) 
           max={duration}
           step={1}
           value={value}
-          onChange={(_e, v) => setDragged(Math.min(v as number, duration))}
-          onChangeCommitted={(_e, v) => {
-            const at = Math.min(Math.round(v as number), duration);
-            released.current = at;
-            setDragged(null);
-            onSeek(at);
-          }}
-          sx={{
-            color: 'secondary.main',
-            padding: '16px 0',
-            '& .MuiSlider-thumb': { width: 16, height: 16 },
-            '& .MuiSlider-rail': { opacity: 0.3 },
-          }}
+          onChange={onChange}
+          onChangeCommitted={onChangeCommitted}
+          sx={SLIDER_SX}
         />
       </div>
       <span style={{ ...labelStyle, left: 16 }} data-part="position">
