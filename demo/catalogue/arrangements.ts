@@ -275,7 +275,7 @@ export function arrangementFor(melody: Melody, style: ArrangementStyle, name = s
   // The key: the style's shift, wrapped to within a fifth of the written key,
   // then the octave that brings the melody nearest the style's centre.
   const transpose = ((((style.keyShift + 6) % 12) + 12) % 12) - 6;
-  const leadOctave = Math.round((style.leadCenter - meanPitch(melody) - transpose) / 12);
+  const leadOctave = Math.round((style.leadCenter - meanPitch(melody) - transpose) / 12) || 0;
   const inThree = melody.meter === 3 && style.versesInThree;
   const [shortest, longest] = style.seconds;
   // A little tempo variety between songs of one style (±4 %).

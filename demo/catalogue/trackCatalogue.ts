@@ -4,7 +4,7 @@
 // style, "/lullabies/<name>.mp3" is one lullaby with an arrangement of its own.
 
 import type { ConfigData } from '../../src/config/index.ts';
-import { seedOf, type Arrangement, type Melody } from '../synth/index.ts';
+import type { Arrangement, Melody } from '../synth/index.ts';
 import { arrangementFor, LULLABY_STYLES, STYLES, type ArrangementStyle } from './arrangements.ts';
 import { LULLABY_MELODIES } from './lullabyMelodies.ts';
 import { NURSERY_MELODIES } from './nurseryMelodies.ts';
@@ -31,9 +31,57 @@ const SONGS: Readonly<Record<string, string>> = {
   'Twinkle Twinkle Little Star': 'twinkle',
   'Baa Baa Black Sheep': 'baaBaa',
   'Mary Had a Little Lamb': 'mary',
+  'Old MacDonald Had a Farm': 'oldMacDonald',
+  'London Bridge Is Falling Down': 'londonBridge',
   'Row Row Row Your Boat': 'rowRowRow',
+  'Humpty Dumpty': 'humptyDumpty',
+  'Hickory Dickory Dock': 'hickoryDickory',
+  'Itsy Bitsy Spider': 'itsyBitsy',
+  'Jack and Jill': 'jackAndJill',
+  'Hot Cross Buns': 'hotCrossBuns',
+  'Pop Goes the Weasel': 'popGoesTheWeasel',
+  'The Muffin Man': 'muffinMan',
+  'Are You Sleeping Brother John': 'areYouSleeping',
+  'This Old Man': 'thisOldMan',
+  'Three Blind Mice': 'threeBlindMice',
+  'Ring Around the Rosie': 'ringAroundTheRosie',
+  'Here We Go Round the Mulberry Bush': 'mulberryBush',
+  'Polly Put the Kettle On': 'pollyPutTheKettleOn',
+  'Pat-a-Cake': 'patACake',
+  'Little Bo-Peep': 'littleBoPeep',
+  'Sing a Song of Sixpence': 'singASongOfSixpence',
+  'Oranges and Lemons': 'orangesAndLemons',
+  'Old King Cole': 'oldKingCole',
+  'Lavenders Blue': 'lavendersBlue',
+  'Oh Where Has My Little Dog Gone': 'littleDogGone',
+  'The Farmer in the Dell': 'farmerInTheDell',
+  'Pease Porridge Hot': 'peasePorridgeHot',
+  Bingo: 'bingo',
+  'Yankee Doodle': 'yankeeDoodle',
   'Skip to My Lou': 'skipToMyLou',
+  'Oh Susanna': 'ohSusanna',
+  'Camptown Races': 'camptownRaces',
+  'Shell Be Coming Round the Mountain': 'comingRoundTheMountain',
+  'Jingle Bells': 'jingleBells',
+  Alouette: 'alouette',
   'Ode to Joy': 'odeToJoy',
+  'A-Tisket A-Tasket': 'aTisketATasket',
+  'Did You Ever See a Lassie': 'seeALassie',
+  'Michael Row the Boat Ashore': 'michaelRowTheBoat',
+  'Shortnin Bread': 'shortninBread',
+  'Go Tell Aunt Rhody': 'goTellAuntRhody',
+  'Oh Dear What Can the Matter Be': 'ohDearWhatCanTheMatterBe',
+  'Little Brown Jug': 'littleBrownJug',
+  'Sur le Pont dAvignon': 'surLePont',
+  'Au Clair de la Lune': 'auClairDeLaLune',
+  'Buffalo Gals': 'buffaloGals',
+  'Polly Wolly Doodle': 'pollyWollyDoodle',
+  Clementine: 'clementine',
+  'Home on the Range': 'homeOnTheRange',
+  'Turkey in the Straw': 'turkeyInTheStraw',
+  'Goober Peas': 'gooberPeas',
+  'The Bear Went Over the Mountain': 'bearOverTheMountain',
+  'Hush-a-Bye Bumble Bee': 'hushABumbleBee',
 };
 
 const SONG_STYLES: Readonly<Record<string, Readonly<Record<string, ArrangementStyle>>>> = {
@@ -41,8 +89,17 @@ const SONG_STYLES: Readonly<Record<string, Readonly<Record<string, ArrangementSt
   singalong: { Harp: STYLES.harp, Celesta: STYLES.celesta },
 };
 
+/** Each lullaby has an arrangement of its own, as its subtitle describes it. */
 const LULLABIES: Readonly<Record<string, { melody: string; style: ArrangementStyle }>> = {
   'Brahms Lullaby': { melody: 'brahms', style: LULLABY_STYLES.musicBox },
+  'Hush Little Baby': { melody: 'hushLittleBaby', style: LULLABY_STYLES.piano },
+  'Rock-a-Bye Baby': { melody: 'rockABye', style: LULLABY_STYLES.harp },
+  'All Through the Night': { melody: 'allThroughTheNight', style: LULLABY_STYLES.pads },
+  'All the Pretty Little Horses': { melody: 'prettyLittleHorses', style: LULLABY_STYLES.celestaAndHarp },
+  'Sleep Baby Sleep': { melody: 'sleepBabySleep', style: LULLABY_STYLES.tinyMusicBox },
+  'Schuberts Cradle Song': { melody: 'schubertCradleSong', style: LULLABY_STYLES.piano },
+  'Twinkle Twinkle Little Star (Lullaby)': { melody: 'twinkle', style: LULLABY_STYLES.celesta },
+  'Golden Slumbers': { melody: 'goldenSlumbers', style: LULLABY_STYLES.harpAndPads },
 };
 
 export interface Catalogue {
@@ -57,7 +114,7 @@ function recipeOf(path: string): { melody: Melody; arrangement: Arrangement } | 
   if (!m) return 'not a /<collection>/<name>.mp3 address';
   const [, folder, name] = m as unknown as [string, string, string];
   if (folder === 'lullabies') {
-    const lullaby = LULLABIES[name] ?? { melody: 'brahms', style: LULLABY_STYLES.piano };
+    const lullaby = LULLABIES[name];
     const melody = lullaby && MELODIES.get(lullaby.melody);
     if (!lullaby || !melody) return `no lullaby called ${JSON.stringify(name)}`;
     return { melody, arrangement: arrangementFor(melody, lullaby.style) };
@@ -68,9 +125,7 @@ function recipeOf(path: string): { melody: Melody; arrangement: Arrangement } | 
   const style = cut > 0 ? styles[name.slice(cut + 3)] : undefined;
   if (!style) return `no style in ${JSON.stringify(name)} (one of ${Object.keys(styles).join(', ')})`;
   const song = name.slice(0, cut);
-  // TEMPORARY: songs not yet written out borrow a written one.
-  const written = [...MELODIES.values()];
-  const melody = MELODIES.get(SONGS[song] ?? '') ?? { ...written[seedOf(song) % written.length]!, id: song };
+  const melody = MELODIES.get(SONGS[song] ?? '');
   if (!melody) return `no song called ${JSON.stringify(song)}`;
   return { melody, arrangement: arrangementFor(melody, style) };
 }

@@ -99,14 +99,16 @@ export async function ensureTrackHost({
       return { reused: false, taken: true };
     }
     if (found !== 'none') {
-      // Any version will do for tests: retiring a host under another run would break it.
-      if (!persistent) {
-        if (found.version !== version)
-          log(`track host: reusing the one on ${port} (version ${found.version})`);
-        else log(`track host: reusing the one on ${port}`);
+      // Retiring a host that another run is using would break that run: one of
+      // another version is replaced only when nobody has used it for a while.
+      const replace = persistent || (found.version !== version && found.idleMs > 20_000);
+      if (!replace) {
+        log(
+          `track host: reusing the one on ${port}${found.version === version ? '' : ` (version ${found.version})`}`,
+        );
         return { reused: true };
       }
-      log(`track host: retiring the one on ${port}, to run one that lives as long as this`);
+      log(`track host: replacing the one on ${port}`);
       await retire(port);
     }
     const { state, child } = await launch({

@@ -3,14 +3,18 @@
 import type { HostClock } from './hostClock.ts';
 
 export class FakeClock implements HostClock {
-  now = 0;
+  time = 0;
+
+  now(): number {
+    return this.time;
+  }
   private timers: { at: number; run: () => void; id: number }[] = [];
   private nextId = 0;
   private waiters: (() => void)[] = [];
 
   setTimeout(run: () => void, ms: number): number {
     const id = ++this.nextId;
-    this.timers.push({ at: this.now + ms, run, id });
+    this.timers.push({ at: this.time + ms, run, id });
     for (const w of this.waiters.splice(0)) w();
     return id;
   }
@@ -29,14 +33,14 @@ export class FakeClock implements HostClock {
   }
 
   advance(ms: number): void {
-    const until = this.now + ms;
+    const until = this.time + ms;
     for (;;) {
       const due = this.timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at || a.id - b.id)[0];
       if (!due) break;
       this.timers = this.timers.filter((t) => t !== due);
-      this.now = due.at;
+      this.time = due.at;
       due.run();
     }
-    this.now = until;
+    this.time = until;
   }
 }

@@ -305,7 +305,7 @@ describe('track host', () => {
       expect(a.broken).toBe(false);
       expect(Buffer.compare(a.body, Buffer.from(BYTES))).toBe(0);
       // Ten slices of 100 bytes with a tenth of a second between them.
-      expect(clock.now).toBe(900);
+      expect(clock.now()).toBe(900);
       expect(a.headers['cache-control']).toBe('no-store');
       await paced.close();
     });

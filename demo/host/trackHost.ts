@@ -42,6 +42,7 @@ export function createTrackHost(options: TrackHostOptions): TrackHost {
   /** Sockets of stalled and frozen answers, which would never finish on their own. */
   const endless = new Set<Socket>();
   let active = 0;
+  let lastAnswer = clock.now();
   let idleTimer: unknown;
   let closing: Promise<void> | undefined;
 
@@ -51,6 +52,7 @@ export function createTrackHost(options: TrackHostOptions): TrackHost {
     idleTimer = undefined;
     res.on('close', () => {
       active--;
+      lastAnswer = clock.now();
       armIdle();
     });
     handle(req, res).catch((e: unknown) => {
@@ -115,7 +117,9 @@ export function createTrackHost(options: TrackHostOptions): TrackHost {
 
     if (url.pathname === IDENTITY_PATH) {
       res.writeHead(200, { ...cors, 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
-      res.end(JSON.stringify({ host: HOST_NAME, version: options.version, pid: process.pid }));
+      // How long nobody has used the host: a starter of another version may replace an unused one.
+      const idleMs = active > 1 ? 0 : clock.now() - lastAnswer;
+      res.end(JSON.stringify({ host: HOST_NAME, version: options.version, pid: process.pid, idleMs }));
       return;
     }
     if (url.pathname === `${IDENTITY_PATH}/retire`) {
