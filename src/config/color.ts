@@ -34,3 +34,22 @@ export function estimateBrightness(c: Argb): 'light' | 'dark' {
   const l = relativeLuminance(c);
   return (l + 0.05) * (l + 0.05) > 0.15 ? 'light' : 'dark';
 }
+
+/** The colour seen when `top` is painted over an opaque `below`. */
+export function compositeOver(top: Argb, below: Argb): Argb {
+  const a = alphaOf(top) / 255;
+  const mix = (t: number, b: number) => Math.round(t * a + b * (1 - a));
+  return (
+    ((0xff << 24) |
+      (mix(redOf(top), redOf(below)) << 16) |
+      (mix(greenOf(top), greenOf(below)) << 8) |
+      mix(blueOf(top), blueOf(below))) >>>
+    0
+  );
+}
+
+/** WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
