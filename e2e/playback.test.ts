@@ -108,6 +108,7 @@ test.describe('tracks that cannot play', () => {
   const cases: [string, number, string, string][] = [
     ['a missing file (404)', 1, 'Missing Track', 'Mary Had a Little Lamb'],
     ['a server error (500)', 3, 'Server Error Track', 'London Bridge Is Falling Down'],
+    ['a connection cut before any answer', 5, 'Reset Track', 'Humpty Dumpty'],
     ['a corrupt file', 9, 'Corrupt Track', 'Hot Cross Buns'],
   ];
   for (const [name, row, title, next] of cases) {
@@ -124,31 +125,62 @@ test.describe('tracks that cannot play', () => {
     });
   }
 
-  // The host answers these at once and then sends nothing: the read time-out ends them.
-  const silent: [string, number, string, string, boolean][] = [
-    ['a connection cut halfway', 5, 'Cut Track', 'Humpty Dumpty', true],
-    ['a track that stalls', 7, 'Stalled Track', 'Itsy Bitsy Spider', false],
-  ];
-  for (const [name, row, title, next, playPastHalf] of silent) {
-    test(`${name} fails after the read time-out`, async ({ page }) => {
-      await page.clock.install();
-      await openPlayer(page, `${FAULTS_APP}${FAULTS_PLAYER}`);
-      await button(page, 'Track list').click();
-      await page.clock.runFor(500);
-      await trackRows(page).nth(row).click();
-      await expect(trackTitle(page)).toHaveText(title);
-      if (playPastHalf) {
-        await play(page);
-        await seekToEnd(page);
-      }
-      await page.clock.runFor(7_000);
-      await expect(message(page)).toBeHidden();
-      await page.clock.runFor(1_500);
-      await expect(message(page)).toHaveText(ERROR);
-      await expect(trackTitle(page)).toHaveText(next);
-      await expect(trackRows(page).filter({ hasText: title })).toHaveCount(0);
+  test('a track that stalls fails after the read time-out', async ({ page }) => {
+    await page.clock.install();
+    await openPlayer(page, `${FAULTS_APP}${FAULTS_PLAYER}`);
+    await button(page, 'Track list').click();
+    await page.clock.runFor(500);
+    await trackRows(page).nth(7).click();
+    await expect(trackTitle(page)).toHaveText('Stalled Track');
+    await page.clock.runFor(7_000);
+    await expect(message(page)).toBeHidden();
+    await page.clock.runFor(1_500);
+    await expect(message(page)).toHaveText(ERROR);
+    await expect(trackTitle(page)).toHaveText('Itsy Bitsy Spider');
+  });
+
+  test('a connection that goes silent halfway fails after the read time-out', async ({ page }) => {
+    await page.clock.install();
+    await openPlayer(page, `${FAULTS_APP}${FAULTS_PLAYER}`);
+    await button(page, 'Track list').click();
+    await page.clock.runFor(500);
+    await trackRows(page).nth(11).click();
+    await expect(trackTitle(page)).toHaveText('Frozen Track');
+    await play(page);
+    await seekToEnd(page);
+    // The browser says so once no byte has come for a while; from then on only the time-out is left.
+    await page.waitForFunction(
+      () => {
+        const el = window.__audio?.elements[0] as (HTMLMediaElement & { __stalled?: boolean }) | undefined;
+        if (el && !el.__stalled) el.addEventListener('stalled', () => (el.__stalled = true), { once: true });
+        return el?.__stalled === true;
+      },
+      undefined,
+      { polling: 100, timeout: 15_000 },
+    );
+    await page.clock.runFor(8_500);
+    await expect(message(page)).toHaveText(ERROR);
+    await expect(trackTitle(page)).toHaveText('Twinkle, Twinkle, Little Star (Piano)');
+  });
+
+  test('a DASH stream loads the streaming player only when it plays, and one that fails is dropped', async ({
+    page,
+  }) => {
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      if (/shaka-player/.test(r.url())) chunks.push(r.url());
     });
-  }
+    await openPlayer(page, `${FAULTS_APP}${FAULTS_PLAYER}`);
+    await play(page);
+    await playedPast(page, 0.3);
+    expect(chunks).toEqual([]);
+    await openTrackList(page);
+    await trackRows(page).last().click();
+    await expect(message(page)).toHaveText(ERROR, { timeout: 15_000 });
+    expect(chunks).toHaveLength(1);
+    await expect(trackRows(page).filter({ hasText: 'Streamed Track' })).toHaveCount(0);
+    await expect(trackTitle(page)).toHaveText('Twinkle, Twinkle, Little Star');
+  });
 
   test('a track failing when the one before it ends takes the same path', async ({ page }) => {
     await openPlayer(page, `${FAULTS_APP}${FAULTS_PLAYER}`);

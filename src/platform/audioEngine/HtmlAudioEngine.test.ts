@@ -285,6 +285,26 @@ describe('HtmlAudioEngine streaming sources', () => {
     expect(w.loadStreaming).toHaveBeenCalledTimes(1);
   });
 
+  it('puts nothing on the element until the streaming player has let go of it', async () => {
+    const w = world();
+    let released!: () => void;
+    const player: StreamingPlayer = {
+      load: async () => {},
+      onError: () => {},
+      destroy: () => new Promise<void>((resolve) => (released = resolve)),
+    };
+    w.loadStreaming.mockImplementation(async () => async () => player);
+    await loaded(w, [uriSource(A), uriSource('http://host/a.mpd')]);
+    await w.engine.seek(0, 1);
+    await flush();
+    await w.engine.seek(0, 0);
+    await flush();
+    expect(w.element.sources).toEqual([A]);
+    released();
+    await flush();
+    expect(w.element.sources).toEqual([A, A]);
+  });
+
   it('plays HLS natively where the browser can', async () => {
     const w = world();
     await loaded(w, [uriSource('http://host/list.m3u8')]);

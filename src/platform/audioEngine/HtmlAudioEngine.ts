@@ -105,6 +105,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private streamingFactory: Promise<StreamingPlayerFactory> | null = null;
   /** A streaming child being let go; the next child waits for the element. */
   private detaching: Promise<void> = Promise.resolve();
+  /** Streaming players still letting go of the element; nothing else may use it meanwhile. */
+  private detachesPending = 0;
   private lastEvent: PlaybackEvent;
 
   private readonly currentIndexSubject = new Subject<number | null>();
@@ -327,6 +329,8 @@ export class HtmlAudioEngine implements AudioEngine {
 
   /** The URL to put on the element right away, or null when it has to be looked up first. */
   private immediateUrl(child: LoadedChild, fromEnded: boolean): string | null {
+    // A streaming player letting go would reset whatever is put on the element now.
+    if (this.detachesPending > 0) return null;
     const { uri } = child.source;
     const kind = sourceKindFor(uri);
     if (kind === 'asset') return this.resolveAsset(assetPathOf(uri));
@@ -348,11 +352,19 @@ export class HtmlAudioEngine implements AudioEngine {
     try {
       await this.detaching;
       if (this.child !== child) return;
-      if (kind === 'dash' || kind === 'hls') {
+      if (kind === 'dash' || (kind === 'hls' && !this.playsHlsNatively())) {
         await this.attachStreaming(child, uri);
         return;
       }
-      const cached = await this.trackCache!.open(uri);
+      if (kind === 'asset') {
+        this.attach(child, this.resolveAsset(assetPathOf(uri)));
+        return;
+      }
+      if (child.source.kind === 'uri' || !this.trackCache) {
+        this.attach(child, uri);
+        return;
+      }
+      const cached = await this.trackCache.open(uri);
       if (this.child !== child) {
         cached?.release();
         return;
@@ -415,10 +427,11 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   private leaveStreaming(player: StreamingPlayer): void {
-    const previous = this.detaching;
-    this.detaching = previous
+    this.detachesPending++;
+    this.detaching = this.detaching
       .then(() => player.destroy())
-      .catch((error) => this.log(`Stream detach: ${String(error)}`));
+      .catch((error) => this.log(`Stream detach: ${String(error)}`))
+      .finally(() => this.detachesPending--);
   }
 
   /** Pauses the element; the "pause" event this causes is ours, not the system's. */
