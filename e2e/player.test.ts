@@ -1,7 +1,8 @@
 // The player screen in the built app: transport, track list, repeat, speed,
 // sleep timer and error messages, against quiet tracks served by the test.
 
-import { expect, test } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
 import {
   audioPlaying,
   button,
@@ -274,4 +275,79 @@ test('opening a second player while the first plays stops the first; nothing pla
   await expect(button(page, 'Pause')).toBeVisible();
   await expect.poll(() => audioPlaying(page)).toBe(true);
   await expect(trackTitle(page)).toHaveText('Skip to My Lou');
+});
+
+test.describe('by keyboard and screen reader', () => {
+  async function noSeriousViolations(page: Page, what: string) {
+    const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
+    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(
+      serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`),
+      what,
+    ).toEqual([]);
+  }
+
+  test('every control is named and reached with Tab; keys drive them', async ({ page }) => {
+    await openPlayer(page, NURSERY);
+    const names = ['Repeat', 'Previous', 'Play', 'Next', 'Track list', '1.0x', 'Sleep timer'];
+    for (const name of names) await expect(button(page, name)).toBeVisible();
+
+    await button(page, 'Repeat').focus();
+    const order: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      order.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+      await page.keyboard.press('Tab');
+    }
+    // Previous is disabled at the first track, so Tab passes it.
+    expect(order).toEqual(['Repeat', 'Play', 'Next', 'Track list', '']);
+
+    await button(page, 'Play').focus();
+    await page.keyboard.press('Enter');
+    await expect(button(page, 'Pause')).toBeFocused();
+    await button(page, 'Track list').focus();
+    await page.keyboard.press('Space');
+    await expect(button(page, 'Track list')).toHaveAttribute('aria-expanded', 'true');
+    // The list takes the focus on its current row; Tab moves down the rows.
+    const list = player(page).locator('[data-part="track-list"]');
+    await expect(
+      list.getByRole('button', { name: 'Twinkle, Twinkle, Little Star', exact: true }),
+    ).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(trackTitle(page)).toHaveText('Baa, Baa, Black Sheep');
+    await button(page, 'Track list').press('Enter');
+    await expect(list).toBeHidden();
+  });
+
+  test('the speed menu and the timer sheet, by keys, with no serious violations', async ({ page }) => {
+    await openPlayer(page, NURSERY);
+    await noSeriousViolations(page, 'player');
+
+    await button(page, '1.0x').focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Playback speed' });
+    await expect(menu).toBeVisible();
+    await noSeriousViolations(page, 'speed menu');
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeHidden();
+    await expect(button(page, '1.0x')).toBeFocused();
+
+    await button(page, 'Sleep timer').focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await expect(sheet).toBeVisible();
+    await noSeriousViolations(page, 'timer sheet');
+    const hours = sheet.getByRole('spinbutton', { name: 'Hours' });
+    await expect(hours).toBeFocused();
+    await page.keyboard.press('End');
+    await expect(hours).toHaveAttribute('aria-valuetext', '23 hours');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('PageUp');
+    await expect(sheet.getByRole('spinbutton', { name: 'Minutes' })).toHaveAttribute('aria-valuenow', '5');
+    // The back key closes the sheet and keeps the screen.
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(screenOf(page)).toHaveAttribute('data-route', NURSERY);
+    await expect(player(page).locator('[data-part="sleep-timer"]')).toHaveAccessibleName('Sleep timer');
+  });
 });

@@ -98,7 +98,8 @@ function TrackListToggle(props: {
         aria-expanded={open}
         aria-controls="player-track-list"
         disabled={!hasQueue}
-        onClick={() => panel.toggle()}
+        // A click with no pointer behind it (detail 0) came from the keyboard.
+        onClick={(e) => panel.toggle(e.detail === 0)}
         sx={{ ...iconButton(22), color }}
       >
         <span

@@ -17,6 +17,8 @@ export interface PanelMotion {
   readonly to: 0 | 1;
   /** Length of the current run; 0 at rest. */
   readonly durationMs: number;
+  /** Opened from the keyboard: the list takes the focus. */
+  readonly byKeyboard?: boolean;
 }
 
 const CLOSED: PanelMotion = { status: 'dismissed', from: 0, to: 0, durationMs: 0 };
@@ -38,9 +40,9 @@ export class PanelAnimation extends StateHolder<PanelMotion> {
   }
 
   /** Only a fully open panel closes; a closed, opening or closing one opens. */
-  toggle(): void {
+  toggle(byKeyboard = false): void {
     if (this.state.status === 'completed') this.run(0);
-    else if (this.state.status !== 'forward') this.run(1);
+    else if (this.state.status !== 'forward') this.run(1, byKeyboard);
   }
 
   override close(): void {
@@ -48,16 +50,17 @@ export class PanelAnimation extends StateHolder<PanelMotion> {
     super.close();
   }
 
-  private run(to: 0 | 1) {
+  private run(to: 0 | 1, byKeyboard = false) {
     if (this.closed) return;
     const from = this.value;
     const durationMs = Math.abs(to - from) * PANEL_DURATION_MS;
     this.cancelSettle?.();
     this.startedAt = this.clock.now();
-    this.emit({ status: to === 1 ? 'forward' : 'reverse', from, to, durationMs });
+    const keys = byKeyboard ? { byKeyboard } : {};
+    this.emit({ status: to === 1 ? 'forward' : 'reverse', from, to, durationMs, ...keys });
     this.cancelSettle = this.clock.setTimeout(() => {
       this.cancelSettle = undefined;
-      this.emit({ status: to === 1 ? 'completed' : 'dismissed', from: to, to, durationMs: 0 });
+      this.emit({ status: to === 1 ? 'completed' : 'dismissed', from: to, to, durationMs: 0, ...keys });
     }, durationMs);
   }
 }

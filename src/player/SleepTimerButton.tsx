@@ -98,7 +98,15 @@ function TimerSheet(props: { color: string; onCancel: () => void; onOk: (seconds
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'center', gap: 8, padding: '20px 12px 8px' }}>
-        <WheelPicker label="Hours" unit="hours" max={23} value={hours} onChange={onHours} color={color} />
+        <WheelPicker
+          label="Hours"
+          unit="hours"
+          max={23}
+          value={hours}
+          onChange={onHours}
+          color={color}
+          autoFocus
+        />
         <WheelPicker
           label="Minutes"
           unit="minutes"

@@ -5,7 +5,7 @@
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import { Fragment, memo, useLayoutEffect, useRef } from 'react';
+import { Fragment, memo, useEffect, useLayoutEffect, useRef } from 'react';
 import type { PlaybackSession } from '../audio/index.ts';
 import { argbToCss, textStyleCss, type ScreenTheme } from '../config/index.ts';
 import { useHolderState, useObservable } from '../state/index.ts';
@@ -37,6 +37,18 @@ export const TrackListPanel = memo(function TrackListPanel({ session, panel, the
     scrolledOnce.current = true;
     el.scrollTop = ROW_HEIGHT;
   }, [rows.length]);
+
+  // Opened from the keyboard, the list takes the focus: it comes before the controls in reading order.
+  useEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    if (motion.status === 'forward' && motion.byKeyboard) {
+      const row =
+        el.querySelector<HTMLElement>('[aria-current="true"]') ??
+        el.querySelector<HTMLElement>('[role="button"]');
+      row?.focus();
+    }
+  }, [motion]);
 
   const closed = motion.status === 'dismissed';
   const c = theme.colors;

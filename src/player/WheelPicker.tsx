@@ -15,9 +15,10 @@ interface Props {
   readonly value: number;
   readonly onChange: (value: number) => void;
   readonly color: string;
+  readonly autoFocus?: boolean;
 }
 
-export function WheelPicker({ label, unit, max, value, onChange, color }: Props) {
+export function WheelPicker({ label, unit, max, value, onChange, color, autoFocus }: Props) {
   const wheel = useRef<HTMLDivElement>(null);
   const latest = useRef(value);
   latest.current = value;
@@ -26,6 +27,9 @@ export function WheelPicker({ label, unit, max, value, onChange, color }: Props)
   useLayoutEffect(() => {
     if (wheel.current) wheel.current.scrollTop = latest.current * WHEEL_ROW;
   }, []);
+  useEffect(() => {
+    if (autoFocus) wheel.current?.focus({ preventScroll: true });
+  }, [autoFocus]);
 
   useEffect(() => {
     const el = wheel.current;
