@@ -26,6 +26,20 @@ describe('generator pool', { timeout: 30_000 }, () => {
     expect(order).toEqual(['first', 'urgent', 'background']);
   });
 
+  it('keeps a warm worker for an urgent file while background files fill the rest', async () => {
+    pool = new GeneratorPool({ maxWorkers: 2, warm: 1 });
+    await pool.generate(oneSecond, true, () => {}); // the warm worker is up
+    const finished: string[] = [];
+    const background = [1, 2, 3].map((n) =>
+      pool.generate(oneSecond, false, () => {}).then(() => finished.push(`background ${n}`)),
+    );
+    let finishedAtFirstPiece: string[] | undefined;
+    await pool.generate(oneSecond, true, () => (finishedAtFirstPiece ??= [...finished]));
+    // Its first bytes came while every background file was still waiting or being made.
+    expect(finishedAtFirstPiece).toEqual([]);
+    await Promise.all(background);
+  });
+
   it('fails the file, not the pool, when a recipe cannot be made', async () => {
     pool = new GeneratorPool({ maxWorkers: 1, warm: 0 });
     const broken = { ...oneSecond, melody: { ...oneSecond.melody, notes: 'c1 x' } };

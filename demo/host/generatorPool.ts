@@ -1,7 +1,8 @@
 // Worker threads that make track files off the main thread, so the host keeps
-// answering while it synthesizes. A few workers are kept warm (starting one
-// takes most of a second); urgent files (someone is waiting) go before the
-// background ones, and beyond `maxWorkers` files wait their turn.
+// answering while it synthesizes. Warm workers wait for urgent files (someone
+// is waiting for the first bytes; starting a worker takes most of a second),
+// background files never take the last of them, and beyond `maxWorkers`
+// files wait their turn, urgent ones first.
 
 import { Worker } from 'node:worker_threads';
 import type { TrackRecipe } from '../tracks/index.ts';
@@ -17,7 +18,7 @@ interface Job {
 
 export interface GeneratorPoolOptions {
   readonly maxWorkers: number;
-  /** Workers kept alive while idle (and started at once). */
+  /** Idle workers kept warm for urgent files; background files never take the last of them. */
   readonly warm: number;
 }
 
@@ -28,27 +29,50 @@ export class GeneratorPool {
   private closed = false;
 
   constructor(private readonly options: GeneratorPoolOptions) {
-    for (let i = 0; i < options.warm; i++) this.idle.push(this.spawn());
+    this.refill();
   }
 
   readonly generate: TrackGenerator = (recipe, urgent, sink) =>
     new Promise((resolve, reject) => {
       if (this.closed) return reject(new Error('the generator pool is closed'));
       const job = { recipe, sink, resolve, reject };
-      const worker = this.idle.pop() ?? (this.busy < this.options.maxWorkers ? this.spawn() : undefined);
-      if (worker) this.run(worker, job);
-      else {
-        // Urgent files go after the urgent ones already waiting, before the rest.
-        const firstBackground = this.queue.findIndex((q) => !q.urgent);
-        const at = urgent && firstBackground >= 0 ? firstBackground : this.queue.length;
-        this.queue.splice(at, 0, { job, urgent });
+      const worker = this.take(urgent);
+      if (worker) {
+        this.run(worker, job);
+        this.refill();
+        return;
       }
+      // Urgent files go after the urgent ones already waiting, before the rest.
+      const firstBackground = this.queue.findIndex((q) => !q.urgent);
+      const at = urgent && firstBackground >= 0 ? firstBackground : this.queue.length;
+      this.queue.splice(at, 0, { job, urgent });
     });
 
   async close(): Promise<void> {
     this.closed = true;
     for (const { job } of this.queue.splice(0)) job.reject(new Error('the generator pool is closed'));
     await Promise.all(this.idle.splice(0).map((w) => w.terminate()));
+  }
+
+  private get total(): number {
+    return this.busy + this.idle.length;
+  }
+
+  /** A worker for a file now, or none if it has to wait. */
+  private take(urgent: boolean): Worker | undefined {
+    const { maxWorkers, warm } = this.options;
+    if (urgent) return this.idle.pop() ?? (this.total < maxWorkers ? this.spawn() : undefined);
+    if (this.idle.length > warm) return this.idle.pop();
+    if (this.total < maxWorkers) return this.spawn();
+    // With nothing else under way, waiting would only waste the warm worker.
+    if (this.busy === 0) return this.idle.pop();
+    return undefined;
+  }
+
+  /** Starts workers until the warm ones are there again (starting one takes most of a second). */
+  private refill(): void {
+    while (!this.closed && this.idle.length < this.options.warm && this.total < this.options.maxWorkers)
+      this.idle.push(this.spawn());
   }
 
   private spawn(): Worker {
@@ -69,8 +93,9 @@ export class GeneratorPool {
       this.busy--;
       if (error) job.reject(error);
       else job.resolve();
-      if (error) void worker.terminate();
-      else this.release(worker);
+      if (!error) return this.release(worker);
+      void worker.terminate();
+      this.pump();
     };
     const onMessage = (reply: WorkerReply) => {
       if ('piece' in reply) {
@@ -91,9 +116,20 @@ export class GeneratorPool {
   }
 
   private release(worker: Worker): void {
-    const next = this.queue.shift();
-    if (next && !this.closed) return this.run(worker, next.job);
-    if (this.closed || this.idle.length >= this.options.warm) void worker.terminate();
-    else this.idle.push(worker);
+    if (this.closed) return void worker.terminate();
+    this.idle.push(worker);
+    this.pump();
+    // Beyond the warm ones, idle workers only hold memory.
+    while (this.idle.length > this.options.warm) void this.idle.pop()!.terminate();
+  }
+
+  /** Starts waiting files while the rules allow, urgent ones first. */
+  private pump(): void {
+    while (!this.closed && this.queue.length > 0) {
+      const worker = this.take(this.queue[0]!.urgent);
+      if (!worker) break;
+      this.run(worker, this.queue.shift()!.job);
+    }
+    this.refill();
   }
 }
