@@ -238,6 +238,14 @@ describe('HtmlAudioEngine playlist', () => {
     expect(w.element.currentTime).toBe(5);
   });
 
+  it('ends a load that a stop overtakes, so nobody waits for it forever', async () => {
+    const w = world();
+    const loading = w.engine.setAudioSource(new ConcatenatingSource([uriSource(A)]));
+    await flush();
+    await w.engine.stop();
+    await expect(loading).resolves.toBeNull();
+  });
+
   it('announces the index again for a new source even when it stays the same', async () => {
     const w = world();
     await loaded(w, [uriSource(A), uriSource(B)], 1);

@@ -420,6 +420,8 @@ export class HtmlAudioEngine implements AudioEngine {
     if (!child) return;
     this.child = null;
     this.clearReadTimer();
+    // A load that another child, a stop or a new source overtook is over; whoever waits for it goes on.
+    child.loaded.resolve(null);
     // A file that has played to its end is nearly stored; let the download finish.
     if (child.download && !fromEnded) child.download.abort();
     child.cached?.release();
