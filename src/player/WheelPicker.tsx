@@ -2,6 +2,7 @@
 // centred row is the value. A spin button to assistive technology and the
 // keyboard (arrows, Page Up/Down, Home/End); a tap on a row scrolls it to the centre.
 
+import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 
 export const WHEEL_ROW = 36;
@@ -67,10 +68,19 @@ export function WheelPicker({ label, unit, max, value, onChange, color, autoFocu
   const pad = (height - WHEEL_ROW) / 2;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-      <div style={{ position: 'relative', width: 56, height }}>
+      <Box
+        sx={{
+          position: 'relative',
+          width: 56,
+          height,
+          // The focus shows on the band of the picked row; the wheel itself fades out at its ends.
+          '&:focus-within > .wheel-band': { boxShadow: `0 0 0 2px ${color}` },
+        }}
+      >
         {/* The band that marks the picked row. */}
         <div
           aria-hidden="true"
+          className="wheel-band"
           style={{
             position: 'absolute',
             left: 0,
@@ -102,7 +112,7 @@ export function WheelPicker({ label, unit, max, value, onChange, color, autoFocu
             overscrollBehavior: 'contain',
             maskImage: 'linear-gradient(transparent, #000 35%, #000 65%, transparent)',
             WebkitMaskImage: 'linear-gradient(transparent, #000 35%, #000 65%, transparent)',
-            outlineOffset: -2,
+            outline: 'none',
             borderRadius: 8,
           }}
         >
@@ -129,7 +139,7 @@ export function WheelPicker({ label, unit, max, value, onChange, color, autoFocu
             ))}
           </div>
         </div>
-      </div>
+      </Box>
       <span aria-hidden="true" style={{ color, fontSize: 17, fontWeight: 500, minWidth: 36 }}>
         {unit === 'hours' ? 'hours' : unit === 'minutes' ? 'min' : 'sec'}
       </span>

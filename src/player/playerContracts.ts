@@ -3,13 +3,9 @@
 // depend on no more than this.
 
 import type { Observable } from 'rxjs';
-import type { MediaItem } from '../audio/index.ts';
+import type { TracksState } from '../audio/index.ts';
 
-export type TracksState =
-  | { readonly kind: 'TracksInitial' }
-  | { readonly kind: 'TracksLoading' }
-  | { readonly kind: 'TracksLoaded'; readonly items: readonly MediaItem[] }
-  | { readonly kind: 'TracksError'; readonly title: string; readonly message: string };
+export type { TracksState };
 
 export interface TrackLoaderView {
   readonly state: TracksState;
