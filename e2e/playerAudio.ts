@@ -62,35 +62,3 @@ export async function serveTracks(
   });
   return routes;
 }
-
-const syncsafe = (n: number) => [(n >> 21) & 127, (n >> 14) & 127, (n >> 7) & 127, n & 127];
-
-function id3Frame(id: string, body: Buffer): Buffer {
-  const head = Buffer.alloc(10);
-  head.write(id, 0, 'latin1');
-  head.writeUInt32BE(body.length, 4);
-  return Buffer.concat([head, body]);
-}
-
-/** An ID3v2.3 tag with a title and, when given, a front-cover JPEG. */
-export function id3v2Tag(title: string, jpeg?: Buffer): Buffer {
-  const frames = [id3Frame('TIT2', Buffer.concat([Buffer.from([0]), Buffer.from(title, 'latin1')]))];
-  if (jpeg) {
-    const head = Buffer.concat([
-      Buffer.from([0]),
-      Buffer.from('image/jpeg\0', 'latin1'),
-      Buffer.from([3, 0]),
-    ]);
-    frames.push(id3Frame('APIC', Buffer.concat([head, jpeg])));
-  }
-  const body = Buffer.concat(frames);
-  return Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0, ...syncsafe(body.length)]), body]);
-}
-
-/** The 128-byte ID3v1 tag at the end of a file. */
-export function id3v1Tag(title: string): Buffer {
-  const tag = Buffer.alloc(128);
-  tag.write('TAG', 0, 'latin1');
-  tag.write(title.slice(0, 30), 3, 'latin1');
-  return tag;
-}
