@@ -3,7 +3,7 @@
 // value and the status the toggle's rules read.
 
 import { StateHolder } from '../state/index.ts';
-import type { Clock } from './timers.ts';
+import type { Clock } from '../platform/index.ts';
 
 export const PANEL_DURATION_MS = 200;
 

@@ -11,6 +11,8 @@ import {
   createAssetReader,
   createTagReader,
   getTemporaryDirectory,
+  systemClock,
+  type Clock,
   type Lifecycle,
 } from '../platform/index.ts';
 import {
@@ -33,7 +35,6 @@ import { SleepTimerButton } from './SleepTimerButton.tsx';
 import { SpeedMenu } from './SpeedMenu.tsx';
 import { TimedMessageBar } from './TimedMessageBar.tsx';
 import { TitleBlock } from './TitleBlock.tsx';
-import { systemClock, type Clock } from './timers.ts';
 
 export interface PlayerScreenProps {
   readonly activity: AudioPlayerActivity;

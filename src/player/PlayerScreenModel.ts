@@ -14,7 +14,7 @@ import {
 import { StateHolder } from '../state/index.ts';
 import type { TrackErrorView, TrackLoaderView } from './playerContracts.ts';
 import { TimedMessages } from './TimedMessages.ts';
-import type { Clock } from './timers.ts';
+import type { Clock } from '../platform/index.ts';
 
 export const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to load audio.';
 export const PLAY_ERROR_MESSAGE = 'An error has occurred while loading audio';

@@ -2,7 +2,7 @@
 // screen cancels a running countdown, so nothing fires into a screen that is gone.
 
 import { StateHolder } from '../state/index.ts';
-import type { Clock } from './timers.ts';
+import type { Clock } from '../platform/index.ts';
 
 export type SleepTimerState =
   { readonly kind: 'inactive' } | { readonly kind: 'active'; readonly remainingSeconds: number };

@@ -2,7 +2,7 @@
 // own duration, later ones waiting their turn.
 
 import { StateHolder } from '../state/index.ts';
-import type { Clock } from './timers.ts';
+import type { Clock } from '../platform/index.ts';
 
 export interface TimedMessage {
   readonly id: number;
