@@ -10,6 +10,7 @@ import { argbToCss, textStyleCss, type AudioPlayerActivity, type ScreenTheme } f
 import {
   createAssetReader,
   createTagReader,
+  debugPrint,
   getTemporaryDirectory,
   systemClock,
   type Clock,
@@ -102,6 +103,8 @@ class ScreenParts {
       trackErrors,
       startPlayback,
       clock,
+      // Requests whose failure the screen does not show go to the debug log.
+      onError: (error) => debugPrint(`Player request failed: ${String(error)}`),
     });
     this.sleepTimer = new SleepTimer(clock, () => session.pause());
   }
