@@ -5,6 +5,7 @@ import { ConfigError, loadConfigFile, type LoadedConfigFile } from './src/config
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
 import { appConfigPlugin } from './src/config/vitePlugin.ts';
 import { webAppManifest } from './src/config/webAppManifest.ts';
+import { firstFramePlugin } from './src/startup/firstFramePlugin.ts';
 
 // APP_CONFIG=<file> builds another app from another configuration; its packaged
 // assets are the "bundle" folder beside the file.
@@ -41,6 +42,7 @@ export default defineConfig({
     react(),
     appConfigPlugin(loaded),
     appShell(),
+    firstFramePlugin(loaded),
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',

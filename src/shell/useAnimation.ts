@@ -14,8 +14,7 @@ export function useAnimationController(durationMs: number, initial = 0): Animati
 
 /** The controller's current value, redrawing on every tick. */
 export function useAnimationValue(controller: AnimationController): number {
-  return useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.value,
-  );
+  const read = () => controller.value;
+  // The same reading serves the build-time first frame and its hydration.
+  return useSyncExternalStore((listener) => controller.subscribe(listener), read, read);
 }

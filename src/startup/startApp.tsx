@@ -1,21 +1,14 @@
 // Wires the web platform, the shell services and the screens of every room
 // into the entry sequence.
 
-import { StrictMode, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
-import {
-  BannerAdManager,
-  BannerSlot,
-  ConsentChannel,
-  ConsentManager,
-  consentFormGate,
-} from '../ads/index.ts';
-import { createPlaybackSession, PlaybackSessionContext } from '../audio/index.ts';
+import { startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { BannerAdManager, ConsentChannel, ConsentManager, consentFormGate } from '../ads/index.ts';
+import { createPlaybackSession } from '../audio/index.ts';
 import { buildAppConfig, ThemeCache, type ConfigData } from '../config/index.ts';
 import {
   afterNextFrame,
   base64UrlNoPadding,
-  ConsentForm,
   ConsentPrompt,
   createBrowserHistory,
   createDeviceInfo,
@@ -40,10 +33,7 @@ import {
   ActivityOpener,
   AppNavigator,
   createLaunchExternal,
-  FrameSlotsContext,
   LAUNCH_NOTICE_KEY,
-  RootApp,
-  type FrameSlots,
   type ShellServices,
 } from '../shell/index.ts';
 import {
@@ -54,16 +44,11 @@ import {
   UsageReporter,
 } from '../telemetry/index.ts';
 import { AnalyticsListener } from './AnalyticsListener.ts';
+import { AppTree, frameSlotsOf } from './AppTree.tsx';
+import { createScreenBuilders } from './createScreenBuilders.tsx';
 import { runEntrySequence } from './entrySequence.ts';
 import { registerAnalyticsUser } from './registerAnalyticsUser.ts';
-import { screenBuilders } from './screenBuilders.tsx';
 import { startServices } from './startServices.ts';
-
-/** Tells once that the interface's first frame is on screen. */
-function AfterFirstFrame({ onDrawn }: { onDrawn: () => void }) {
-  useEffect(() => afterNextFrame(onDrawn), [onDrawn]);
-  return null;
-}
 
 export function startApp(data: ConfigData, container: HTMLElement): Promise<void> {
   let firstFrameDrawn: () => void = () => {};
@@ -103,9 +88,7 @@ export function startApp(data: ConfigData, container: HTMLElement): Promise<void
     isAndroid: deviceInfo.os === 'android',
     log: (message) => debugPrint(message),
   });
-  const frameSlots: FrameSlots = {
-    bannerSlot: (activity) => <BannerSlot activity={activity} manager={banners} />,
-  };
+  const screens = createScreenBuilders(createWebLifecycle());
 
   return runEntrySequence({
     silenceDebugLog: () => setDebugPrint(() => {}),
@@ -166,23 +149,29 @@ export function startApp(data: ConfigData, container: HTMLElement): Promise<void
         launchExternal: createLaunchExternal(launcher),
         preferences,
       };
-      createRoot(container).render(
-        <StrictMode>
-          <RootApp
-            services={services}
-            screens={screenBuilders}
-            wrap={(children) => (
-              <PlaybackSessionContext.Provider value={playback}>
-                <FrameSlotsContext.Provider value={frameSlots}>
-                  {children}
-                  <ConsentForm prompt={consentPrompt} />
-                  <AfterFirstFrame onDrawn={firstFrameDrawn} />
-                </FrameSlotsContext.Provider>
-              </PlaybackSessionContext.Provider>
-            )}
-          />
-        </StrictMode>,
+      const tree = (
+        <AppTree
+          services={services}
+          screens={screens}
+          frameSlots={frameSlotsOf(banners)}
+          playback={playback}
+          consentPrompt={consentPrompt}
+          onFirstFrame={firstFrameDrawn}
+        />
       );
+      // The page shows the dashboard's first frame, drawn at build time, when it opened at the root:
+      // take it over as it is. In a transition, so the work is cut into short tasks.
+      const drawnAhead = container.firstElementChild !== null && navigator.stack.length === 1;
+      startTransition(() => {
+        if (drawnAhead) {
+          hydrateRoot(container, tree, {
+            // A frame that differs (no banner units on an old Android) is drawn anew; nothing is broken.
+            onRecoverableError: (error) => debugPrint(`First frame redrawn: ${String(error)}`),
+          });
+        } else {
+          createRoot(container).render(tree);
+        }
+      });
     },
     registerAnalyticsUser: (config) => registerAnalyticsUser(config, channels),
     applyScope: (config) => reporter.configureScope((scope) => applyErrorScope(scope, config)),

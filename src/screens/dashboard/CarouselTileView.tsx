@@ -1,32 +1,55 @@
 // A horizontally scrolling staggered grid of 2 rows across the full width;
 // its height follows the width so that one page shows the page fraction.
 
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { CarouselTile } from '../../config/index.ts';
 import { useShell } from '../../shell/index.ts';
 import { CardTileView } from './CardTileView.tsx';
+import { fitsTracks } from './gridTracks.ts';
 import { spanOf } from './placeTiles.ts';
 import { resolveRefs } from './resolveTiles.ts';
 import { StaggeredGrid } from './StaggeredGrid.tsx';
 import { TitleTileView } from './TitleTileView.tsx';
+import { TrackGrid } from './TrackGrid.tsx';
 
 /** Height of a carousel in a grid of the given width: W × page fraction × rows ÷ cells per page. */
 export const carouselHeight = (tile: CarouselTile, width: number) =>
   (width * tile.pageFraction * tile.rows) / tile.cellsPerPage;
 
+/**
+ * `width` is the grid's width where the grid was measured; 0 where the browser
+ * lays it out, and the height is then a fraction of the grid's width (cqw).
+ */
 export function CarouselTileView({ tile, width }: { tile: CarouselTile; width: number }) {
   const { config } = useShell();
   // Resolved on the first build and kept for the carousel's lifetime.
   const [items] = useState(() => resolveRefs(tile.items, config));
   const [spans] = useState(() => items.map(spanOf));
+  const [tracked] = useState(() => fitsTracks(spans, tile.rows));
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const height = carouselHeight(tile, width);
+  const factor = (tile.pageFraction * tile.rows) / tile.cellsPerPage;
+  // Items that must be measured need the height in pixels.
+  const [measuredHeight, setMeasuredHeight] = useState(0);
+  useLayoutEffect(() => {
+    if (tracked || width > 0 || !scroller) return;
+    setMeasuredHeight(scroller.clientHeight);
+    const observer = new ResizeObserver(() => setMeasuredHeight(scroller.clientHeight));
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [tracked, width, scroller]);
+  const height = width > 0 ? carouselHeight(tile, width) : measuredHeight;
+  const renderTile = (i: number) => {
+    const item = items[i]!;
+    if (item.kind === 'title') return <TitleTileView tile={item} />;
+    // A carousel inside a carousel is not something the builder makes.
+    return item.kind === 'carousel' ? null : <CardTileView tile={item} />;
+  };
   return (
     <div
       ref={setScroller}
       className="carousel"
       style={{
-        height,
+        height: width > 0 ? height : `calc(100cqw * ${factor})`,
         overflowX: 'auto',
         overflowY: 'hidden',
         overscrollBehaviorX: 'contain',
@@ -34,19 +57,27 @@ export function CarouselTileView({ tile, width }: { tile: CarouselTile; width: n
         display: 'flex',
       }}
     >
-      <StaggeredGrid
-        spans={spans}
-        axis="horizontal"
-        crossCount={tile.rows}
-        crossExtent={height}
-        scroller={scroller}
-        renderTile={(i) => {
-          const item = items[i]!;
-          if (item.kind === 'title') return <TitleTileView tile={item} />;
-          // A carousel inside a carousel is not something the builder makes.
-          return item.kind === 'carousel' ? null : <CardTileView tile={item} />;
-        }}
-      />
+      {tracked ? (
+        <TrackGrid
+          spans={spans}
+          axis="horizontal"
+          crossCount={tile.rows}
+          cell={width > 0 ? `${height / tile.rows}px` : `calc(100cqw * ${factor / tile.rows})`}
+          scroller={scroller}
+          renderTile={renderTile}
+        />
+      ) : (
+        height > 0 && (
+          <StaggeredGrid
+            spans={spans}
+            axis="horizontal"
+            crossCount={tile.rows}
+            crossExtent={height}
+            scroller={scroller}
+            renderTile={renderTile}
+          />
+        )
+      )}
     </div>
   );
 }

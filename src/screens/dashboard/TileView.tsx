@@ -3,8 +3,12 @@ import { CardTileView } from './CardTileView.tsx';
 import { CarouselTileView } from './CarouselTileView.tsx';
 import { TitleTileView } from './TitleTileView.tsx';
 
-/** The on-screen element of one dashboard tile; `width` is the grid's width. */
-export function TileView({ tile, width }: { tile: Tile; width: number }) {
+/**
+ * The on-screen element of one dashboard tile; `width` is the grid's width
+ * where it was measured (0 where the browser lays the grid out). `first` marks
+ * the first card, whose picture is fetched ahead of the others.
+ */
+export function TileView({ tile, width, first }: { tile: Tile; width: number; first?: boolean }) {
   switch (tile.kind) {
     case 'title':
       return <TitleTileView tile={tile} />;
@@ -12,6 +16,6 @@ export function TileView({ tile, width }: { tile: Tile; width: number }) {
       return <CarouselTileView tile={tile} width={width} />;
     case 'activityCard':
     case 'linkCard':
-      return <CardTileView tile={tile} />;
+      return <CardTileView tile={tile} first={first} />;
   }
 }

@@ -1,0 +1,67 @@
+// The dashboard's first frame is in the page itself: it shows before any
+// script runs, and the app takes it over as it stands.
+import { expect, test } from '@playwright/test';
+import { DASHBOARD, NURSERY, returningUser, top } from './fixtures/shell/returningUser.ts';
+
+test('the dashboard is on screen without any script, as the running app draws it', async ({ browser }) => {
+  const still = await browser.newContext({ javaScriptEnabled: false });
+  await returningUser(still);
+  const page = await still.newPage();
+  await page.goto('/');
+  await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+  await expect(page.getByRole('heading', { name: 'Songs to sing together' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Nursery Rhymes' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const drawnAhead = await page.screenshot();
+  await still.close();
+
+  const running = await browser.newContext();
+  await returningUser(running);
+  const app = await running.newPage();
+  await app.goto('/');
+  await app.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0);
+  await app.waitForLoadState('networkidle');
+  await app.evaluate(() => document.fonts.ready);
+  const drawn = await app.screenshot({ path: test.info().outputPath('dashboard.png') });
+  await running.close();
+  // Not a pixel moves when the app takes over.
+  expect(drawn.equals(drawnAhead)).toBe(true);
+});
+
+test('the app takes the drawn dashboard over without drawing it again, and its cards answer taps', async ({
+  context,
+  page,
+}) => {
+  await returningUser(context);
+  await context.addInitScript(() => {
+    // The page's own elements, before any of the app's scripts has run.
+    document.addEventListener('DOMContentLoaded', () => {
+      const w = window as unknown as { drawnCard: Element | null; drawnHeader: Element | null };
+      w.drawnCard = document.querySelector('.card-tile');
+      w.drawnHeader = document.querySelector('.dashboard-header');
+    });
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0);
+  const kept = await page.evaluate(() => {
+    const w = window as unknown as { drawnCard: Element | null; drawnHeader: Element | null };
+    return {
+      card: w.drawnCard !== null && w.drawnCard === document.querySelector('.card-tile'),
+      header: w.drawnHeader !== null && w.drawnHeader === document.querySelector('.dashboard-header'),
+    };
+  });
+  expect(kept).toEqual({ card: true, header: true });
+
+  await top(page).getByRole('button', { name: 'Nursery Rhymes' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+});
+
+test('a start at a deep address shows that screen over the dashboard', async ({ context, page }) => {
+  await returningUser(context);
+  await page.goto('/about');
+  await expect(top(page)).toHaveAttribute('data-route', '/about');
+  await expect(page.locator('.screen')).toHaveCount(2);
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+  await expect(top(page).getByRole('button', { name: 'Nursery Rhymes' })).toBeVisible();
+});

@@ -1,0 +1,46 @@
+// Build step: draws the dashboard's first frame into index.html (see
+// firstFrame.tsx), through a server-side module loader of its own so the
+// real components render in Node with the configuration being built.
+
+import { createServer, type Plugin } from 'vite';
+import type { LoadedConfigFile } from '../config/configFile.ts';
+import { appConfigPlugin } from '../config/vitePlugin.ts';
+import type { renderFirstFrame } from './firstFrame.tsx';
+
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+export function firstFramePlugin(loaded: LoadedConfigFile): Plugin {
+  return {
+    name: 'first-frame',
+    apply: 'build',
+    async transformIndexHtml(html) {
+      if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT}`);
+      const markup = await renderInNode(loaded);
+      return html.replace(ROOT_ELEMENT, `<div id="root">${markup}</div>`);
+    },
+  };
+}
+
+async function renderInNode(loaded: LoadedConfigFile): Promise<string> {
+  // The libraries must draw exactly what their production builds draw in the browser.
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  const server = await createServer({
+    configFile: false,
+    mode: 'production',
+    logLevel: 'error',
+    plugins: [appConfigPlugin(loaded)],
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    appType: 'custom',
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const module = (await server.ssrLoadModule('/src/startup/firstFrame.tsx')) as {
+      renderFirstFrame: typeof renderFirstFrame;
+    };
+    return module.renderFirstFrame(loaded.data);
+  } finally {
+    await server.close();
+    process.env.NODE_ENV = previous;
+  }
+}
