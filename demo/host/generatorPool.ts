@@ -1,8 +1,9 @@
 // Worker threads that make track files off the main thread, so the host keeps
-// answering while it synthesizes. Warm workers wait for urgent files (someone
-// is waiting for the first bytes; starting a worker takes most of a second),
-// background files never take the last of them, and beyond `maxWorkers`
-// files wait their turn, urgent ones first.
+// answering while it synthesizes. Two lanes: urgent files (someone waits for
+// their first bytes) run on workers kept warm, since starting one takes most
+// of a second; background files run on workers of their own at a lower CPU
+// priority, so making the whole collection never slows down a track someone
+// has just tapped. Beyond a lane's limit, files wait their turn.
 
 import { Worker } from 'node:worker_threads';
 import type { TrackRecipe } from '../tracks/index.ts';
@@ -16,72 +17,67 @@ interface Job {
   readonly reject: (e: Error) => void;
 }
 
-export interface GeneratorPoolOptions {
+interface LaneOptions {
   readonly maxWorkers: number;
-  /** Idle workers kept warm for urgent files; background files never take the last of them. */
+  /** Idle workers kept alive (and started at once). */
   readonly warm: number;
+  /** Niceness of the lane's threads (0 = normal). */
+  readonly nice: number;
 }
 
-export class GeneratorPool {
+/** Workers of one priority and the files waiting for them. */
+class Lane {
   private readonly idle: Worker[] = [];
   private busy = 0;
-  private readonly queue: { job: Job; urgent: boolean }[] = [];
+  private readonly queue: Job[] = [];
   private closed = false;
 
-  constructor(private readonly options: GeneratorPoolOptions) {
+  constructor(private readonly options: LaneOptions) {
     this.refill();
   }
 
-  readonly generate: TrackGenerator = (recipe, urgent, sink) =>
-    new Promise((resolve, reject) => {
-      if (this.closed) return reject(new Error('the generator pool is closed'));
-      const job = { recipe, sink, resolve, reject };
-      const worker = this.take(urgent);
-      if (worker) {
-        this.run(worker, job);
-        this.refill();
-        return;
-      }
-      // Urgent files go after the urgent ones already waiting, before the rest.
-      const firstBackground = this.queue.findIndex((q) => !q.urgent);
-      const at = urgent && firstBackground >= 0 ? firstBackground : this.queue.length;
-      this.queue.splice(at, 0, { job, urgent });
-    });
+  run(job: Job): void {
+    if (this.closed) return job.reject(new Error('the generator pool is closed'));
+    this.queue.push(job);
+    this.pump();
+  }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const { job } of this.queue.splice(0)) job.reject(new Error('the generator pool is closed'));
+    for (const job of this.queue.splice(0)) job.reject(new Error('the generator pool is closed'));
     await Promise.all(this.idle.splice(0).map((w) => w.terminate()));
   }
 
-  private get total(): number {
-    return this.busy + this.idle.length;
+  private pump(): void {
+    while (!this.closed && this.queue.length > 0) {
+      const worker =
+        this.idle.pop() ??
+        (this.busy + this.idle.length < this.options.maxWorkers ? this.spawn() : undefined);
+      if (!worker) break;
+      this.start(worker, this.queue.shift()!);
+    }
+    this.refill();
   }
 
-  /** A worker for a file now, or none if it has to wait. */
-  private take(urgent: boolean): Worker | undefined {
-    const { maxWorkers, warm } = this.options;
-    if (urgent) return this.idle.pop() ?? (this.total < maxWorkers ? this.spawn() : undefined);
-    if (this.idle.length > warm) return this.idle.pop();
-    if (this.total < maxWorkers) return this.spawn();
-    // With nothing else under way, waiting would only waste the warm worker.
-    if (this.busy === 0) return this.idle.pop();
-    return undefined;
-  }
-
-  /** Starts workers until the warm ones are there again (starting one takes most of a second). */
+  /** Starts workers until the warm ones are there again. */
   private refill(): void {
-    while (!this.closed && this.idle.length < this.options.warm && this.total < this.options.maxWorkers)
+    while (
+      !this.closed &&
+      this.idle.length < this.options.warm &&
+      this.busy + this.idle.length < this.options.maxWorkers
+    )
       this.idle.push(this.spawn());
   }
 
   private spawn(): Worker {
-    const worker = new Worker(new URL('./generatorWorker.mjs', import.meta.url));
+    const worker = new Worker(new URL('./generatorWorker.mjs', import.meta.url), {
+      workerData: { nice: this.options.nice },
+    });
     worker.unref();
     return worker;
   }
 
-  private run(worker: Worker, job: Job): void {
+  private start(worker: Worker, job: Job): void {
     this.busy++;
     let settled = false;
     const finish = (error?: Error) => {
@@ -93,8 +89,8 @@ export class GeneratorPool {
       this.busy--;
       if (error) job.reject(error);
       else job.resolve();
-      if (!error) return this.release(worker);
-      void worker.terminate();
+      if (error || this.closed || this.idle.length >= this.options.warm) void worker.terminate();
+      else this.idle.push(worker);
       this.pump();
     };
     const onMessage = (reply: WorkerReply) => {
@@ -114,22 +110,38 @@ export class GeneratorPool {
     worker.on('exit', onExit);
     worker.postMessage({ recipe: job.recipe });
   }
+}
 
-  private release(worker: Worker): void {
-    if (this.closed) return void worker.terminate();
-    this.idle.push(worker);
-    this.pump();
-    // Beyond the warm ones, idle workers only hold memory.
-    while (this.idle.length > this.options.warm) void this.idle.pop()!.terminate();
+export interface GeneratorPoolOptions {
+  /** Workers for urgent files at most, and how many of them wait warm. */
+  readonly urgentWorkers: number;
+  readonly warm: number;
+  /** Workers for background files at most (started when needed). */
+  readonly backgroundWorkers: number;
+}
+
+/** Niceness of background workers: they get the CPU only when nobody else wants it. */
+const BACKGROUND_NICE = 15;
+
+export class GeneratorPool {
+  private readonly urgent: Lane;
+  private readonly background: Lane;
+
+  constructor(options: GeneratorPoolOptions) {
+    this.urgent = new Lane({ maxWorkers: options.urgentWorkers, warm: options.warm, nice: 0 });
+    this.background = new Lane({
+      maxWorkers: Math.max(1, options.backgroundWorkers),
+      warm: 0,
+      nice: BACKGROUND_NICE,
+    });
   }
 
-  /** Starts waiting files while the rules allow, urgent ones first. */
-  private pump(): void {
-    while (!this.closed && this.queue.length > 0) {
-      const worker = this.take(this.queue[0]!.urgent);
-      if (!worker) break;
-      this.run(worker, this.queue.shift()!.job);
-    }
-    this.refill();
+  readonly generate: TrackGenerator = (recipe, urgent, sink) =>
+    new Promise((resolve, reject) =>
+      (urgent ? this.urgent : this.background).run({ recipe, sink, resolve, reject }),
+    );
+
+  async close(): Promise<void> {
+    await Promise.all([this.urgent.close(), this.background.close()]);
   }
 }

@@ -1,18 +1,29 @@
 // One worker thread of the generator pool: makes the files it is sent, one at
 // a time, and posts their pieces back as they are encoded.
 
-import { parentPort } from 'node:worker_threads';
+import os from 'node:os';
+import { parentPort, workerData } from 'node:worker_threads';
 import { renderTrack, type TrackRecipe } from '../tracks/index.ts';
 
 export type WorkerRequest = { readonly recipe: TrackRecipe };
 export type WorkerReply =
   { readonly piece: Uint8Array } | { readonly done: true } | { readonly error: string };
 
+// On Linux a niceness set from a thread applies to that thread alone.
+const { nice } = (workerData ?? {}) as { nice?: number };
+if (nice) {
+  try {
+    os.setPriority(0, nice);
+  } catch {
+    // Not allowed here: the thread runs at normal priority.
+  }
+}
+
 const port = parentPort!;
 port.on('message', ({ recipe }: WorkerRequest) => {
   try {
-    // Pieces are gathered a little so a file is not thousands of messages,
-    // but the first goes out at once for a quick first byte.
+    // Pieces are gathered so a file is not thousands of messages, but the
+    // first go out at once for a quick first byte.
     let batch: Uint8Array[] = [];
     let batched = 0;
     let sent = 0;
@@ -31,7 +42,8 @@ port.on('message', ({ recipe }: WorkerRequest) => {
     for (const piece of renderTrack(recipe)) {
       batch.push(piece);
       batched += piece.length;
-      if (sent < 2 || batched >= 16 * 1024) send();
+      // Small pieces first: a media element starts playing after its first 32 KB.
+      if (batched >= (sent < 16 ? 4 * 1024 : 32 * 1024) || sent < 2) send();
     }
     if (batched > 0) send();
     port.postMessage({ done: true } satisfies WorkerReply);

@@ -8,6 +8,7 @@ import { loadConfigFile } from '../../src/config/configFile.ts';
 import { catalogueOf } from '../catalogue/index.ts';
 import { fixtureTracks, synthVersion } from '../tracks/index.ts';
 import { GeneratorPool } from './generatorPool.ts';
+import { firstOf, staticSource } from './staticSource.ts';
 import { createTrackHost, type TrackHost } from './trackHost.ts';
 import { TrackStore, type TrackGenerator } from './trackStore.ts';
 
@@ -19,6 +20,8 @@ export interface StartOptions {
   /** Workers that make the whole collection ahead; 0 makes files only when asked for. */
   readonly aheadWorkers?: number;
   readonly generate?: TrackGenerator;
+  /** A folder served as it is under /static/ (a benchmark's reference file). */
+  readonly staticDir?: string;
   readonly log?: (line: string) => void;
   readonly onClosed?: (reason: 'idle' | 'retired') => void;
 }
@@ -26,6 +29,7 @@ export interface StartOptions {
 export interface RunningTrackHost {
   readonly host: TrackHost;
   readonly store: TrackStore;
+  readonly pool?: GeneratorPool;
   readonly port: number;
   readonly version: string;
   /** Resolves when every track is in the cache (at once when nothing is made ahead). */
@@ -45,8 +49,10 @@ export async function startTrackHost(options: StartOptions): Promise<RunningTrac
   const pool = options.generate
     ? undefined
     : new GeneratorPool({
-        maxWorkers: Math.max(2, os.availableParallelism() - 1),
-        warm: Math.min(2, 1 + aheadWorkers),
+        urgentWorkers: Math.max(2, os.availableParallelism() - 1),
+        // A few taps in a row each find a worker ready.
+        warm: 3,
+        backgroundWorkers: aheadWorkers,
       });
   const store = new TrackStore({
     cacheDir: options.cacheDir ?? DEFAULT_CACHE_DIR,
@@ -64,8 +70,9 @@ export async function startTrackHost(options: StartOptions): Promise<RunningTrac
   }
   // The test fixtures as network files too, e.g. to check that network tracks show no artwork.
   for (const fixture of fixtureTracks()) store.add(`/fixtures/${fixture.file}`, fixture.recipe);
+  const source = options.staticDir ? firstOf(store, staticSource(options.staticDir, '/static')) : store;
   const host = createTrackHost({
-    source: store,
+    source,
     version,
     idleMs: options.idleMs,
     log,
@@ -76,6 +83,7 @@ export async function startTrackHost(options: StartOptions): Promise<RunningTrac
   return {
     host,
     store,
+    pool,
     port,
     version,
     ahead,

@@ -72,6 +72,10 @@ export class TrackStore implements TrackSource {
     this.recipes.set(trackPath, recipe);
   }
 
+  recipeOf(trackPath: string): TrackRecipe | undefined {
+    return this.recipes.get(trackPath);
+  }
+
   get paths(): string[] {
     return [...this.recipes.keys()];
   }
