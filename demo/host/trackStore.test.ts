@@ -74,6 +74,17 @@ describe('track store', () => {
     gen.runs[0]!.done();
   });
 
+  it('hands out the trailing tag at once, before any audio is made', async () => {
+    const gen = handGenerator();
+    const withTrailer = { ...recipe, id3v1: { title: 'Tail Song' } };
+    const store = new TrackStore({ cacheDir: dir, version: 'v-test', generate: gen.generate });
+    store.add(PATH, withTrailer);
+    const size = store.plan(PATH)!.size;
+    const tail = Buffer.from(await collect(store.open(PATH)!.read(size - 128, size)));
+    expect(tail.subarray(0, 12).toString('latin1')).toBe('TAGTail Song');
+    gen.runs[0]!.fail(new Error('not needed'));
+  });
+
   it('keeps the finished file in the cache, where a new store finds it without making it again', async () => {
     const gen = handGenerator();
     const making = storeWith(gen.generate).ensure(PATH);

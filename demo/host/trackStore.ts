@@ -6,7 +6,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { planTrack, type TrackPlan, type TrackRecipe } from '../tracks/index.ts';
+import { planTrack, trackTrailer, type TrackPlan, type TrackRecipe } from '../tracks/index.ts';
 import type { TrackBody, TrackSource } from './trackBody.ts';
 
 /** Makes one file, handing its pieces to `sink` in order. */
@@ -20,11 +20,15 @@ export type TrackGenerator = (
 class Making {
   readonly bytes: Uint8Array;
   filled = 0;
+  /** Where the trailing tag starts: from there on every byte is known from the start. */
+  readonly knownFrom: number;
   error: Error | undefined;
   private waiters: (() => void)[] = [];
 
-  constructor(size: number) {
+  constructor(size: number, trailer: Uint8Array) {
     this.bytes = new Uint8Array(size);
+    this.knownFrom = size - trailer.length;
+    this.bytes.set(trailer, this.knownFrom);
   }
 
   append(piece: Uint8Array): void {
@@ -131,8 +135,8 @@ export class TrackStore implements TrackSource {
   private start(trackPath: string, plan: TrackPlan, urgent: boolean) {
     const running = this.making.get(plan.key);
     if (running) return running;
-    const making = new Making(plan.size);
     const recipe = this.recipes.get(trackPath)!;
+    const making = new Making(plan.size, trackTrailer(recipe));
     const done = this.options
       .generate(recipe, urgent, (piece) => making.append(piece))
       .then(async () => {
@@ -168,7 +172,8 @@ export class TrackStore implements TrackSource {
     let at = start;
     while (at < end) {
       if (making.error) throw making.error;
-      const available = Math.min(making.filled, end);
+      // A reader that looks at the end first (for the old tag) need not wait for the rest.
+      const available = at >= making.knownFrom ? end : Math.min(making.filled, end);
       if (available > at) {
         yield making.bytes.subarray(at, available);
         at = available;

@@ -58,6 +58,11 @@ export function planTrack(recipe: TrackRecipe, version: string): TrackPlan {
   };
 }
 
+/** The ID3v1 tag a file ends with (empty without one): known before the audio is made. */
+export function trackTrailer(recipe: TrackRecipe): Uint8Array {
+  return recipe.id3v1 ? id3v1Tag(recipe.id3v1) : new Uint8Array(0);
+}
+
 /** Garbles bytes in place, by their position in the file, so every range of a corrupt file agrees. */
 export function garble(bytes: Uint8Array, fileOffset: number): Uint8Array {
   for (let i = 0; i < bytes.length; i++) {
@@ -88,5 +93,6 @@ export function* renderTrack(recipe: TrackRecipe): Generator<Uint8Array> {
     written += piece.length;
   }
   if (written < audioBytes) yield new Uint8Array(audioBytes - written);
-  if (recipe.id3v1) yield id3v1Tag(recipe.id3v1);
+  const trailer = trackTrailer(recipe);
+  if (trailer.length > 0) yield trailer;
 }
