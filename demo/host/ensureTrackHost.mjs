@@ -51,8 +51,8 @@ function retire(port) {
 }
 
 async function currentVersion() {
-  const { synthVersion } = await tsImport('../tracks/synthVersion.ts', import.meta.url);
-  return synthVersion();
+  const { hostVersion } = await tsImport('../tracks/synthVersion.ts', import.meta.url);
+  return hostVersion();
 }
 
 /** Starts a host process and resolves with 'ready' or 'in-use' (someone else got the port first). */

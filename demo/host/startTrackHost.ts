@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadConfigFile } from '../../src/config/configFile.ts';
 import { catalogueOf } from '../catalogue/index.ts';
-import { fixtureTracks, synthVersion } from '../tracks/index.ts';
+import { fixtureTracks, hostVersion, synthVersion } from '../tracks/index.ts';
 import { GeneratorPool } from './generatorPool.ts';
 import { firstOf, staticSource } from './staticSource.ts';
 import { createTrackHost, type TrackHost } from './trackHost.ts';
@@ -42,6 +42,7 @@ export const DEFAULT_CACHE_DIR = path.resolve('.cache/tracks');
 export async function startTrackHost(options: StartOptions): Promise<RunningTrackHost> {
   const log = options.log ?? ((line: string) => console.log(line));
   const version = synthVersion();
+  const identity = hostVersion();
   const { data } = loadConfigFile(options.configFile);
   const catalogue = catalogueOf(data);
   for (const problem of catalogue.problems) log(`track host: ${problem}`);
@@ -73,7 +74,7 @@ export async function startTrackHost(options: StartOptions): Promise<RunningTrac
   const source = options.staticDir ? firstOf(store, staticSource(options.staticDir, '/static')) : store;
   const host = createTrackHost({
     source,
-    version,
+    version: identity,
     idleMs: options.idleMs,
     log,
     onClosed: options.onClosed,
@@ -85,7 +86,7 @@ export async function startTrackHost(options: StartOptions): Promise<RunningTrac
     store,
     pool,
     port,
-    version,
+    version: identity,
     ahead,
     async close() {
       await host.close();

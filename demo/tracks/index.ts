@@ -3,7 +3,7 @@
 
 export { garble, planTrack, renderTrack, trackTrailer } from './renderTrack.ts';
 export type { TrackPlan, TrackRecipe } from './renderTrack.ts';
-export { synthVersion } from './synthVersion.ts';
+export { hostVersion, synthVersion } from './synthVersion.ts';
 export { FIXTURE_SCENES, fixtureTracks } from './fixtures.ts';
 export type { FixtureTrack } from './fixtures.ts';
 export { sceneJpeg, scenePixels } from './scenePicture.ts';

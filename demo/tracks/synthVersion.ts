@@ -8,11 +8,23 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const DEMO = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const SOURCES = ['synth', 'encode', 'tracks'];
+/** What makes the bytes of a track (the recipes themselves are hashed with each track). */
+const SYNTH = ['synth', 'encode', 'tracks'];
+/** Everything a running track host is made of. */
+const HOST = [...SYNTH, 'catalogue', 'host'];
 
 export function synthVersion(): string {
+  return sourceHash(SYNTH);
+}
+
+/** Tells a running host from one started from changed code (another catalogue, say). */
+export function hostVersion(): string {
+  return sourceHash(HOST);
+}
+
+function sourceHash(dirs: readonly string[]): string {
   const hash = createHash('sha256');
-  for (const dir of SOURCES) {
+  for (const dir of dirs) {
     for (const name of fs.readdirSync(path.join(DEMO, dir)).sort()) {
       if (!name.endsWith('.ts') || name.endsWith('.test.ts')) continue;
       hash.update(`${dir}/${name}\n`);
