@@ -6,7 +6,9 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 
 export const MP3_SAMPLE_RATE = 22050;
-export const MP3_KBPS = 64;
+// 96 kbit/s: more than these soft sounds need, but a media element starts
+// playing after its first 32 KB, which is then under three seconds of audio.
+export const MP3_KBPS = 96;
 /** Samples per frame at 22.05 kHz (MPEG-2 Layer III: one granule of 576). */
 const FRAME_SAMPLES = 576;
 /** Frames the encoder adds for its own delay and the final flush. */

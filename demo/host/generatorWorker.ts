@@ -3,7 +3,7 @@
 
 import os from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
-import { renderTrack, type TrackRecipe } from '../tracks/index.ts';
+import { fixtureTracks, renderTrack, type TrackRecipe } from '../tracks/index.ts';
 
 export type WorkerRequest = { readonly recipe: TrackRecipe };
 export type WorkerReply =
@@ -18,6 +18,12 @@ if (nice) {
     // Not allowed here: the thread runs at normal priority.
   }
 }
+
+// A few seconds made once at start, so the synthesizer and the encoder are
+// compiled before the first real file: a worker fresh from start makes its
+// first seconds at half speed, and those are what a listener waits for.
+const warmUp = fixtureTracks().find((f) => f.file === 'no-tags.mp3')!.recipe;
+for (const piece of renderTrack({ ...warmUp, seconds: 4 })) void piece;
 
 const port = parentPort!;
 port.on('message', ({ recipe }: WorkerRequest) => {

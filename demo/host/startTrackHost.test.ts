@@ -47,9 +47,9 @@ describe('the track host of the shipped configuration', () => {
     );
     for (const a of answers) {
       expect(a, a.u).toMatchObject({ status: 200, type: 'audio/mpeg' });
-      // 64 kbit/s for one to three minutes.
-      expect(a.length, a.u).toBeGreaterThan(60 * 8000);
-      expect(a.length, a.u).toBeLessThan(180 * 8000 + 100_000);
+      // 96 kbit/s for one to three minutes.
+      expect(a.length, a.u).toBeGreaterThan(60 * 12_000);
+      expect(a.length, a.u).toBeLessThan(180 * 12_000 + 100_000);
     }
     expect(made).toBe(0);
   });
