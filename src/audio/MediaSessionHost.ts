@@ -64,6 +64,7 @@ export class MediaSessionHost {
   private readonly observer: SessionObserver | undefined;
   private readonly log: (message: string) => void;
   private connected = false;
+  private closed = false;
   private handler: ServiceHandler | null = null;
   private link: ServiceLink | null = null;
   private queue: readonly MediaItem[] | null = null;
@@ -90,7 +91,14 @@ export class MediaSessionHost {
     return handler.handle(command);
   };
 
+  /** A message from an interface on this page, taken in the sender's task; the answer goes over the port. */
+  deliver(message: ClientMessage): void {
+    if (this.closed) return;
+    void this.receive(message);
+  }
+
   close(): void {
+    this.closed = true;
     this.port.onmessage = null;
     this.port.close();
   }

@@ -2,6 +2,14 @@
 // MessageChannel (the service's background context); this side is what the
 // interface holds: the connection, the start request, the request path and
 // the published streams. Nothing is shared but structured-cloned messages.
+//
+// The host is on this page, so a request is handed to it as a clone in the
+// caller's own task rather than posted: a play reaches the audio element
+// inside the tap that asked for it (browsers let a tap start audio, and a
+// channel hop costs a task or more on a busy page). Connecting and starting
+// are posted, and a request waits its turn behind anything still on the way,
+// so nothing overtakes what was sent before it. Everything the host
+// publishes, and every reply, comes back over the channel.
 
 import { dequal } from 'dequal';
 import { BehaviorSubject, ReplaySubject, Subject, type Observable } from 'rxjs';
@@ -38,6 +46,8 @@ export class MediaSessionService {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly snapshotWaiters: Array<() => void> = [];
+  /** Messages posted to the host that it has not received yet. */
+  private onTheWay = 0;
 
   private readonly runningSubject = new ReplaySubject<boolean>(1);
   private readonly stateSubject = new BehaviorSubject<PlaybackState>(EMPTY_PLAYBACK_STATE);
@@ -56,6 +66,8 @@ export class MediaSessionService {
     const channel = new MessageChannel();
     this.port = channel.port1;
     this.port.onmessage = (event: MessageEvent<HostMessage>) => this.receive(event.data);
+    // Both ends are on this page: the far end tells when a posted message has arrived.
+    channel.port2.addEventListener('message', () => this.onTheWay--);
     this.host = new MediaSessionHost({ ...options, port: channel.port2 });
   }
 
@@ -98,7 +110,7 @@ export class MediaSessionService {
   }
 
   request(command: ServiceCommand): Promise<unknown> {
-    return this.call((id) => ({ type: 'request', id, command }));
+    return this.call((id) => ({ type: 'request', id, command }), this.onTheWay === 0);
   }
 
   /** Closes the channel; only tests and a page going away need this. */
@@ -110,16 +122,19 @@ export class MediaSessionService {
     this.pending.clear();
   }
 
-  private call(message: (id: number) => ClientMessage): Promise<unknown> {
+  private call(message: (id: number) => ClientMessage, handOver = false): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.send(message(id));
+      // Cloned as posting would clone it: the host never holds the caller's objects.
+      if (handOver) this.host.deliver(structuredClone(message(id)));
+      else this.send(message(id));
     });
   }
 
   private send(message: ClientMessage): void {
     this.port.postMessage(message);
+    this.onTheWay++;
   }
 
   // Every publication arrives as fresh copies. Items equal to ones already

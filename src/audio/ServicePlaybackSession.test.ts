@@ -134,6 +134,57 @@ describe('PlaybackSession over the media session service', () => {
     ]);
   });
 
+  // A tap's request must reach the engine inside the tap: browsers let a tap start audio.
+  it.each([
+    ['play', (s: ServicePlaybackSession) => s.play(), ['play']],
+    ['next', (s: ServicePlaybackSession) => s.skipToNext(), ['seek 0 1']],
+    ['a track of the list', (s: ServicePlaybackSession) => s.customAction('seekToTrack', 2), ['seek 0 2']],
+    [
+      'several at once, in order',
+      (s: ServicePlaybackSession) => Promise.all([s.play(), s.seekTo(5_000), s.pause()]),
+      ['play', 'seek 5000', 'pause'],
+    ],
+  ])('hands %s to the engine in the caller’s own task', async (_what, send, calls) => {
+    const w = world();
+    await w.session.connect();
+    await startPlayback(w.session, queue);
+    w.engine().emitIndex(0);
+    await settle();
+    const before = w.engine().calls.length;
+    const answered = send(w.session);
+    expect(w.engine().calls.slice(before)).toEqual(calls);
+    await answered;
+  });
+
+  it('keeps a request behind a start still on its way, so the new session gets it', async () => {
+    const w = world();
+    await w.session.connect();
+    const started = startPlayback(w.session, queue);
+    const played = w.session.play();
+    expect(await started).toBe(true);
+    await played;
+    expect(w.engine().calls).toEqual(['setAudioSource 0', 'play']);
+  });
+
+  it('starts a new session right after a stop, as a player opening while another plays does', async () => {
+    const w = world();
+    await w.session.connect();
+    await startPlayback(w.session, queue);
+    await w.session.play();
+    void w.session.stop();
+    expect(await startPlayback(w.session, [item(7)])).toBe(true);
+    expect(w.engines).toHaveLength(2);
+  });
+
+  it('refuses a request that could not cross the channel, and the handler never sees it', async () => {
+    const w = world();
+    await w.session.connect();
+    await startPlayback(w.session, queue);
+    const before = w.engine().calls.length;
+    await expect(w.session.customAction('seekToTrack', () => 2)).rejects.toThrow();
+    expect(w.engine().calls.length).toBe(before);
+  });
+
   it('fails a request the handler refuses', async () => {
     const w = world();
     await w.session.connect();

@@ -1,12 +1,14 @@
 // The play/pause button: a ring that spins while the session is not ready,
-// around an icon that morphs between play and pause over 200 ms.
+// around an icon that morphs between play and pause over 200 ms. The ring's
+// turning is CSS (playerControls.css), so it costs the page nothing while a
+// track loads.
 
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { memo, useMemo } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { PlaybackSession, SessionProcessingState } from '../audio/index.ts';
 import { useObservable } from '../state/index.ts';
+import { PlayerButton } from './PlayerButton.tsx';
+import './playerControls.css';
 
 const SPINNING: ReadonlySet<SessionProcessingState> = new Set(['none', 'connecting', 'buffering']);
 
@@ -36,14 +38,18 @@ function PlayPauseIcon({ playing, size, color }: { playing: boolean; size: numbe
   );
 }
 
+const AT_CENTRE = { position: 'absolute', top: 2, left: 2 } as const;
+
 interface Props {
   readonly session: PlaybackSession;
   readonly color: string;
+  readonly ringColor: string;
   readonly onPlay: () => void;
   readonly onPause: () => void;
 }
 
-export const PlayPauseButton = memo(function PlayPauseButton({ session, color, onPlay, onPause }: Props) {
+export const PlayPauseButton = memo(function PlayPauseButton(props: Props) {
+  const { session, color, ringColor, onPlay, onPause } = props;
   const streams = useMemo(
     () => ({
       playing: session.playbackState.pipe(
@@ -61,23 +67,20 @@ export const PlayPauseButton = memo(function PlayPauseButton({ session, color, o
   const spinning = useObservable(streams.spinning, true);
   return (
     <div style={{ position: 'relative', width: 50, height: 50, flex: 'none' }} data-part="play-pause">
-      <CircularProgress
-        aria-hidden="true"
-        variant={spinning ? 'indeterminate' : 'determinate'}
-        value={100}
-        size={50}
-        thickness={(2 * 44) / 50}
-        color="secondary"
-        data-spinning={spinning ? 'true' : 'false'}
-        sx={{ position: 'absolute', inset: 0 }}
-      />
-      <IconButton
+      <span className="player-ring" data-spinning={spinning ? 'true' : 'false'} aria-hidden="true">
+        <svg viewBox="0 0 50 50" width={50} height={50} style={{ display: 'block' }}>
+          <circle cx={25} cy={25} r={24} fill="none" stroke={ringColor} strokeWidth={2} />
+        </svg>
+      </span>
+      <PlayerButton
         aria-label={playing ? 'Pause' : 'Play'}
         onClick={playing ? onPause : onPlay}
-        sx={{ position: 'absolute', top: 2, left: 2, padding: '8px', color }}
+        iconSize={30}
+        color={color}
+        style={AT_CENTRE}
       >
         <PlayPauseIcon playing={playing} size={30} color={color} />
-      </IconButton>
+      </PlayerButton>
     </div>
   );
 });

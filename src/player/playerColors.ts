@@ -12,3 +12,7 @@ export const highlightOf = (theme: ScreenTheme): string =>
 
 /** Icons on the background: the theme's icon style. */
 export const iconColorOf = (theme: ScreenTheme): string => faded(theme.icon.color, theme.icon.opacity);
+
+/** The toolkit's colour of a disabled control for the theme's brightness. */
+export const disabledOf = (theme: ScreenTheme): string =>
+  theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.26)';

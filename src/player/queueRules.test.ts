@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { canSkipToNext, canSkipToPrevious, currentIndexOf, trackRowLabel } from './queueRules.ts';
+import {
+  canSkipToNext,
+  canSkipToPrevious,
+  currentIndexOf,
+  trackRowKeys,
+  trackRowLabel,
+} from './queueRules.ts';
 import { item } from './testing/FakeSession.ts';
 
 const a = item('asset:///a.mp3', 'A');
@@ -44,5 +50,21 @@ describe('row labels', () => {
     ['httpsish/a.mp3', 'Twinkle - Traditional'],
   ])('%s → %s', (id, label) => {
     expect(trackRowLabel(item(id, 'Twinkle', 'Traditional'))).toBe(label);
+  });
+});
+
+describe('row keys', () => {
+  it('keep a row when the queue around it changes', () => {
+    const before = trackRowKeys([a, b, c]);
+    const after = trackRowKeys([b, c]);
+    expect(after).toEqual([before[1], before[2]]);
+  });
+
+  it.each([
+    ['a track queued twice', [a, b, a]],
+    ['ids that look like the keys of repeats', [a, a, item('1:asset:///a.mp3'), item('0:1:asset:///a.mp3')]],
+  ])('are distinct for %s', (_name, q) => {
+    const keys = trackRowKeys(q);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });

@@ -30,3 +30,17 @@ export const isNetworkItem = (id: string | undefined): boolean =>
 export function trackRowLabel(item: MediaItem): string {
   return isNetworkItem(item.id) ? item.title : `${item.title} - ${item.artist ?? ''}`;
 }
+
+/**
+ * Keys for the rows of a queue: the item's id with the number of its earlier
+ * repeats, so a row keeps its identity when the queue around it changes and
+ * a track that is in the queue twice still has two rows.
+ */
+export function trackRowKeys(queue: readonly MediaItem[]): string[] {
+  const seen = new Map<string, number>();
+  return queue.map((item) => {
+    const n = seen.get(item.id) ?? 0;
+    seen.set(item.id, n + 1);
+    return `${n}:${item.id}`;
+  });
+}

@@ -2,11 +2,11 @@
 // and kept for the life of the page: a browser that has let an element play
 // once lets it play again, even in the background.
 //
-// Plays reach the element through the media session service's channel, a
-// task after the tap. iOS allows audio only from within a tap, so the first
-// tap anywhere in the app (opening a player is one) calls play on the still
-// empty element, which is what lifts that rule for it; the pause right after
-// keeps it silent.
+// A tap's play reaches the element inside the tap, but not every play does
+// (the one half a second after a reload, the next track at an end). iOS
+// allows audio only from within a tap, so the first tap anywhere in the app
+// (opening a player is one) calls play on the still empty element, which is
+// what lifts that rule for it; the pause right after keeps it silent.
 
 import type { Clock } from '../clock.ts';
 import type { TrackCache } from '../trackCache.ts';
