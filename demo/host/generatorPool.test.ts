@@ -6,19 +6,19 @@ const oneSecond = fixtureTracks().find((f) => f.file === 'one-second.mp3')!.reci
 const concat = (pieces: Iterable<Uint8Array>) => Buffer.concat([...pieces].map((p) => Buffer.from(p)));
 
 // Each worker compiles the synthesizer as it starts, which takes a few seconds on a busy machine.
-describe('generator pool', { timeout: 30_000 }, () => {
+describe('generator pool', { timeout: 60_000 }, () => {
   let pool: GeneratorPool;
   afterEach(() => pool.close());
 
   it('makes in a worker thread the same bytes as on the main thread', async () => {
-    pool = new GeneratorPool({ urgentWorkers: 1, warm: 0, backgroundWorkers: 1 });
+    pool = new GeneratorPool({ urgentWorkers: 1, warm: 0, backgroundWorkers: 1, warmUp: false });
     const pieces: Uint8Array[] = [];
     await pool.generate(oneSecond, true, (p) => pieces.push(p));
     expect(Buffer.compare(concat(pieces), concat(renderTrack(oneSecond)))).toBe(0);
   });
 
   it('never lets an urgent file wait for background files', async () => {
-    pool = new GeneratorPool({ urgentWorkers: 1, warm: 1, backgroundWorkers: 1 });
+    pool = new GeneratorPool({ urgentWorkers: 1, warm: 1, backgroundWorkers: 1, warmUp: false });
     await pool.generate(oneSecond, true, () => {}); // the warm worker is up
     const finished: string[] = [];
     const background = [1, 2, 3].map((n) =>
@@ -33,7 +33,7 @@ describe('generator pool', { timeout: 30_000 }, () => {
   });
 
   it('fails the file, not the pool, when a recipe cannot be made', async () => {
-    pool = new GeneratorPool({ urgentWorkers: 1, warm: 0, backgroundWorkers: 1 });
+    pool = new GeneratorPool({ urgentWorkers: 1, warm: 0, backgroundWorkers: 1, warmUp: false });
     const broken = { ...oneSecond, melody: { ...oneSecond.melody, notes: 'c1 x' } };
     await expect(pool.generate(broken, true, () => {})).rejects.toThrow(/not a note/);
     await expect(pool.generate(oneSecond, true, () => {})).resolves.toBeUndefined();

@@ -23,6 +23,7 @@ interface LaneOptions {
   readonly warm: number;
   /** Niceness of the lane's threads (0 = normal). */
   readonly nice: number;
+  readonly warmUp: boolean;
 }
 
 /** Workers of one priority and the files waiting for them. */
@@ -71,7 +72,7 @@ class Lane {
 
   private spawn(): Worker {
     const worker = new Worker(new URL('./generatorWorker.mjs', import.meta.url), {
-      workerData: { nice: this.options.nice },
+      workerData: { nice: this.options.nice, warmUp: this.options.warmUp },
     });
     worker.unref();
     return worker;
@@ -118,6 +119,8 @@ export interface GeneratorPoolOptions {
   readonly warm: number;
   /** Workers for background files at most (started when needed). */
   readonly backgroundWorkers: number;
+  /** Whether each worker first makes a few seconds to compile the synthesizer (default true). */
+  readonly warmUp?: boolean;
 }
 
 /** Niceness of background workers: they get the CPU only when nobody else wants it. */
@@ -128,11 +131,13 @@ export class GeneratorPool {
   private readonly background: Lane;
 
   constructor(options: GeneratorPoolOptions) {
-    this.urgent = new Lane({ maxWorkers: options.urgentWorkers, warm: options.warm, nice: 0 });
+    const warmUp = options.warmUp ?? true;
+    this.urgent = new Lane({ maxWorkers: options.urgentWorkers, warm: options.warm, nice: 0, warmUp });
     this.background = new Lane({
       maxWorkers: Math.max(1, options.backgroundWorkers),
       warm: 0,
       nice: BACKGROUND_NICE,
+      warmUp,
     });
   }
 

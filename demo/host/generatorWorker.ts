@@ -10,7 +10,7 @@ export type WorkerReply =
   { readonly piece: Uint8Array } | { readonly done: true } | { readonly error: string };
 
 // On Linux a niceness set from a thread applies to that thread alone.
-const { nice } = (workerData ?? {}) as { nice?: number };
+const { nice, warmUp = true } = (workerData ?? {}) as { nice?: number; warmUp?: boolean };
 if (nice) {
   try {
     os.setPriority(0, nice);
@@ -22,8 +22,10 @@ if (nice) {
 // A few seconds made once at start, so the synthesizer and the encoder are
 // compiled before the first real file: a worker fresh from start makes its
 // first seconds at half speed, and those are what a listener waits for.
-const warmUp = fixtureTracks().find((f) => f.file === 'no-tags.mp3')!.recipe;
-for (const piece of renderTrack({ ...warmUp, seconds: 4 })) void piece;
+if (warmUp) {
+  const recipe = fixtureTracks().find((f) => f.file === 'no-tags.mp3')!.recipe;
+  for (const piece of renderTrack({ ...recipe, seconds: 4 })) void piece;
+}
 
 const port = parentPort!;
 port.on('message', ({ recipe }: WorkerRequest) => {
