@@ -5,6 +5,8 @@
 // same server. Then the same for a first start, with the whole collection
 // being made in the background; and render speed: seconds of audio made per
 // second of wall time, on one thread and across the background workers.
+// Tracks not made yet are tapped one after another a few seconds apart, as
+// a listener skipping through a list would (each keeps being made meanwhile).
 //
 //   node bench/trackHost.bench.mjs [--tracks 6]
 
@@ -60,6 +62,9 @@ async function timeToPlaying(context, url) {
   return ms;
 }
 
+const TAP_GAP_MS = 3000;
+const pause = () => new Promise((resolve) => setTimeout(resolve, TAP_GAP_MS));
+
 const row = (name, xs, unit = 'ms') =>
   console.log(
     `  ${name.padEnd(60)} median ${fmt(median(xs)).padStart(7)} ${unit}   max ${fmt(Math.max(...xs)).padStart(7)} ${unit}`,
@@ -81,10 +86,16 @@ try {
   await firstByte(port, paths[paths.length - 1]);
   await store.ensure(paths[paths.length - 1]);
   const freshBytes = [];
-  for (const p of setA) freshBytes.push(await firstByte(port, p));
+  for (const p of setA) {
+    freshBytes.push(await firstByte(port, p));
+    await pause();
+  }
   const fresh = await browser.newContext();
   const freshPlaying = [];
-  for (const p of setB) freshPlaying.push(await timeToPlaying(fresh, base + encodeURI(p)));
+  for (const p of setB) {
+    freshPlaying.push(await timeToPlaying(fresh, base + encodeURI(p)));
+    await pause();
+  }
   await fresh.close();
   await Promise.all([...setA, ...setB].map((p) => store.ensure(p)));
   const cachedBytes = [];
@@ -121,10 +132,16 @@ try {
   const busyBase = `http://127.0.0.1:${busy.port}`;
   await new Promise((resolve) => setTimeout(resolve, 2000)); // the background under way
   const busyBytes = [];
-  for (const p of setD) busyBytes.push(await firstByte(busy.port, p));
+  for (const p of setD) {
+    busyBytes.push(await firstByte(busy.port, p));
+    await pause();
+  }
   const first = await browser.newContext();
   const busyPlaying = [];
-  for (const p of setC) busyPlaying.push(await timeToPlaying(first, busyBase + encodeURI(p)));
+  for (const p of setC) {
+    busyPlaying.push(await timeToPlaying(first, busyBase + encodeURI(p)));
+    await pause();
+  }
   await first.close();
   await busy.ahead;
   const aheadSeconds = (performance.now() - aheadStart) / 1000;

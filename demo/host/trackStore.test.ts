@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixtureTracks, planTrack, type TrackRecipe } from '../tracks/index.ts';
+import { fixtureTracks, planTrack, trackHeader, type TrackRecipe } from '../tracks/index.ts';
 import { TrackStore } from './trackStore.ts';
 
 const recipe: TrackRecipe = { ...fixtureTracks()[0]!.recipe, seconds: 2 };
@@ -35,7 +35,12 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 describe('track store', () => {
   let dir: string;
   const plan = planTrack(recipe, 'v-test');
-  const file = Buffer.from(Array.from({ length: plan.size }, (_, i) => i % 251));
+  // The tag as the recipe has it, then bytes that tell their position.
+  const header = Buffer.from(trackHeader(recipe));
+  const file = Buffer.concat([
+    header,
+    Buffer.from(Array.from({ length: plan.size - header.length }, (_, i) => i % 251)),
+  ]);
 
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tracks-'));
@@ -60,28 +65,32 @@ describe('track store', () => {
   it('hands out bytes while the file is still being made, and makes it once for every reader', async () => {
     const gen = handGenerator();
     const store = storeWith(gen.generate);
-    const first = store.open(PATH)!.read(0, 100)[Symbol.asyncIterator]();
+    const h = header.length;
+    const pieces = store.open(PATH)!.read(h, h + 100);
+    const first = pieces[Symbol.asyncIterator]();
     const firstPiece = first.next();
     const tail = collect(store.open(PATH)!.read(plan.size - 128, plan.size));
     await settle();
     expect(gen.runs).toHaveLength(1);
     expect(gen.runs[0]!.urgent).toBe(true);
-    gen.runs[0]!.sink(file.subarray(0, 60));
-    expect(Buffer.from((await firstPiece).value!)).toEqual(file.subarray(0, 60));
-    gen.runs[0]!.sink(file.subarray(60));
-    expect(Buffer.from((await first.next()).value!)).toEqual(file.subarray(60, 100));
+    gen.runs[0]!.sink(file.subarray(0, h + 60));
+    expect(Buffer.from((await firstPiece).value!)).toEqual(file.subarray(h, h + 60));
+    gen.runs[0]!.sink(file.subarray(h + 60));
+    expect(Buffer.from((await first.next()).value!)).toEqual(file.subarray(h + 60, h + 100));
     expect(await tail).toEqual(file.subarray(plan.size - 128));
     gen.runs[0]!.done();
   });
 
-  it('hands out the trailing tag at once, before any audio is made', async () => {
+  it('hands out both tags at once, before any audio is made', async () => {
     const gen = handGenerator();
-    const withTrailer = { ...recipe, id3v1: { title: 'Tail Song' } };
     const store = new TrackStore({ cacheDir: dir, version: 'v-test', generate: gen.generate });
-    store.add(PATH, withTrailer);
-    const size = store.plan(PATH)!.size;
-    const tail = Buffer.from(await collect(store.open(PATH)!.read(size - 128, size)));
+    store.add(PATH, { ...recipe, id3v1: { title: 'Tail Song' } });
+    const { size, headerBytes } = store.plan(PATH)!;
+    const tail = await collect(store.open(PATH)!.read(size - 128, size));
     expect(tail.subarray(0, 12).toString('latin1')).toBe('TAGTail Song');
+    const head = await collect(store.open(PATH)!.read(0, headerBytes));
+    expect(head.subarray(0, 3).toString('latin1')).toBe('ID3');
+    expect(gen.runs).toHaveLength(1);
     gen.runs[0]!.fail(new Error('not needed'));
   });
 

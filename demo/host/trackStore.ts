@@ -6,7 +6,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { planTrack, trackTrailer, type TrackPlan, type TrackRecipe } from '../tracks/index.ts';
+import { planTrack, trackHeader, trackTrailer, type TrackPlan, type TrackRecipe } from '../tracks/index.ts';
 import type { TrackBody, TrackSource } from './trackBody.ts';
 
 /** Makes one file, handing its pieces to `sink` in order. */
@@ -16,26 +16,36 @@ export type TrackGenerator = (
   sink: (piece: Uint8Array) => void,
 ) => Promise<void>;
 
-/** A file being made: the bytes so far, and whoever waits for more. */
+/**
+ * A file being made: the bytes so far, and whoever waits for more. Its tags
+ * are known from the start, so the first bytes of an answer and a look at the
+ * end need not wait for the synthesizer.
+ */
 class Making {
   readonly bytes: Uint8Array;
-  filled = 0;
-  /** Where the trailing tag starts: from there on every byte is known from the start. */
+  /** Bytes from the start that are there to read. */
+  filled: number;
+  /** Bytes the generator has handed over (it sends the tags again, unchanged). */
+  produced = 0;
+  /** Where the trailing tag starts: from there on every byte is known. */
   readonly knownFrom: number;
   error: Error | undefined;
   private waiters: (() => void)[] = [];
 
-  constructor(size: number, trailer: Uint8Array) {
+  constructor(size: number, header: Uint8Array, trailer: Uint8Array) {
     this.bytes = new Uint8Array(size);
+    this.bytes.set(header, 0);
+    this.filled = header.length;
     this.knownFrom = size - trailer.length;
     this.bytes.set(trailer, this.knownFrom);
   }
 
   append(piece: Uint8Array): void {
-    const room = this.bytes.length - this.filled;
-    if (piece.length > room) throw new Error('the file came out longer than planned');
-    this.bytes.set(piece, this.filled);
-    this.filled += piece.length;
+    if (piece.length > this.bytes.length - this.produced)
+      throw new Error('the file came out longer than planned');
+    this.bytes.set(piece, this.produced);
+    this.produced += piece.length;
+    this.filled = Math.max(this.filled, this.produced);
     this.wake();
   }
 
@@ -136,11 +146,11 @@ export class TrackStore implements TrackSource {
     const running = this.making.get(plan.key);
     if (running) return running;
     const recipe = this.recipes.get(trackPath)!;
-    const making = new Making(plan.size, trackTrailer(recipe));
+    const making = new Making(plan.size, trackHeader(recipe), trackTrailer(recipe));
     const done = this.options
       .generate(recipe, urgent, (piece) => making.append(piece))
       .then(async () => {
-        if (making.filled !== plan.size) throw new Error(`made ${making.filled} of ${plan.size} bytes`);
+        if (making.produced !== plan.size) throw new Error(`made ${making.produced} of ${plan.size} bytes`);
         const file = path.join(this.options.cacheDir, `${plan.key}.mp3`);
         // Written aside and renamed, so no reader ever sees half a file.
         const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;

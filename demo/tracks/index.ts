@@ -1,7 +1,7 @@
 // Track files from recipes (melody, arrangement, tags), and the recipes of the
 // test fixtures.
 
-export { garble, planTrack, renderTrack, trackTrailer } from './renderTrack.ts';
+export { garble, planTrack, renderTrack, trackHeader, trackTrailer } from './renderTrack.ts';
 export type { TrackPlan, TrackRecipe } from './renderTrack.ts';
 export { hostVersion, synthVersion } from './synthVersion.ts';
 export { FIXTURE_SCENES, fixtureTracks } from './fixtures.ts';

@@ -42,7 +42,7 @@ function performanceOf(recipe: TrackRecipe) {
 export function planTrack(recipe: TrackRecipe, version: string): TrackPlan {
   const { performance, seconds } = performanceOf(recipe);
   const samples = new PerformanceRenderer(performance, undefined, seconds).totalSamples;
-  const headerBytes = recipe.id3v2 ? id3v2Tag(recipe.id3v2).length : 0;
+  const headerBytes = trackHeader(recipe).length;
   const trailerBytes = recipe.id3v1 ? 128 : 0;
   const key = createHash('sha256')
     .update(version)
@@ -56,6 +56,11 @@ export function planTrack(recipe: TrackRecipe, version: string): TrackPlan {
     trailerBytes,
     seconds,
   };
+}
+
+/** The ID3v2 tag a file starts with (empty without one): known before the audio is made. */
+export function trackHeader(recipe: TrackRecipe): Uint8Array {
+  return recipe.id3v2 ? id3v2Tag(recipe.id3v2) : new Uint8Array(0);
 }
 
 /** The ID3v1 tag a file ends with (empty without one): known before the audio is made. */
@@ -77,7 +82,7 @@ export function garble(bytes: Uint8Array, fileOffset: number): Uint8Array {
 export function* renderTrack(recipe: TrackRecipe): Generator<Uint8Array> {
   const { performance, seconds } = performanceOf(recipe);
   const renderer = new PerformanceRenderer(performance, undefined, seconds);
-  const header = recipe.id3v2 ? id3v2Tag(recipe.id3v2) : new Uint8Array(0);
+  const header = trackHeader(recipe);
   if (header.length > 0) yield header;
   const audioBytes = mp3ByteLength(renderer.totalSamples);
   let written = 0;
