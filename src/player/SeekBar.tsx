@@ -5,10 +5,11 @@ import Slider from '@mui/material/Slider';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { distinctUntilChanged, map, NEVER } from 'rxjs';
 import type { PlaybackSession } from '../audio/index.ts';
-import { textStyleCss, type ScreenTheme } from '../config/index.ts';
+import { argbToCss, textStyleCss, type ScreenTheme } from '../config/index.ts';
 import type { Lifecycle } from '../platform/index.ts';
 import { useObservable } from '../state/index.ts';
 import { durationLabel } from './durationText.ts';
+import './seekBar.css';
 
 interface Props {
   readonly session: PlaybackSession;
@@ -17,15 +18,8 @@ interface Props {
   readonly lifecycle: Lifecycle;
 }
 
-// Kept outside the component: a new style object on every tick costs a style pass each time.
-const SLIDER_SX = {
-  color: 'secondary.main',
-  padding: '16px 0',
-  // No sliding between ticks: a transition on left and width lays the page out every frame.
-  '& .MuiSlider-thumb': { width: 16, height: 16, transition: 'box-shadow 150ms' },
-  '& .MuiSlider-track': { transition: 'none' },
-  '& .MuiSlider-rail': { opacity: 0.3 },
-} as const;
+// Plain parts under the toolkit's slider logic, styled by seekBar.css.
+const SLIDER_SLOTS = { root: 'span', rail: 'span', track: 'span', thumb: 'span' } as const;
 
 export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle }: Props) {
   const durations = useMemo(
@@ -82,6 +76,7 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
       }) as const,
     [theme],
   );
+  const sliderStyle = useMemo(() => ({ color: argbToCss(theme.accentColor) }), [theme]);
   const onChange = useCallback((_e: Event, v: number | number[]) => setDragged(v as number), []);
   const onChangeCommitted = useCallback(
     (_e: unknown, v: number | number[]) => {
@@ -115,7 +110,10 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
           value={value}
           onChange={onChange}
           onChangeCommitted={onChangeCommitted}
-          sx={SLIDER_SX}
+          color="secondary"
+          slots={SLIDER_SLOTS}
+          className="player-seek"
+          style={sliderStyle}
         />
       </div>
       <span style={{ ...labelStyle, left: 16 }} data-part="position">
