@@ -51,9 +51,10 @@ class Lane {
 
   private pump(): void {
     while (!this.closed && this.queue.length > 0) {
+      // A worker started for a waiting file skips the warm-up: the file itself warms it.
       const worker =
         this.idle.pop() ??
-        (this.busy + this.idle.length < this.options.maxWorkers ? this.spawn() : undefined);
+        (this.busy + this.idle.length < this.options.maxWorkers ? this.spawn(false) : undefined);
       if (!worker) break;
       this.start(worker, this.queue.shift()!);
     }
@@ -70,9 +71,9 @@ class Lane {
       this.idle.push(this.spawn());
   }
 
-  private spawn(): Worker {
+  private spawn(warmUp = true): Worker {
     const worker = new Worker(new URL('./generatorWorker.mjs', import.meta.url), {
-      workerData: { nice: this.options.nice, warmUp: this.options.warmUp },
+      workerData: { nice: this.options.nice, warmUp: warmUp && this.options.warmUp },
     });
     worker.unref();
     return worker;

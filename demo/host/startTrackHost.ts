@@ -52,7 +52,7 @@ export async function startTrackHost(options: StartOptions): Promise<RunningTrac
     : new GeneratorPool({
         urgentWorkers: Math.max(2, os.availableParallelism() - 1),
         // A few taps in a row each find a worker ready.
-        warm: 3,
+        warm: 4,
         backgroundWorkers: aheadWorkers,
       });
   const store = new TrackStore({
