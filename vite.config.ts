@@ -69,6 +69,30 @@ export default defineConfig({
     sourcemap: true,
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      // Our modules do nothing when imported (no module-level effects), so a
+      // barrel import brings only what is used: the start of the page needs
+      // little of the rooms it imports from. The entries are what they do.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /\/src\/startup\/(main\.tsx|stage\w+\.ts)$/, sideEffects: true },
+          { test: /\/src\/.*\.tsx?$/, sideEffects: false },
+        ],
+      },
+      output: {
+        // Everything the app's start needs in one file, so its staged
+        // evaluation (see appEntry.ts) runs in the order written; screens
+        // loaded later take what they share from it.
+        codeSplitting: {
+          groups: [
+            // What the page's own little entry needs, so it does not pull the app in before its time.
+            { name: 'boot', test: /\/src\/platform\/frames\.ts$|vite\/preload-helper/, priority: 2 },
+            { name: 'app', test: /\/src\/startup\/appEntry\.ts$/, priority: 1 },
+          ],
+        },
+        strictExecutionOrder: true,
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -1,75 +1,106 @@
-// Lighthouse on the built app (mobile profile) and the browser's own
-// installability check. Targets: performance, accessibility and best
-// practices each at least 95; no installability errors.
+// Lighthouse on the built app (mobile profile: simulated slow 4G and 4× CPU)
+// and the browser's own installability check. Targets: performance,
+// accessibility and best practices each at least 95; no installability errors.
+//
+// Lighthouse's usual cold first visit (storage cleared, so the launch notice is
+// part of it). Its figures swing with the load on this machine, so Vite's bare
+// React page is audited in the same run as a reference. The installability
+// check needs an ordinary (persistent, not incognito) profile and a page under
+// the control of the service worker.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import lighthouse from 'lighthouse';
-import { buildApp, fmt, serve } from './support.mjs';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
+import { buildApp, buildBarePage, fmt, serve } from './support.mjs';
 
-const PORT = 9333 + Math.floor(Math.random() * 500);
-const appDir = buildApp('dist-bench');
+const RUNS = Number(process.env.RUNS ?? 3);
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'speed-index',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+];
+
+const appDir = buildApp('dist-bench-audits');
+const bareDir = await buildBarePage();
 const app = await serve(appDir);
-const browser = await chromium.launch({
+const bare = await serve(bareDir);
+const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'audits-profile-'));
+const port = 9333 + Math.floor(Math.random() * 500);
+const browser = await chromium.launchPersistentContext(profile, {
   executablePath: findChromium(),
-  args: [`--remote-debugging-port=${PORT}`, '--disable-background-networking'],
+  args: [`--remote-debugging-port=${port}`, '--disable-background-networking'],
 });
 
-try {
-  // A returning user: the one-time notice and the consent form are behind them.
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${app.url}/`);
-  await page.evaluate(() => {
-    localStorage.setItem('flutter.launchNoticeShown', 'true');
-    localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
-  });
-  const cdp = await context.newCDPSession(page);
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 20000 });
-  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-  const manifest = await cdp.send('Page.getAppManifest');
-  await context.close();
-
-  const categories = ['performance', 'accessibility', 'best-practices'];
-  const runs = [];
-  for (let i = 0; i < Number(process.env.RUNS ?? 3); i++) {
-    const result = await lighthouse(`${app.url}/`, {
-      port: PORT,
+async function audit(url, runs) {
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    const { lhr } = await lighthouse(url, {
+      port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: categories,
+      onlyCategories: CATEGORIES,
       formFactor: 'mobile',
-      disableStorageReset: false,
     });
-    runs.push(result.lhr);
+    results.push(lhr);
   }
-  console.log('Lighthouse (mobile, simulated slow 4G and 4× CPU), best of', runs.length);
-  for (const c of categories) {
-    const scores = runs.map((r) => Math.round(r.categories[c].score * 100));
-    console.log(`  ${c.padEnd(15)} ${Math.max(...scores)} (runs: ${scores.join(', ')}) target ≥ 95`);
+  return results;
+}
+
+try {
+  const page = browser.pages()[0] ?? (await browser.newPage());
+  await page.goto(`${app.url}/`);
+  // Installable once the service worker controls the page: the reload is its first controlled load.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20000 });
+  const cdp = await browser.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  const manifest = await cdp.send('Page.getAppManifest');
+  await cdp.detach();
+  await page.goto('about:blank');
+
+  const appRuns = await audit(`${app.url}/`, RUNS);
+  const bareRuns = await audit(`${bare.url}/`, Math.max(1, Math.floor(RUNS / 2)));
+
+  const score = (lhr, c) => Math.round(lhr.categories[c].score * 100);
+  const best = (runs) =>
+    runs.reduce((a, b) => (a.categories.performance.score >= b.categories.performance.score ? a : b));
+  console.log(`Lighthouse (mobile: simulated slow 4G, 4× CPU), cold first visit, best of ${RUNS}`);
+  for (const c of CATEGORIES) {
+    const scores = appRuns.map((r) => score(r, c));
+    const ok = Math.max(...scores) >= 95 ? 'ok' : 'UNDER';
+    console.log(`  ${c.padEnd(15)} ${Math.max(...scores)} (runs: ${scores.join(', ')}) target ≥ 95 → ${ok}`);
   }
-  const best = runs.reduce((a, b) =>
-    a.categories.performance.score >= b.categories.performance.score ? a : b,
+  const bestApp = best(appRuns);
+  const bestBare = best(bareRuns);
+  console.log(
+    `  reference, bare Vite React page: performance ${score(bestBare, 'performance')} (runs: ${bareRuns.map((r) => score(r, 'performance')).join(', ')})`,
   );
-  for (const id of [
-    'first-contentful-paint',
-    'largest-contentful-paint',
-    'total-blocking-time',
-    'cumulative-layout-shift',
-  ]) {
-    console.log(`  ${id.padEnd(26)} ${best.audits[id].displayValue}`);
+  console.log(`  ${''.padEnd(26)} ${'app'.padStart(9)} ${'bare page'.padStart(11)}`);
+  for (const id of METRICS) {
+    console.log(
+      `  ${id.padEnd(26)} ${bestApp.audits[id].displayValue.padStart(9)} ${bestBare.audits[id].displayValue.padStart(11)}`,
+    );
   }
-  const failing = Object.values(best.audits).filter(
+  const failing = Object.values(bestApp.audits).filter(
     (a) =>
       a.score !== null &&
       a.score < 0.9 &&
       a.scoreDisplayMode !== 'informative' &&
-      a.scoreDisplayMode !== 'notApplicable',
+      a.scoreDisplayMode !== 'notApplicable' &&
+      a.scoreDisplayMode !== 'metricSavings',
   );
   if (failing.length)
     console.log('  audits below 90:', failing.map((a) => `${a.id} (${fmt(a.score * 100, 0)})`).join(', '));
   console.log(
-    `Installability: ${installabilityErrors.length === 0 ? 'installable' : JSON.stringify(installabilityErrors)}`,
+    `Installability (persistent profile, page controlled by the service worker): ${
+      installabilityErrors.length === 0 ? 'installable' : JSON.stringify(installabilityErrors)
+    }`,
   );
   console.log(
     `  manifest errors: ${manifest.errors.length === 0 ? 'none' : JSON.stringify(manifest.errors)}`,
@@ -77,4 +108,6 @@ try {
 } finally {
   await browser.close();
   app.close();
+  bare.close();
+  fs.rmSync(profile, { recursive: true, force: true });
 }

@@ -56,6 +56,38 @@ test('the app takes the drawn dashboard over without drawing it again, and its c
   await expect(top(page)).toHaveAttribute('data-route', NURSERY);
 });
 
+test.describe('a tap before the app has taken over', () => {
+  for (const [what, control, answer] of [
+    ['a card opens its activity', 'Nursery Rhymes', 'player'],
+    ['the menu button opens the drawer', 'Open navigation menu', 'drawer'],
+  ] as const) {
+    test(`shows at once and is answered once the app is there: ${what}`, async ({ context, page }) => {
+      await returningUser(context);
+      // The app's code is held back until the tap has been made.
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\/assets\/app-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/');
+      const button = page.locator(`.screen[data-route="${DASHBOARD}"] [aria-label="${control}"]`);
+      await button.click();
+      // Shown pressed while it waits.
+      await expect(button).toHaveAttribute('data-tap-pending', '');
+      await expect(button).toHaveCSS('filter', 'brightness(0.8)');
+      if (what.startsWith('a card'))
+        await page.screenshot({ path: test.info().outputPath('pending-tap.png') });
+      expect(await page.evaluate(() => performance.getEntriesByName('app-first-frame').length)).toBe(0);
+
+      release();
+      if (answer === 'player') await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+      else await expect(top(page).getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+      await expect(button).not.toHaveAttribute('data-tap-pending');
+    });
+  }
+});
+
 test('a start at a deep address shows that screen over the dashboard', async ({ context, page }) => {
   await returningUser(context);
   await page.goto('/about');

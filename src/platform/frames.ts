@@ -14,3 +14,35 @@ export function afterNextFrame(callback: () => void): void {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Runs the callback once the page's first contentful paint is on screen (as
+ * the browser reports it, which can be frames after the paint itself); in a
+ * task of its own when the page is hidden, since a hidden page draws nothing.
+ */
+export function afterFirstPaint(callback: () => void): void {
+  let done = false;
+  let observer: PerformanceObserver | undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    callback();
+  };
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+    setTimeout(run, 0);
+    return;
+  }
+  const reported =
+    typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint');
+  if (reported) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) run();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  }
+  // A page with nothing contentful to paint reports nothing: some frames later it has had its chance.
+  let frames = reported ? 10 : 1;
+  const countdown = () => (--frames > 0 ? afterNextFrame(countdown) : run());
+  afterNextFrame(countdown);
+}

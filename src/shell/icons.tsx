@@ -40,8 +40,39 @@ const IconGlyph = styled('span')({
   '&::before': { content: 'attr(data-icon)' },
 });
 
+// The toolkit icons of the app bars and the search bar, drawn as paths (the
+// Material icon set's 24-unit shapes, as in the font): the first screen then
+// needs no icon font, which is larger than all of the screen's pictures.
+const MATERIAL_PATHS: Readonly<Record<string, string>> = {
+  menu: 'M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z',
+  arrow_back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
+  more_vert:
+    'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z',
+  search:
+    'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
+  info_outline:
+    'M11 17h2v-6h-2v6zm1-15C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zM11 9h2V7h-2v2z',
+};
+
 export function MaterialIcon({ icon, size = 24, color, style }: MaterialIconProps) {
   const name = typeof icon === 'number' ? materialNameOf(icon) : icon;
+  const path = MATERIAL_PATHS[name];
+  if (path) {
+    return (
+      <svg
+        className="material-icon"
+        aria-hidden="true"
+        focusable="false"
+        data-icon={name}
+        viewBox="0 0 24 24"
+        width={size}
+        height={size}
+        style={{ display: 'inline-block', flex: 'none', fill: 'currentColor', color, ...style }}
+      >
+        <path d={path} />
+      </svg>
+    );
+  }
   return (
     <IconGlyph
       className="material-icons"

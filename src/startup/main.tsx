@@ -1,19 +1,15 @@
+// The page already shows the dashboard, drawn at build time. The app's code
+// is fetched once that frame is on the glass, so the first pictures and fonts
+// have the connection to themselves; then it takes the dashboard over. Until
+// then, errors, taps and drags are kept for it.
 import './fonts.css';
 import './global.css';
-import configData from 'virtual:app-config';
-import {
-  afterNextFrame,
-  registerServiceWorker,
-  requestPersistentStorage,
-  runsInstalled,
-} from '../platform/index.ts';
-import { startApp } from './startApp.tsx';
+import { afterFirstPaint } from '../platform/index.ts';
+import { collectEarlyErrors } from './collectEarlyErrors.ts';
+import { collectEarlyInput } from './collectEarlyInput.ts';
 
-void startApp(configData, document.getElementById('root')!);
-
-// The offline shell is set up once the first screen is on the glass, so it never slows the start.
-afterNextFrame(() => {
-  if (import.meta.env.PROD) void registerServiceWorker();
-  // Installed apps keep their storage, so played tracks survive storage pressure.
-  if (runsInstalled()) void requestPersistentStorage();
-});
+const early = {
+  errors: collectEarlyErrors(),
+  input: collectEarlyInput(document.getElementById('root')!),
+};
+afterFirstPaint(() => void import('./appEntry.ts').then(({ startInBrowser }) => startInBrowser(early)));

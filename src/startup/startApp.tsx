@@ -45,12 +45,20 @@ import {
 } from '../telemetry/index.ts';
 import { AnalyticsListener } from './AnalyticsListener.ts';
 import { AppTree, frameSlotsOf } from './AppTree.tsx';
+import type { EarlyErrors } from './collectEarlyErrors.ts';
+import type { EarlyInput } from './collectEarlyInput.ts';
 import { createScreenBuilders } from './createScreenBuilders.tsx';
 import { runEntrySequence } from './entrySequence.ts';
 import { registerAnalyticsUser } from './registerAnalyticsUser.ts';
 import { startServices } from './startServices.ts';
 
-export function startApp(data: ConfigData, container: HTMLElement): Promise<void> {
+/** What the page's own entry collected before the app's code had run. */
+export interface EarlyStart {
+  readonly errors: EarlyErrors;
+  readonly input: EarlyInput;
+}
+
+export function startApp(data: ConfigData, container: HTMLElement, early?: EarlyStart): Promise<void> {
   let firstFrameDrawn: () => void = () => {};
   const firstFrame = new Promise<void>((resolve) => (firstFrameDrawn = resolve));
   // The error-reporting SDK loads after the first frame; errors before it wait in a queue.
@@ -100,6 +108,8 @@ export function startApp(data: ConfigData, container: HTMLElement): Promise<void
         e.preventDefault();
         void capture(e.reason);
       });
+      // What escaped before the zone existed is reported now.
+      early?.errors.takeOver((error) => void capture(error));
     },
     reporter,
     reporterOptions: reporterOptionsOf,
@@ -149,6 +159,12 @@ export function startApp(data: ConfigData, container: HTMLElement): Promise<void
         launchExternal: createLaunchExternal(launcher),
         preferences,
       };
+      // From here the app answers taps; a tap or drag made before is done again once the interface is drawn.
+      early?.input.handOverTaps();
+      const onFirstFrame = () => {
+        firstFrameDrawn();
+        early?.input.replay();
+      };
       const tree = (
         <AppTree
           services={services}
@@ -156,7 +172,7 @@ export function startApp(data: ConfigData, container: HTMLElement): Promise<void
           frameSlots={frameSlotsOf(banners)}
           playback={playback}
           consentPrompt={consentPrompt}
-          onFirstFrame={firstFrameDrawn}
+          onFirstFrame={onFirstFrame}
         />
       );
       // The page shows the dashboard's first frame, drawn at build time, when it opened at the root:

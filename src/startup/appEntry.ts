@@ -1,0 +1,27 @@
+// The app's start in the browser: its code in a few tasks (the stages), the
+// entry sequence, then what an installed app needs once the first screen is
+// on the glass.
+import './stageReact.ts';
+import './stageToolkit.ts';
+import configData from 'virtual:app-config';
+import {
+  afterNextFrame,
+  registerServiceWorker,
+  requestPersistentStorage,
+  runsInstalled,
+} from '../platform/index.ts';
+import { nextTask } from './nextTask.ts';
+import { startApp, type EarlyStart } from './startApp.tsx';
+
+export async function startInBrowser(early: EarlyStart): Promise<void> {
+  // The app's own start in a task of its own, after its code has run.
+  await nextTask();
+  void startApp(configData, document.getElementById('root')!, early);
+
+  // The offline shell is set up once the first screen is on the glass, so it never slows the start.
+  afterNextFrame(() => {
+    if (import.meta.env.PROD) void registerServiceWorker();
+    // Installed apps keep their storage, so played tracks survive storage pressure.
+    if (runsInstalled()) void requestPersistentStorage();
+  });
+}

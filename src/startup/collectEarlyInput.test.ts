@@ -1,0 +1,187 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { collectEarlyInput, TAP_PENDING } from './collectEarlyInput.ts';
+
+function page() {
+  document.body.innerHTML = `
+    <div id="root">
+      <button id="nursery"><img alt=""><span id="band">Nursery Rhymes</span></button>
+      <button id="lullabies">Bedtime Lullabies</button>
+      <a id="store" href="https://example.com/store">Rate us</a>
+      <h2 id="heading">Songs</h2>
+    </div>
+    <button id="outside">Outside</button>`;
+  const root = document.getElementById('root')!;
+  const el = (id: string) => document.getElementById(id)!;
+  /** What the app, once there, is told: clicks by target, pointer events with their points. */
+  const app = () => {
+    const seen: string[] = [];
+    root.addEventListener('click', (e) => seen.push(`click ${(e.target as Element).id}`));
+    for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
+      root.addEventListener(type, (e) => {
+        const p = e as PointerEvent;
+        seen.push(`${type} ${(p.target as Element).id} ${p.clientX},${p.clientY} ${p.pointerType}`);
+      });
+    }
+    return seen;
+  };
+  return { root, el, app };
+}
+
+const touch = (target: Element, type: string, points: [number, number][]) =>
+  target.dispatchEvent(
+    Object.assign(new Event(type, { bubbles: true }), {
+      touches: points.map(([clientX, clientY]) => ({ clientX, clientY })),
+    }),
+  );
+const pointer = (target: Element, type: string, x: number, y: number) =>
+  target.dispatchEvent(
+    new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerType: 'mouse', button: 0 }),
+  );
+
+describe('early taps', () => {
+  it('mark the tapped control at once; it is tapped again when the app has taken over', () => {
+    const { root, el, app } = page();
+    const input = collectEarlyInput(root);
+    el('band').click();
+    expect(el('nursery').hasAttribute(TAP_PENDING)).toBe(true);
+
+    input.handOverTaps();
+    const seen = app();
+    input.replay();
+    expect(seen).toEqual(['click nursery']);
+    expect(el('nursery').hasAttribute(TAP_PENDING)).toBe(false);
+  });
+
+  it('keep only the last of several', () => {
+    const { root, el, app } = page();
+    const input = collectEarlyInput(root);
+    el('nursery').click();
+    el('lullabies').click();
+    expect([el('nursery'), el('lullabies')].map((b) => b.hasAttribute(TAP_PENDING))).toEqual([false, true]);
+    const seen = app();
+    input.replay();
+    expect(seen).toEqual(['click lullabies']);
+  });
+
+  it('keep a link from leaving the page before the app is there', () => {
+    const { root, el } = page();
+    collectEarlyInput(root);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    el('store').dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    ['a heading', 'heading'],
+    ['a control outside the app', 'outside'],
+  ])('on %s are not kept', (_, id) => {
+    const { root, el, app } = page();
+    const input = collectEarlyInput(root);
+    el(id).click();
+    const seen = app();
+    input.replay();
+    expect(seen).toEqual([]);
+  });
+
+  it('are dropped when the app drew the screen anew', () => {
+    const { root, el, app } = page();
+    const input = collectEarlyInput(root);
+    el('nursery').click();
+    input.handOverTaps();
+    const seen = app();
+    root.innerHTML = '<button id="nursery">Nursery Rhymes</button>';
+    input.replay();
+    expect(seen).toEqual([]);
+  });
+
+  it('are the app’s own once handed over: neither held back nor done twice', () => {
+    const { root, el, app } = page();
+    const input = collectEarlyInput(root);
+    input.handOverTaps();
+    const seen = app();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    el('nursery').dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(false);
+    input.replay();
+    expect(seen).toEqual(['click nursery']);
+  });
+});
+
+describe('early drags', () => {
+  it('a sideways touch drag is drawn again as a pointer drag from the same point', () => {
+    const { root, el, app } = page();
+    const input = collectEarlyInput(root);
+    touch(el('nursery'), 'touchstart', [[4, 300]]);
+    for (const x of [12, 24, 40, 70]) touch(el('nursery'), 'touchmove', [[x, 302]]);
+    touch(el('nursery'), 'touchend', []);
+    const seen = app();
+    input.replay();
+    expect(seen).toEqual([
+      'pointerdown nursery 4,300 mouse',
+      'pointermove nursery 70,302 mouse',
+      'pointerup nursery 70,302 mouse',
+    ]);
+  });
+
+  it('a mouse drag that ends on the control it started on is not also a tap', () => {
+    const { root, el, app } = page();
+    const input = collectEarlyInput(root);
+    pointer(el('nursery'), 'pointerdown', 3, 60);
+    pointer(el('nursery'), 'pointermove', 80, 62);
+    pointer(el('nursery'), 'pointerup', 80, 62);
+    el('nursery').click();
+    expect(el('nursery').hasAttribute(TAP_PENDING)).toBe(false);
+    const seen = app();
+    input.replay();
+    expect(seen).toEqual([
+      'pointerdown nursery 3,60 mouse',
+      'pointermove nursery 80,62 mouse',
+      'pointerup nursery 80,62 mouse',
+    ]);
+  });
+
+  it.each<[string, [number, number][]]>([
+    [
+      'a vertical drag (a scroll)',
+      [
+        [100, 300],
+        [104, 200],
+      ],
+    ],
+    [
+      'a wobble within the slop',
+      [
+        [100, 300],
+        [108, 303],
+      ],
+    ],
+  ])('%s is not kept', (_, [from, to]) => {
+    const { root, el, app } = page();
+    const input = collectEarlyInput(root);
+    touch(el('heading'), 'touchstart', [from!]);
+    touch(el('heading'), 'touchmove', [to!]);
+    touch(el('heading'), 'touchend', []);
+    const seen = app();
+    input.replay();
+    expect(seen).toEqual([]);
+  });
+
+  it('are still kept while the app takes the screen over: its gesture handlers come with its first frame', () => {
+    const { root, el, app } = page();
+    const input = collectEarlyInput(root);
+    el('nursery').click();
+    input.handOverTaps();
+    touch(el('nursery'), 'touchstart', [[4, 300]]);
+    touch(el('nursery'), 'touchmove', [[70, 300]]);
+    touch(el('nursery'), 'touchend', []);
+    const seen = app();
+    input.replay();
+    // The later drag replaces the earlier tap.
+    expect(seen).toEqual([
+      'pointerdown nursery 4,300 mouse',
+      'pointermove nursery 70,300 mouse',
+      'pointerup nursery 70,300 mouse',
+    ]);
+  });
+});

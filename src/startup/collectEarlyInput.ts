@@ -1,0 +1,137 @@
+// The dashboard is on screen before the app's code has run (drawn at build
+// time), so a tap or a drag can come before anything could answer it. The
+// last one is kept: a tapped control shows pressed at once and is tapped
+// again once the app has taken the screen over; a sideways drag (the drawer's
+// edge drag) is drawn again as a pointer drag. Vertical drags scrolled the
+// page already and are not kept.
+
+/** Set on a control whose tap waits for the app; styled in global.css. */
+export const TAP_PENDING = 'data-tap-pending';
+
+const CONTROL = 'button, a[href], [role="button"]';
+/** Movement below this is a tap, as the app's own gestures count it. */
+const SLOP = 10;
+
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+type Pending =
+  | { readonly kind: 'tap'; readonly control: HTMLElement }
+  | { readonly kind: 'drag'; readonly target: Element; readonly from: Point; readonly to: Point };
+
+export interface EarlyInput {
+  /**
+   * The app answers taps from now on (it is taking the screen over); drags
+   * are still kept, since its gesture handlers come with its first frame.
+   */
+  handOverTaps(): void;
+  /** Stops collecting and does the last kept tap or drag again: the app is there. */
+  replay(): void;
+}
+
+export function collectEarlyInput(root: HTMLElement): EarlyInput {
+  let pending: Pending | undefined;
+  let gesture: { target: Element; from: Point; to: Point } | undefined;
+  // A mouse drag that ends on the element it started on also clicks it: that click is the drag's.
+  let dragJustEnded = false;
+
+  const keep = (next: Pending) => {
+    if (pending?.kind === 'tap') pending.control.removeAttribute(TAP_PENDING);
+    pending = next;
+    if (next.kind === 'tap') next.control.setAttribute(TAP_PENDING, '');
+  };
+  const begin = (target: EventTarget | null, x: number, y: number) => {
+    gesture = target instanceof Element ? { target, from: { x, y }, to: { x, y } } : undefined;
+    dragJustEnded = false;
+  };
+  const move = (x: number, y: number) => {
+    if (gesture) gesture.to = { x, y };
+  };
+  const end = () => {
+    const g = gesture;
+    gesture = undefined;
+    if (!g) return;
+    const dx = g.to.x - g.from.x;
+    const dy = g.to.y - g.from.y;
+    if (Math.abs(dx) > SLOP && Math.abs(dy) < Math.abs(dx)) {
+      keep({ kind: 'drag', target: g.target, from: g.from, to: g.to });
+      dragJustEnded = true;
+    }
+  };
+
+  const listeners: Record<string, (e: Event) => void> = {
+    click(e) {
+      const control = (e.target as Element | null)?.closest?.(CONTROL);
+      if (!(control instanceof HTMLElement) || !root.contains(control)) return;
+      // A link would leave the page that is about to come alive.
+      e.preventDefault();
+      if (dragJustEnded) dragJustEnded = false;
+      else keep({ kind: 'tap', control });
+    },
+    touchstart(e) {
+      const t = (e as TouchEvent).touches;
+      if (t.length === 1) begin(e.target, t[0]!.clientX, t[0]!.clientY);
+      else gesture = undefined;
+    },
+    touchmove(e) {
+      const t = (e as TouchEvent).touches[0];
+      if (t) move(t.clientX, t.clientY);
+    },
+    touchend: end,
+    touchcancel: () => (gesture = undefined),
+    pointerdown(e) {
+      const p = e as PointerEvent;
+      if (p.pointerType !== 'touch' && p.button === 0) begin(p.target, p.clientX, p.clientY);
+    },
+    pointermove(e) {
+      const p = e as PointerEvent;
+      if (p.pointerType !== 'touch') move(p.clientX, p.clientY);
+    },
+    pointerup(e) {
+      if ((e as PointerEvent).pointerType !== 'touch') end();
+    },
+  };
+  const add = (type: string) =>
+    root.addEventListener(type, listeners[type]!, { capture: true, passive: type !== 'click' });
+  const remove = (type: string) => root.removeEventListener(type, listeners[type]!, { capture: true });
+  for (const type of Object.keys(listeners)) add(type);
+
+  const replayTap = (control: HTMLElement) => {
+    control.removeAttribute(TAP_PENDING);
+    // A control the app drew anew is not the one tapped: that tap is dropped.
+    if (control.isConnected) control.click();
+  };
+  const replayDrag = (target: Element, from: Point, to: Point) => {
+    if (!target.isConnected) return;
+    const fire = (type: string, { x, y }: Point) =>
+      target.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          clientX: x,
+          clientY: y,
+          pointerType: 'mouse',
+          isPrimary: true,
+          button: 0,
+          buttons: type === 'pointerup' ? 0 : 1,
+        }),
+      );
+    fire('pointerdown', from);
+    fire('pointermove', to);
+    fire('pointerup', to);
+  };
+
+  return {
+    handOverTaps: () => remove('click'),
+    replay() {
+      for (const type of Object.keys(listeners)) remove(type);
+      const last = pending;
+      pending = undefined;
+      if (last?.kind === 'tap') replayTap(last.control);
+      else if (last) replayDrag(last.target, last.from, last.to);
+    },
+  };
+}
