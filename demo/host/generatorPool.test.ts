@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixtureTracks, renderTrack } from '../tracks/index.ts';
 import { GeneratorPool } from './generatorPool.ts';
+import { GenerationCancelled } from './trackStore.ts';
 
 const oneSecond = fixtureTracks().find((f) => f.file === 'one-second.mp3')!.recipe;
 const concat = (pieces: Iterable<Uint8Array>) => Buffer.concat([...pieces].map((p) => Buffer.from(p)));
@@ -13,19 +14,19 @@ describe('generator pool', { timeout: 60_000 }, () => {
   it('makes in a worker thread the same bytes as on the main thread', async () => {
     pool = new GeneratorPool({ urgentWorkers: 1, warm: 0, backgroundWorkers: 1, warmUp: false });
     const pieces: Uint8Array[] = [];
-    await pool.generate(oneSecond, true, (p) => pieces.push(p));
+    await pool.generate(oneSecond, true, (p) => pieces.push(p)).done;
     expect(Buffer.compare(concat(pieces), concat(renderTrack(oneSecond)))).toBe(0);
   });
 
   it('never lets an urgent file wait for background files', async () => {
     pool = new GeneratorPool({ urgentWorkers: 1, warm: 1, backgroundWorkers: 1, warmUp: false });
-    await pool.generate(oneSecond, true, () => {}); // the warm worker is up
+    await pool.generate(oneSecond, true, () => {}).done; // the warm worker is up
     const finished: string[] = [];
     const background = [1, 2, 3].map((n) =>
-      pool.generate(oneSecond, false, () => {}).then(() => finished.push(`background ${n}`)),
+      pool.generate(oneSecond, false, () => {}).done.then(() => finished.push(`background ${n}`)),
     );
     let finishedAtFirstPiece: string[] | undefined;
-    await pool.generate(oneSecond, true, () => (finishedAtFirstPiece ??= [...finished]));
+    await pool.generate(oneSecond, true, () => (finishedAtFirstPiece ??= [...finished])).done;
     // Its first bytes came while the background files were still waiting or being made.
     expect(finishedAtFirstPiece).toEqual([]);
     await Promise.all(background);
@@ -35,7 +36,30 @@ describe('generator pool', { timeout: 60_000 }, () => {
   it('fails the file, not the pool, when a recipe cannot be made', async () => {
     pool = new GeneratorPool({ urgentWorkers: 1, warm: 0, backgroundWorkers: 1, warmUp: false });
     const broken = { ...oneSecond, melody: { ...oneSecond.melody, notes: 'c1 x' } };
-    await expect(pool.generate(broken, true, () => {})).rejects.toThrow(/not a note/);
-    await expect(pool.generate(oneSecond, true, () => {})).resolves.toBeUndefined();
+    await expect(pool.generate(broken, true, () => {}).done).rejects.toThrow(/not a note/);
+    await expect(pool.generate(oneSecond, true, () => {}).done).resolves.toBeUndefined();
+  });
+
+  it('gives the worker of a file nobody reads any more to a file someone waits for', async () => {
+    pool = new GeneratorPool({ urgentWorkers: 1, warm: 1, backgroundWorkers: 1, warmUp: false });
+    await pool.generate(oneSecond, true, () => {}).done; // the worker is up
+    let started!: () => void;
+    const firstPiece = new Promise<void>((resolve) => (started = resolve));
+    const abandoned = pool.generate({ ...oneSecond, seconds: 120 }, true, () => started());
+    await firstPiece;
+    const waiting = pool.generate(oneSecond, true, () => {});
+    const gaveUp = expect(abandoned.done).rejects.toBeInstanceOf(GenerationCancelled);
+    abandoned.wanted(false);
+    await expect(waiting.done).resolves.toBeUndefined();
+    await gaveUp;
+  });
+
+  it('leaves a file that is still read alone, and the newcomer waits its turn', async () => {
+    pool = new GeneratorPool({ urgentWorkers: 1, warm: 1, backgroundWorkers: 1, warmUp: false });
+    const order: string[] = [];
+    const read = pool.generate(oneSecond, true, () => {});
+    const next = pool.generate(oneSecond, true, () => {});
+    await Promise.all([read.done.then(() => order.push('read')), next.done.then(() => order.push('next'))]);
+    expect(order).toEqual(['read', 'next']);
   });
 });

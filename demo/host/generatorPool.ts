@@ -8,13 +8,17 @@
 import { Worker } from 'node:worker_threads';
 import type { TrackRecipe } from '../tracks/index.ts';
 import type { WorkerReply } from './generatorWorker.ts';
-import type { TrackGenerator } from './trackStore.ts';
+import { GenerationCancelled, type TrackGenerator } from './trackStore.ts';
 
 interface Job {
   readonly recipe: TrackRecipe;
   readonly sink: (piece: Uint8Array) => void;
   readonly resolve: () => void;
   readonly reject: (e: Error) => void;
+  /** Someone reads the file now. */
+  wanted: boolean;
+  /** Set to 1 to make the worker give the file up at its next piece. */
+  readonly cancel: Int32Array;
 }
 
 interface LaneOptions {
@@ -31,6 +35,7 @@ class Lane {
   private readonly idle: Worker[] = [];
   private busy = 0;
   private readonly queue: Job[] = [];
+  private readonly running = new Set<Job>();
   private closed = false;
 
   constructor(private readonly options: LaneOptions) {
@@ -43,6 +48,12 @@ class Lane {
     this.pump();
   }
 
+  /** A file someone stopped (or started) reading. */
+  wanted(job: Job, yes: boolean): void {
+    job.wanted = yes;
+    if (!yes) this.pump();
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     for (const job of this.queue.splice(0)) job.reject(new Error('the generator pool is closed'));
@@ -51,14 +62,29 @@ class Lane {
 
   private pump(): void {
     while (!this.closed && this.queue.length > 0) {
+      const worker = this.idle.pop();
+      if (worker) {
+        this.start(worker, this.queue.shift()!);
+        continue;
+      }
+      // A worker busy with a file nobody reads is ready in a moment, and
+      // compiled already: better than starting one (most of a second).
+      if (this.giveUpUnwanted()) break;
+      if (this.busy + this.idle.length >= this.options.maxWorkers) break;
       // A worker started for a waiting file skips the warm-up: the file itself warms it.
-      const worker =
-        this.idle.pop() ??
-        (this.busy + this.idle.length < this.options.maxWorkers ? this.spawn(false) : undefined);
-      if (!worker) break;
-      this.start(worker, this.queue.shift()!);
+      this.start(this.spawn(false), this.queue.shift()!);
     }
     this.refill();
+  }
+
+  /** Asks the worker of one unwanted file to give it up; false if there is none to ask. */
+  private giveUpUnwanted(): boolean {
+    const pending = [...this.running].filter((j) => Atomics.load(j.cancel, 0) === 1).length;
+    if (pending >= this.queue.length) return pending > 0;
+    const unwanted = [...this.running].find((j) => !j.wanted && Atomics.load(j.cancel, 0) === 0);
+    if (!unwanted) return false;
+    Atomics.store(unwanted.cancel, 0, 1);
+    return true;
   }
 
   /** Starts workers until the warm ones are there again. */
@@ -81,6 +107,7 @@ class Lane {
 
   private start(worker: Worker, job: Job): void {
     this.busy++;
+    this.running.add(job);
     let settled = false;
     const finish = (error?: Error) => {
       if (settled) return;
@@ -89,6 +116,7 @@ class Lane {
       worker.off('error', onError);
       worker.off('exit', onExit);
       this.busy--;
+      this.running.delete(job);
       if (error) job.reject(error);
       else job.resolve();
       if (error || this.closed || this.idle.length >= this.options.warm) void worker.terminate();
@@ -103,14 +131,18 @@ class Lane {
           finish(e as Error);
         }
       } else if ('done' in reply) finish();
-      else finish(new Error(reply.error));
+      else if ('cancelled' in reply) {
+        // The worker is fine; only the file was given up.
+        job.reject(new GenerationCancelled());
+        finish();
+      } else finish(new Error(reply.error));
     };
     const onError = (e: Error) => finish(e);
     const onExit = (code: number) => finish(new Error(`generator worker stopped (exit code ${code})`));
     worker.on('message', onMessage);
     worker.on('error', onError);
     worker.on('exit', onExit);
-    worker.postMessage({ recipe: job.recipe });
+    worker.postMessage({ recipe: job.recipe, cancel: job.cancel.buffer });
   }
 }
 
@@ -142,10 +174,15 @@ export class GeneratorPool {
     });
   }
 
-  readonly generate: TrackGenerator = (recipe, urgent, sink) =>
-    new Promise((resolve, reject) =>
-      (urgent ? this.urgent : this.background).run({ recipe, sink, resolve, reject }),
-    );
+  readonly generate: TrackGenerator = (recipe, urgent, sink) => {
+    const lane = urgent ? this.urgent : this.background;
+    let job!: Job;
+    const done = new Promise<void>((resolve, reject) => {
+      job = { recipe, sink, resolve, reject, wanted: true, cancel: new Int32Array(new SharedArrayBuffer(4)) };
+    });
+    lane.run(job);
+    return { done, wanted: (yes) => lane.wanted(job, yes) };
+  };
 
   async close(): Promise<void> {
     await Promise.all([this.urgent.close(), this.background.close()]);

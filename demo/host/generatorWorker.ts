@@ -5,9 +5,12 @@ import os from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import { fixtureTracks, renderTrack, type TrackRecipe } from '../tracks/index.ts';
 
-export type WorkerRequest = { readonly recipe: TrackRecipe };
+export type WorkerRequest = { readonly recipe: TrackRecipe; readonly cancel?: SharedArrayBuffer };
 export type WorkerReply =
-  { readonly piece: Uint8Array } | { readonly done: true } | { readonly error: string };
+  | { readonly piece: Uint8Array }
+  | { readonly done: true }
+  | { readonly cancelled: true }
+  | { readonly error: string };
 
 // On Linux a niceness set from a thread applies to that thread alone.
 const { nice, warmUp = true } = (workerData ?? {}) as { nice?: number; warmUp?: boolean };
@@ -28,7 +31,8 @@ if (warmUp) {
 }
 
 const port = parentPort!;
-port.on('message', ({ recipe }: WorkerRequest) => {
+port.on('message', ({ recipe, cancel }: WorkerRequest) => {
+  const flag = cancel && new Int32Array(cancel);
   try {
     // Pieces are gathered so a file is not thousands of messages, but the
     // first go out at once for a quick first byte.
@@ -48,6 +52,11 @@ port.on('message', ({ recipe }: WorkerRequest) => {
       sent++;
     };
     for (const piece of renderTrack(recipe)) {
+      // Given up for a file someone waits for.
+      if (flag && Atomics.load(flag, 0) === 1) {
+        port.postMessage({ cancelled: true } satisfies WorkerReply);
+        return;
+      }
       batch.push(piece);
       batched += piece.length;
       // Small pieces first: a media element starts playing after its first 32 KB.

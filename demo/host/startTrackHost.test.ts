@@ -21,8 +21,9 @@ describe('the track host of the shipped configuration', () => {
       cacheDir: dir,
       log: () => {},
       // Nothing is made here: answering HEAD needs only the plan.
-      generate: async () => {
+      generate: () => {
         made++;
+        return { done: Promise.resolve(), wanted: () => {} };
       },
     });
   });

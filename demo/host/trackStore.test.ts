@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixtureTracks, planTrack, trackHeader, type TrackRecipe } from '../tracks/index.ts';
-import { TrackStore } from './trackStore.ts';
+import { GenerationCancelled, TrackStore } from './trackStore.ts';
 
 const recipe: TrackRecipe = { ...fixtureTracks()[0]!.recipe, seconds: 2 };
 const PATH = '/nursery/Test.mp3';
@@ -15,11 +15,16 @@ function handGenerator() {
     done: () => void;
     fail: (e: Error) => void;
     urgent: boolean;
+    /** What the store said about the file's readers, in order. */
+    wanted: boolean[];
   }[] = [];
   return {
     runs,
-    generate: (_r: TrackRecipe, urgent: boolean, sink: (p: Uint8Array) => void) =>
-      new Promise<void>((done, fail) => runs.push({ sink, done, fail, urgent })),
+    generate: (_r: TrackRecipe, urgent: boolean, sink: (p: Uint8Array) => void) => {
+      const wanted: boolean[] = [];
+      const done = new Promise<void>((done, fail) => runs.push({ sink, done, fail, urgent, wanted }));
+      return { done, wanted: (yes: boolean) => void wanted.push(yes) };
+    },
   };
 }
 
@@ -122,6 +127,26 @@ describe('track store', () => {
     void collect(store.open(PATH)!.read(0, 1)).catch(() => {});
     await settle();
     expect(gen.runs).toHaveLength(2);
+  });
+
+  it('tells the generator when nobody reads a file any more, and makes a given-up file again for a new reader', async () => {
+    const gen = handGenerator();
+    const store = storeWith(gen.generate);
+    const h = header.length;
+    const reader = store.open(PATH)!.read(h, plan.size)[Symbol.asyncIterator]();
+    const piece = reader.next();
+    await settle();
+    gen.runs[0]!.sink(file.subarray(0, h + 10));
+    await piece;
+    await reader.return!(undefined); // the listener skipped to another track
+    expect(gen.runs[0]!.wanted).toEqual([true, false]);
+    gen.runs[0]!.fail(new GenerationCancelled());
+    await settle();
+    const again = collect(store.open(PATH)!.read(h, h + 20));
+    await settle();
+    expect(gen.runs).toHaveLength(2);
+    gen.runs[1]!.sink(file);
+    expect(await again).toEqual(file.subarray(h, h + 20));
   });
 
   it('refuses a file that comes out longer than planned', async () => {

@@ -9,12 +9,37 @@ import path from 'node:path';
 import { planTrack, trackHeader, trackTrailer, type TrackPlan, type TrackRecipe } from '../tracks/index.ts';
 import type { TrackBody, TrackSource } from './trackBody.ts';
 
+/** A file under way in a generator. */
+export interface Generation {
+  readonly done: Promise<void>;
+  /**
+   * Whether anyone reads the file now. One nobody reads may give its worker
+   * to a file someone waits for (it then ends with `GenerationCancelled`).
+   */
+  wanted(yes: boolean): void;
+}
+
 /** Makes one file, handing its pieces to `sink` in order. */
 export type TrackGenerator = (
   recipe: TrackRecipe,
   urgent: boolean,
   sink: (piece: Uint8Array) => void,
-) => Promise<void>;
+) => Generation;
+
+/** A file given up so its worker could make another. */
+export class GenerationCancelled extends Error {
+  override name = 'GenerationCancelled';
+  constructor() {
+    super('given up for a file someone waits for');
+  }
+}
+
+interface Entry {
+  readonly making: Making;
+  readonly done: Promise<void>;
+  readonly generation: Generation;
+  readers: number;
+}
 
 /**
  * A file being made: the bytes so far, and whoever waits for more. Its tags
@@ -76,7 +101,7 @@ export interface TrackStoreOptions {
 export class TrackStore implements TrackSource {
   private readonly recipes = new Map<string, TrackRecipe>();
   private readonly plans = new Map<string, TrackPlan>();
-  private readonly making = new Map<string, { making: Making; done: Promise<void> }>();
+  private readonly making = new Map<string, Entry>();
 
   constructor(private readonly options: TrackStoreOptions) {
     fs.mkdirSync(options.cacheDir, { recursive: true });
@@ -142,13 +167,13 @@ export class TrackStore implements TrackSource {
     }
   }
 
-  private start(trackPath: string, plan: TrackPlan, urgent: boolean) {
+  private start(trackPath: string, plan: TrackPlan, urgent: boolean): Entry {
     const running = this.making.get(plan.key);
-    if (running) return running;
+    if (running && !running.making.error) return running;
     const recipe = this.recipes.get(trackPath)!;
     const making = new Making(plan.size, trackHeader(recipe), trackTrailer(recipe));
-    const done = this.options
-      .generate(recipe, urgent, (piece) => making.append(piece))
+    const generation = this.options.generate(recipe, urgent, (piece) => making.append(piece));
+    const done = generation.done
       .then(async () => {
         if (making.produced !== plan.size) throw new Error(`made ${making.produced} of ${plan.size} bytes`);
         const file = path.join(this.options.cacheDir, `${plan.key}.mp3`);
@@ -160,13 +185,16 @@ export class TrackStore implements TrackSource {
       .catch((e: unknown) => {
         const error = e instanceof Error ? e : new Error(String(e));
         making.fail(error);
-        this.options.log?.(`could not make ${trackPath}: ${error.message}`);
+        if (!(error instanceof GenerationCancelled))
+          this.options.log?.(`could not make ${trackPath}: ${error.message}`);
         throw error;
       })
-      .finally(() => this.making.delete(plan.key));
+      .finally(() => {
+        if (this.making.get(plan.key) === entry) this.making.delete(plan.key);
+      });
     // Readers learn of a failure through `making`; nobody else need handle it.
     done.catch(() => {});
-    const entry = { making, done };
+    const entry: Entry = { making, done, generation, readers: 0 };
     this.making.set(plan.key, entry);
     return entry;
   }
@@ -178,18 +206,38 @@ export class TrackStore implements TrackSource {
       yield* readFile(file, start, end);
       return;
     }
-    const { making } = this.start(trackPath, plan, urgent);
+    const join = () => {
+      const entry = this.start(trackPath, plan, urgent);
+      entry.readers++;
+      entry.generation.wanted(true);
+      return entry;
+    };
+    const leave = (entry: Entry) => {
+      if (--entry.readers === 0) entry.generation.wanted(false);
+    };
+    let entry = join();
     let at = start;
-    while (at < end) {
-      if (making.error) throw making.error;
-      // A reader that looks at the end first (for the old tag) need not wait for the rest.
-      const available = at >= making.knownFrom ? end : Math.min(making.filled, end);
-      if (available > at) {
-        yield making.bytes.subarray(at, available);
-        at = available;
-      } else {
-        await making.changed();
+    try {
+      while (at < end) {
+        const { making } = entry;
+        if (making.error instanceof GenerationCancelled) {
+          // Its worker went to another file while nobody read this one: make it again.
+          leave(entry);
+          entry = join();
+          continue;
+        }
+        if (making.error) throw making.error;
+        // A reader that looks at the end first (for the old tag) need not wait for the rest.
+        const available = at >= making.knownFrom ? end : Math.min(making.filled, end);
+        if (available > at) {
+          yield making.bytes.subarray(at, available);
+          at = available;
+        } else {
+          await making.changed();
+        }
       }
+    } finally {
+      leave(entry);
     }
   }
 }
