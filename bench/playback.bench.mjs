@@ -4,6 +4,10 @@
 // to the next track playing, and main-thread time per minute while playing
 // with the page in the background.
 // Budget: at most 1.25× the bare page for both times, 1.5× its CPU.
+// Each time is also split where it goes: the press (tap to click: the page's
+// pointer and focus handling), the request (click to the element being asked
+// to play or given the next track) and the element (from there to playing:
+// the audio itself, plus whatever else holds the main thread meanwhile).
 import { execSync } from 'node:child_process';
 import http from 'node:http';
 import { ensureTrackHost } from '../demo/host/ensureTrackHost.mjs';
@@ -51,7 +55,7 @@ function observe() {
   localStorage.setItem('flutter.launchNoticeShown', 'true');
   localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
   localStorage.setItem('testAds', 'nofill');
-  const log = { taps: [], clicks: [], playing: [], ready: false };
+  const log = { taps: [], clicks: [], plays: [], sources: [], playing: [], ready: false };
   window.__bench = log;
   addEventListener('pointerdown', (e) => log.taps.push(e.timeStamp), true);
   // The click is where the request is made: the app's handler and the bare page's both run on it.
@@ -65,6 +69,7 @@ function observe() {
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     watch(this);
+    log.plays.push(performance.now());
     return play.call(this);
   };
   const load = HTMLMediaElement.prototype.load;
@@ -77,6 +82,7 @@ function observe() {
     ...Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src'),
     set(value) {
       watch(this);
+      log.sources.push({ t: performance.now(), src: String(value) });
       srcSetter.call(this, value);
     },
   });
@@ -112,12 +118,27 @@ async function open(browser, site, target) {
   return { context, page, cdp };
 }
 
+/**
+ * A tap as the system delivers it: the pointer is already over the button
+ * and the press and release go straight to the page. (Playwright's click
+ * first runs its own checks inside the page, which take longer the bigger
+ * the page is, and would count against the app.)
+ */
+async function tap(page, cdp, button) {
+  const box = await button.boundingBox();
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
+  await page.waitForTimeout(300);
+  for (const type of ['mousePressed', 'mouseReleased'])
+    await cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 });
+}
+
 async function latencies(browser, site, target) {
-  const { context, page } = await open(browser, site, target);
-  await target.play(page).click();
+  const { context, page, cdp } = await open(browser, site, target);
+  await tap(page, cdp, target.play(page));
   await page.waitForFunction(() => window.__bench.playing.length > 0, null, { timeout: 30_000 });
   await page.waitForTimeout(1000);
-  await target.next(page).click();
+  await tap(page, cdp, target.next(page));
   await page.waitForFunction(() => window.__bench.playing.some((p) => p.src.includes('Baa')), null, {
     timeout: 30_000,
   });
@@ -127,11 +148,19 @@ async function latencies(browser, site, target) {
   const [playClick, nextClick] = log.clicks.slice(-2);
   const firstPlaying = log.playing.find((p) => p.t >= playTap).t;
   const nextPlaying = log.playing.find((p) => p.t >= nextTap && p.src.includes('Baa')).t;
+  const played = log.plays.find((t) => t >= playClick);
+  const nextSource = log.sources.find((s) => s.t >= nextClick && s.src.includes('Baa')).t;
   return {
     play: firstPlaying - playTap,
     next: nextPlaying - nextTap,
     playRequest: firstPlaying - playClick,
     nextRequest: nextPlaying - nextClick,
+    playPress: playClick - playTap,
+    playToElement: played - playClick,
+    playElement: firstPlaying - played,
+    nextPress: nextClick - nextTap,
+    nextToElement: nextSource - nextClick,
+    nextElement: nextPlaying - nextSource,
   };
 }
 
@@ -171,7 +200,8 @@ await trackHost();
 const app = await serve(appDir);
 const bare = await serveBare();
 const browser = await launch();
-const KINDS = ['play', 'next', 'playRequest', 'nextRequest'];
+const PHASES = ['playPress', 'playToElement', 'playElement', 'nextPress', 'nextToElement', 'nextElement'];
+const KINDS = ['play', 'next', 'playRequest', 'nextRequest', ...PHASES];
 const results = Object.fromEntries(
   ['app', 'bare'].map((n) => [n, Object.fromEntries(KINDS.map((k) => [k, []]))]),
 );
@@ -211,6 +241,17 @@ row(
 row('play tap → playing (ms), with the UI', median(results.app.play), median(results.bare.play), 1.25);
 row('next tap → next playing (ms), with the UI', median(results.app.next), median(results.bare.next), 1.25);
 row('hidden, main thread (ms per min)', cpu.app, cpu.bare, 1.5);
+const phases = (name) =>
+  ['play', 'next']
+    .map(
+      (what) =>
+        `${what}: press ${fmt(median(results[name][`${what}Press`]))}, request ${fmt(
+          median(results[name][`${what}ToElement`]),
+        )}, element ${fmt(median(results[name][`${what}Element`]))}`,
+    )
+    .join(' | ');
+console.log(`where the time goes (ms, medians)  app  ${phases('app')}`);
+console.log(`                                   bare ${phases('bare')}`);
 console.log(
   `samples  app play ${results.app.play.map((x) => fmt(x, 0)).join(' ')} | bare play ${results.bare.play.map((x) => fmt(x, 0)).join(' ')}`,
 );

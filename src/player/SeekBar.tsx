@@ -2,7 +2,17 @@
 // position tick redraws nothing else.
 
 import Slider from '@mui/material/Slider';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type HTMLAttributes,
+} from 'react';
 import { distinctUntilChanged, map, NEVER } from 'rxjs';
 import type { PlaybackSession } from '../audio/index.ts';
 import { argbToCss, textStyleCss, type ScreenTheme } from '../config/index.ts';
@@ -18,8 +28,40 @@ interface Props {
   readonly lifecycle: Lifecycle;
 }
 
+type PartProps = HTMLAttributes<HTMLSpanElement> & { readonly ownerState?: unknown };
+
+/** Where a part sits along the bar, from the toolkit's offset style ("left" or, right to left, "right"). */
+function alongBar(style: CSSProperties | undefined) {
+  const { left, right, width, ...rest } = style ?? {};
+  const fromRight = right !== undefined;
+  const percent = (value: unknown) => Number.parseFloat(String(value ?? 0)) || 0;
+  return { fromRight, offset: percent(fromRight ? right : left), length: percent(width), rest };
+}
+
+// The track and the thumb move by transforms, which the compositor applies
+// without laying out or painting the bar again.
+function SeekTrack({ ownerState: _owner, style, ...props }: PartProps) {
+  const { fromRight, length, rest } = alongBar(style);
+  const transform = `translateY(-50%) scaleX(${length / 100})`;
+  const origin = fromRight ? 'right' : 'left';
+  return (
+    <span {...props} style={{ ...rest, [origin]: 0, width: '100%', transform, transformOrigin: origin }} />
+  );
+}
+
+function SeekThumb({ ownerState: _owner, style, ...props }: PartProps) {
+  const { fromRight, offset, rest } = alongBar(style);
+  // A lane as wide as the bar carries the thumb: its percentages are of the bar's width.
+  const lane = { transform: `translateX(${fromRight ? -offset : offset}%)` };
+  return (
+    <span className="player-seek-lane" style={lane}>
+      <span {...props} style={{ ...rest, [fromRight ? 'right' : 'left']: 0 }} />
+    </span>
+  );
+}
+
 // Plain parts under the toolkit's slider logic, styled by seekBar.css.
-const SLIDER_SLOTS = { root: 'span', rail: 'span', track: 'span', thumb: 'span' } as const;
+const SLIDER_SLOTS = { root: 'span', rail: 'span', track: SeekTrack, thumb: SeekThumb } as const;
 
 export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle }: Props) {
   const durations = useMemo(
