@@ -100,6 +100,10 @@ async function tapToFirstFrame(browser, url, tapTarget) {
   await page.goto(url);
   const target = page.getByRole('button', { name: tapTarget }).first();
   await target.waitFor();
+  // The app's dashboard is on screen before the app runs: tap once it has taken the screen over.
+  await page.waitForFunction(
+    () => !document.getElementById('root') || performance.getEntriesByName('app-first-frame').length > 0,
+  );
   await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
   await phoneProfile(page);
   await page.evaluate((route) => {

@@ -185,3 +185,27 @@ describe('early drags', () => {
     ]);
   });
 });
+
+describe('a drag going on when the app takes over', () => {
+  it('is followed to its end and then drawn again, since the app did not see it begin', () => {
+    const { root, el, app } = page();
+    const input = collectEarlyInput(root);
+    touch(el('nursery'), 'touchstart', [[4, 300]]);
+    touch(el('nursery'), 'touchmove', [[20, 300]]);
+    const seen = app();
+    input.replay();
+    expect(seen).toEqual([]);
+    touch(el('nursery'), 'touchmove', [[70, 301]]);
+    touch(el('nursery'), 'touchend', []);
+    expect(seen).toEqual([
+      'pointerdown nursery 4,300 mouse',
+      'pointermove nursery 70,301 mouse',
+      'pointerup nursery 70,301 mouse',
+    ]);
+    // Nothing is kept after it.
+    touch(el('lullabies'), 'touchstart', [[4, 500]]);
+    touch(el('lullabies'), 'touchmove', [[90, 500]]);
+    touch(el('lullabies'), 'touchend', []);
+    expect(seen.filter((s) => s.includes('lullabies'))).toEqual([]);
+  });
+});

@@ -27,7 +27,10 @@ export interface EarlyInput {
    * are still kept, since its gesture handlers come with its first frame.
    */
   handOverTaps(): void;
-  /** Stops collecting and does the last kept tap or drag again: the app is there. */
+  /**
+   * Stops collecting and does the last kept tap or drag again: the app is
+   * there. A gesture still going on is followed to its end first.
+   */
   replay(): void;
 }
 
@@ -49,6 +52,8 @@ export function collectEarlyInput(root: HTMLElement): EarlyInput {
   const move = (x: number, y: number) => {
     if (gesture) gesture.to = { x, y };
   };
+  // Set once the app is there while a gesture it did not see begin is still going on.
+  let finishing = false;
   const end = () => {
     const g = gesture;
     gesture = undefined;
@@ -59,6 +64,7 @@ export function collectEarlyInput(root: HTMLElement): EarlyInput {
       keep({ kind: 'drag', target: g.target, from: g.from, to: g.to });
       dragJustEnded = true;
     }
+    if (finishing) finish();
   };
 
   const listeners: Record<string, (e: Event) => void> = {
@@ -80,7 +86,10 @@ export function collectEarlyInput(root: HTMLElement): EarlyInput {
       if (t) move(t.clientX, t.clientY);
     },
     touchend: end,
-    touchcancel: () => (gesture = undefined),
+    touchcancel() {
+      gesture = undefined;
+      if (finishing) finish();
+    },
     pointerdown(e) {
       const p = e as PointerEvent;
       if (p.pointerType !== 'touch' && p.button === 0) begin(p.target, p.clientX, p.clientY);
@@ -124,14 +133,22 @@ export function collectEarlyInput(root: HTMLElement): EarlyInput {
     fire('pointerup', to);
   };
 
+  function finish() {
+    finishing = false;
+    for (const type of Object.keys(listeners)) remove(type);
+    const last = pending;
+    pending = undefined;
+    if (last?.kind === 'tap') replayTap(last.control);
+    else if (last) replayDrag(last.target, last.from, last.to);
+  }
+
   return {
     handOverTaps: () => remove('click'),
     replay() {
-      for (const type of Object.keys(listeners)) remove(type);
-      const last = pending;
-      pending = undefined;
-      if (last?.kind === 'tap') replayTap(last.control);
-      else if (last) replayDrag(last.target, last.from, last.to);
+      remove('click');
+      // A gesture whose start the app missed is seen to its end first.
+      if (gesture) finishing = true;
+      else finish();
     },
   };
 }
