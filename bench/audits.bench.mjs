@@ -4,9 +4,10 @@
 //
 // Lighthouse's usual cold first visit (storage cleared, so the launch notice is
 // part of it). Its figures swing with the load on this machine, so Vite's bare
-// React page is audited in the same run as a reference. The installability
-// check needs an ordinary (persistent, not incognito) profile and a page under
-// the control of the service worker.
+// React page is audited in the same run as a reference. Lighthouse gets a
+// browser of its own: a page the test driver also watches runs slower. The
+// installability check needs an ordinary (persistent, not incognito) profile
+// and a page under the control of the service worker.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,10 +32,28 @@ const app = await serve(appDir);
 const bare = await serve(bareDir);
 const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'audits-profile-'));
 const port = 9333 + Math.floor(Math.random() * 500);
-const browser = await chromium.launchPersistentContext(profile, {
-  executablePath: findChromium(),
-  args: [`--remote-debugging-port=${port}`, '--disable-background-networking'],
-});
+let browser;
+
+async function installability() {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: ['--disable-background-networking'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${app.url}/`);
+    // Installable once the service worker controls the page: the reload is its first controlled load.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20000 });
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    const manifest = await cdp.send('Page.getAppManifest');
+    return { installabilityErrors, manifest };
+  } finally {
+    await context.close();
+  }
+}
 
 async function audit(url, runs) {
   const results = [];
@@ -52,17 +71,11 @@ async function audit(url, runs) {
 }
 
 try {
-  const page = browser.pages()[0] ?? (await browser.newPage());
-  await page.goto(`${app.url}/`);
-  // Installable once the service worker controls the page: the reload is its first controlled load.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20000 });
-  const cdp = await browser.newCDPSession(page);
-  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-  const manifest = await cdp.send('Page.getAppManifest');
-  await cdp.detach();
-  await page.goto('about:blank');
+  const { installabilityErrors, manifest } = await installability();
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [`--remote-debugging-port=${port}`, '--disable-background-networking'],
+  });
 
   const appRuns = await audit(`${app.url}/`, RUNS);
   const bareRuns = await audit(`${bare.url}/`, Math.max(1, Math.floor(RUNS / 2)));
@@ -106,7 +119,7 @@ try {
     `  manifest errors: ${manifest.errors.length === 0 ? 'none' : JSON.stringify(manifest.errors)}`,
   );
 } finally {
-  await browser.close();
+  await browser?.close();
   app.close();
   bare.close();
   fs.rmSync(profile, { recursive: true, force: true });

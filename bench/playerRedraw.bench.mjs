@@ -224,3 +224,12 @@ console.log(
       .join(', ') || 'nothing'
   }  ${ok(others.length === 0)}`,
 );
+// What one redraw costs, roughly: the app's extra busy time (position ticks included) per redraw.
+const redrawsPerSecond = commits / (RUNS * REDRAW_SECONDS);
+if (redrawsPerSecond > 0) {
+  console.log(
+    `  ${fmt(redrawsPerSecond, 2)} redraws a second; app's busy time above the bare page per redraw: ${fmt(
+      (visible.app - visible.bare) / redrawsPerSecond,
+    )} ms`,
+  );
+}

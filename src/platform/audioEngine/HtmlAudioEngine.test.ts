@@ -199,6 +199,21 @@ describe('HtmlAudioEngine playlist', () => {
     expect(w.indices).toEqual([0, 1]);
   });
 
+  // A tap's request must reach the element before the tap's task ends: a phone starts audio only then.
+  it.each([
+    ['a play', (e: HtmlAudioEngine) => e.play(), A],
+    ['a move to another child while playing', (e: HtmlAudioEngine) => e.seek(0, 2), C],
+  ])('asks the element at once for %s', async (_what, ask, src) => {
+    const w = world();
+    await loaded(w, [uriSource(A), uriSource(B), uriSource(C)]);
+    if (src !== A) await w.engine.play();
+    const before = w.element.playCalls;
+    const asked = ask(w.engine);
+    expect(w.element.src).toBe(src);
+    expect(w.element.playCalls).toBe(before + 1);
+    await asked;
+  });
+
   it('completes after the last child and stays there', async () => {
     const w = world();
     await loaded(w, [uriSource(A), uriSource(B)], 1);
