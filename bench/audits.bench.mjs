@@ -8,7 +8,14 @@
 // browser of its own: a page the test driver also watches runs slower. The
 // installability check needs an ordinary (persistent, not incognito) profile
 // and a page under the control of the service worker.
+//
+// The shipped configuration's usage service has a placeholder address that no
+// resolver knows, so a failed ping would be logged in the console. Lighthouse's
+// browser resolves that host to a loopback HTTPS stand-in (a throwaway
+// self-signed certificate) that answers as the service does.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
@@ -33,6 +40,48 @@ const bare = await serve(bareDir);
 const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'audits-profile-'));
 const port = 9333 + Math.floor(Math.random() * 500);
 let browser;
+const usageHost = new URL(JSON.parse(fs.readFileSync('app/app.config.json', 'utf8')).usageService.serviceUrl)
+  .hostname;
+
+/** A loopback HTTPS server that answers the usage pings, or null without openssl. */
+async function usageStandIn() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'audits-usage-'));
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        `/CN=${usageHost}`,
+        '-keyout',
+        path.join(dir, 'key.pem'),
+        '-out',
+        path.join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+  } catch {
+    return null;
+  } finally {
+    setTimeout(() => fs.rmSync(dir, { recursive: true, force: true }), 0);
+  }
+  const server = https.createServer(
+    { key: fs.readFileSync(path.join(dir, 'key.pem')), cert: fs.readFileSync(path.join(dir, 'cert.pem')) },
+    (req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+      res.end('{}');
+    },
+  );
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { port: server.address().port, close: () => server.close() };
+}
+const usage = await usageStandIn();
 
 async function installability() {
   const context = await chromium.launchPersistentContext(profile, {
@@ -74,8 +123,15 @@ try {
   const { installabilityErrors, manifest } = await installability();
   browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [`--remote-debugging-port=${port}`, '--disable-background-networking'],
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-background-networking',
+      ...(usage
+        ? [`--host-resolver-rules=MAP ${usageHost} 127.0.0.1:${usage.port}`, '--ignore-certificate-errors']
+        : []),
+    ],
   });
+  if (!usage) console.log('(no openssl here: usage pings fail and are logged in the console)');
 
   const appRuns = await audit(`${app.url}/`, RUNS);
   const bareRuns = await audit(`${bare.url}/`, Math.max(1, Math.floor(RUNS / 2)));
@@ -122,5 +178,6 @@ try {
   await browser?.close();
   app.close();
   bare.close();
+  usage?.close();
   fs.rmSync(profile, { recursive: true, force: true });
 }

@@ -28,6 +28,33 @@ test('the dashboard is on screen without any script, as the running app draws it
   expect(drawn.equals(drawnAhead)).toBe(true);
 });
 
+test('the largest picture of the first screen is the one the page fetches first', async ({
+  page,
+  context,
+}) => {
+  await returningUser(context);
+  await context.addInitScript(() => {
+    const w = window as unknown as { largest: string[] };
+    w.largest = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.largest.push((entry as PerformanceEntry & { url: string }).url);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('/');
+  await page.waitForLoadState('networkidle');
+  const ahead = page.locator('link[rel="preload"][as="image"][fetchpriority="high"]');
+  await expect(ahead).toHaveCount(1);
+  const picture = new URL((await ahead.getAttribute('href'))!, page.url()).href;
+  // It is the lullabies' card in the carousel, not the first card of the list.
+  await expect(page.getByRole('button', { name: 'Bedtime Lullabies' }).locator('img')).toHaveAttribute(
+    'fetchpriority',
+    'high',
+  );
+  const largest = await page.evaluate(() => (window as unknown as { largest: string[] }).largest);
+  expect(largest.at(-1)).toBe(picture);
+});
+
 test('the app takes the drawn dashboard over without drawing it again, and its cards answer taps', async ({
   context,
   page,

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { argbToCss, onPrimarySurfaceOf, textStyleCss, type CardTile } from '../../config/index.ts';
 import { assetUrl, useScreenTheme, useShell } from '../../shell/index.ts';
 
-export function CardTileView({ tile, first }: { tile: CardTile; first?: boolean }) {
+export function CardTileView({ tile, lead }: { tile: CardTile; lead?: boolean }) {
   const { opener, navigator, launchExternal } = useShell();
   const theme = useScreenTheme();
   const [left, top, right, bottom] = tile.margin;
@@ -44,9 +44,9 @@ export function CardTileView({ tile, first }: { tile: CardTile; first?: boolean 
         <img
           src={assetUrl(tile.image)}
           alt=""
-          // The first card's picture is what the first screen waits for; the others may come after.
-          decoding={first ? 'sync' : 'async'}
-          fetchPriority={first ? 'high' : undefined}
+          // The lead picture is what the first screen waits for; the others may come after.
+          decoding={lead ? 'sync' : 'async'}
+          fetchPriority={lead ? 'high' : undefined}
           draggable={false}
           style={{
             position: 'absolute',

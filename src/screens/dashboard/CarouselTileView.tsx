@@ -20,12 +20,24 @@ export const carouselHeight = (tile: CarouselTile, width: number) =>
  * `width` is the grid's width where the grid was measured; 0 where the browser
  * lays it out, and the height is then a fraction of the grid's width (cqw).
  */
-export function CarouselTileView({ tile, width }: { tile: CarouselTile; width: number }) {
+export function CarouselTileView({
+  tile,
+  width,
+  lead,
+}: {
+  tile: CarouselTile;
+  width: number;
+  /** The carousel holds the first screen's lead picture: its first card. */
+  lead?: boolean;
+}) {
   const { config } = useShell();
   // Resolved on the first build and kept for the carousel's lifetime.
   const [items] = useState(() => resolveRefs(tile.items, config));
   const [spans] = useState(() => items.map(spanOf));
   const [tracked] = useState(() => fitsTracks(spans, tile.rows));
+  const [leadCard] = useState(() =>
+    lead ? items.findIndex((t) => t.kind === 'activityCard' || t.kind === 'linkCard') : -1,
+  );
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const factor = (tile.pageFraction * tile.rows) / tile.cellsPerPage;
   // Items that must be measured need the height in pixels.
@@ -42,7 +54,7 @@ export function CarouselTileView({ tile, width }: { tile: CarouselTile; width: n
     const item = items[i]!;
     if (item.kind === 'title') return <TitleTileView tile={item} />;
     // A carousel inside a carousel is not something the builder makes.
-    return item.kind === 'carousel' ? null : <CardTileView tile={item} />;
+    return item.kind === 'carousel' ? null : <CardTileView tile={item} lead={i === leadCard} />;
   };
   return (
     <div

@@ -1,12 +1,34 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { DashboardActivity } from '../../config/index.ts';
+import type { DashboardActivity, Tile } from '../../config/index.ts';
 import { useShell } from '../../shell/index.ts';
 import { fitsTracks } from './gridTracks.ts';
+import { leadPicture } from './leadPicture.ts';
 import { spanOf } from './placeTiles.ts';
 import { resolveTiles } from './resolveTiles.ts';
 import { StaggeredGrid } from './StaggeredGrid.tsx';
 import { TileView } from './TileView.tsx';
 import { TrackGrid } from './TrackGrid.tsx';
+
+// A heading is about half a cell tall at phone width.
+const HEADING_CELLS = 0.5;
+
+/** A tile's place in the choice of the lead picture; extents in cells of a grid of `columns`. */
+function leadCandidate(tile: Tile, columns: number) {
+  switch (tile.kind) {
+    case 'title':
+      return { picture: false, columns: tile.columns, extent: HEADING_CELLS };
+    case 'carousel':
+      return {
+        picture: true,
+        columns: tile.columns,
+        extent: (columns * tile.pageFraction * tile.rows) / tile.cellsPerPage,
+      };
+    case 'linkCard':
+      return { picture: true, columns: 3, extent: 1 };
+    case 'activityCard':
+      return { picture: true, columns: tile.columns, extent: tile.rows };
+  }
+}
 
 /** The dashboard's tiles in a staggered grid of its columns, built as they scroll into view. */
 export function DashboardGrid({
@@ -22,9 +44,12 @@ export function DashboardGrid({
   const [spans] = useState(() => tiles.map(spanOf));
   // Laid out by the browser when it can be; measured tile by tile otherwise.
   const [tracked] = useState(() => fitsTracks(spans, activity.columns));
-  // The picture most likely to be the largest on the first screen is fetched first.
-  const [firstCard] = useState(() =>
-    tiles.findIndex((t) => t.kind === 'activityCard' || t.kind === 'linkCard'),
+  // The largest picture on the first screen is fetched ahead of the others.
+  const [leadCard] = useState(() =>
+    leadPicture(
+      tiles.map((t) => leadCandidate(t, activity.columns)),
+      activity.columns,
+    ),
   );
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -36,7 +61,7 @@ export function DashboardGrid({
     observer.observe(el);
     return () => observer.disconnect();
   }, [tracked]);
-  const renderTile = (i: number) => <TileView tile={tiles[i]!} width={width} first={i === firstCard} />;
+  const renderTile = (i: number) => <TileView tile={tiles[i]!} width={width} lead={i === leadCard} />;
   return (
     // A size container: cells and carousels are fractions of its width (cqw).
     <div ref={box} className="dashboard-grid" style={{ containerType: 'inline-size' }}>

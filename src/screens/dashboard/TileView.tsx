@@ -5,17 +5,17 @@ import { TitleTileView } from './TitleTileView.tsx';
 
 /**
  * The on-screen element of one dashboard tile; `width` is the grid's width
- * where it was measured (0 where the browser lays the grid out). `first` marks
- * the first card, whose picture is fetched ahead of the others.
+ * where it was measured (0 where the browser lays the grid out). `lead` marks
+ * the tile whose picture is fetched ahead of the others.
  */
-export function TileView({ tile, width, first }: { tile: Tile; width: number; first?: boolean }) {
+export function TileView({ tile, width, lead }: { tile: Tile; width: number; lead?: boolean }) {
   switch (tile.kind) {
     case 'title':
       return <TitleTileView tile={tile} />;
     case 'carousel':
-      return <CarouselTileView tile={tile} width={width} />;
+      return <CarouselTileView tile={tile} width={width} lead={lead} />;
     case 'activityCard':
     case 'linkCard':
-      return <CardTileView tile={tile} first={first} />;
+      return <CardTileView tile={tile} lead={lead} />;
   }
 }
