@@ -1,7 +1,8 @@
 // Draws the navigator's stack: every screen stays mounted (so scroll positions
 // and per-screen state survive), only the top one is visible and reachable.
 
-import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo } from 'react';
+import { useObservable } from '../state/index.ts';
 import type { AppNavigator, RouteEntry } from './AppNavigator.ts';
 import type { ScreenBuilder } from './routeTable.ts';
 import { RouteContext, type RouteInfo } from './ShellContext.tsx';
@@ -12,19 +13,7 @@ interface Props {
 }
 
 export function NavigatorView({ navigator, routes }: Props) {
-  const [stack, setStack] = useState(() => navigator.stack);
-  const shown = useRef(stack);
-  useEffect(() => {
-    const sub = navigator.routes.subscribe((next) => {
-      const pushed = next.length > shown.current.length;
-      shown.current = next;
-      // A new screen is drawn in a transition: the tap's own feedback comes first, the work is
-      // cut into short pieces, and the screen's effects run after its first frame. Going back is at once.
-      if (pushed) startTransition(() => setStack(next));
-      else setStack(next);
-    });
-    return () => sub.unsubscribe();
-  }, [navigator]);
+  const stack = useObservable(navigator.routes, navigator.stack);
   return (
     <>
       {stack.map((entry, index) => (
