@@ -60,11 +60,52 @@ function observe() {
   addEventListener('pointerdown', (e) => log.taps.push(e.timeStamp), true);
   // The click is where the request is made: the app's handler and the bare page's both run on it.
   addEventListener('click', () => log.clicks.push(performance.now()), true);
+  // What the driver waits for, answered when it happens (see `until`).
+  const conditions = {
+    ready: () => log.ready,
+    playing: () => log.playing.length > 0,
+    next: () => log.playing.some((p) => p.src.includes('Baa')),
+  };
+  const waiters = [];
+  const settle = () => {
+    for (const w of [...waiters])
+      if (conditions[w.what]()) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(true);
+      }
+  };
+  window.__benchUntil = (what) =>
+    new Promise((resolve) => {
+      waiters.push({ what, resolve });
+      settle();
+    });
+  window.__benchButton = (selector) =>
+    new Promise((resolve) => {
+      const box = () => {
+        const el = document.querySelector(selector);
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+      };
+      if (box()) return resolve(box());
+      const seen = new MutationObserver(() => {
+        if (!box()) return;
+        seen.disconnect();
+        resolve(box());
+      });
+      seen.observe(document, { subtree: true, childList: true, attributes: true });
+    });
   const watch = (el) => {
     if (el.__watched) return;
     el.__watched = true;
-    el.addEventListener('playing', (e) => log.playing.push({ t: e.timeStamp, src: el.currentSrc }));
-    el.addEventListener('canplaythrough', () => (log.ready = true));
+    el.addEventListener('playing', (e) => {
+      log.playing.push({ t: e.timeStamp, src: el.currentSrc });
+      settle();
+    });
+    el.addEventListener('canplaythrough', () => {
+      log.ready = true;
+      settle();
+    });
   };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -92,15 +133,39 @@ function observe() {
 const targets = {
   app: {
     open: (site) => `${site.url}${PLAYER}`,
-    play: (page) => page.getByRole('button', { name: 'Play', exact: true }),
-    next: (page) => page.getByRole('button', { name: 'Next', exact: true }),
+    play: 'button[aria-label="Play"]',
+    next: 'button[aria-label="Next"]',
   },
   bare: {
     open: (site) => `${site.url}/`,
-    play: (page) => page.locator('#play'),
-    next: (page) => page.locator('#next'),
+    play: '#play',
+    next: '#next',
   },
 };
+
+/**
+ * Runs an expression in the page straight through the protocol. Playwright's
+ * own page helpers (waitForFunction, element handles) install its script in
+ * the page with click listeners on the window; the error reporter's SDK then
+ * hooks its click breadcrumbs in front of every other listener, which no user
+ * ever has, and the app would pay for it on every tap.
+ */
+async function inPage(cdp, expression, timeoutMs = 30_000) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Timed out: ${expression}`)), timeoutMs);
+  });
+  try {
+    const answer = cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    const { result, exceptionDetails } = await Promise.race([answer, late]);
+    if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+    return result.value;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const until = (cdp, what) => inPage(cdp, `window.__benchUntil(${JSON.stringify(what)})`);
 
 async function open(browser, site, target) {
   const context = await browser.newContext({
@@ -111,9 +176,9 @@ async function open(browser, site, target) {
   const page = await context.newPage();
   const cdp = await phoneProfile(page);
   await page.goto(target.open(site));
-  await target.play(page).waitFor();
+  await inPage(cdp, `window.__benchButton(${JSON.stringify(target.play)})`);
   // Both start from a loaded first track.
-  await page.waitForFunction(() => window.__bench.ready, null, { timeout: 30_000 });
+  await until(cdp, 'ready');
   await page.waitForTimeout(500);
   return { context, page, cdp };
 }
@@ -124,9 +189,8 @@ async function open(browser, site, target) {
  * first runs its own checks inside the page, which take longer the bigger
  * the page is, and would count against the app.)
  */
-async function tap(page, cdp, button) {
-  const box = await button.boundingBox();
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+async function tap(page, cdp, selector) {
+  const at = await inPage(cdp, `window.__benchButton(${JSON.stringify(selector)})`);
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
   await page.waitForTimeout(300);
   for (const type of ['mousePressed', 'mouseReleased'])
@@ -135,14 +199,12 @@ async function tap(page, cdp, button) {
 
 async function latencies(browser, site, target) {
   const { context, page, cdp } = await open(browser, site, target);
-  await tap(page, cdp, target.play(page));
-  await page.waitForFunction(() => window.__bench.playing.length > 0, null, { timeout: 30_000 });
+  await tap(page, cdp, target.play);
+  await until(cdp, 'playing');
   await page.waitForTimeout(1000);
-  await tap(page, cdp, target.next(page));
-  await page.waitForFunction(() => window.__bench.playing.some((p) => p.src.includes('Baa')), null, {
-    timeout: 30_000,
-  });
-  const log = await page.evaluate(() => window.__bench);
+  await tap(page, cdp, target.next);
+  await until(cdp, 'next');
+  const log = await inPage(cdp, 'window.__bench');
   await context.close();
   const [playTap, nextTap] = log.taps.slice(-2);
   const [playClick, nextClick] = log.clicks.slice(-2);
@@ -166,8 +228,8 @@ async function latencies(browser, site, target) {
 
 async function backgroundCpu(browser, site, target) {
   const { context, page, cdp } = await open(browser, site, target);
-  await target.play(page).click();
-  await page.waitForFunction(() => window.__bench.playing.length > 0, null, { timeout: 30_000 });
+  await tap(page, cdp, target.play);
+  await until(cdp, 'playing');
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });

@@ -1,7 +1,7 @@
 // A round icon button of the player's controls: a plain button, so a press
 // does no work of its own before the click (see playerControls.css).
 
-import type { ButtonHTMLAttributes, CSSProperties } from 'react';
+import type { ButtonHTMLAttributes, CSSProperties, MouseEvent } from 'react';
 import './playerControls.css';
 
 interface Props extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'className' | 'color'> {
@@ -12,5 +12,15 @@ interface Props extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | '
 
 export function PlayerButton({ iconSize, color, style, ...rest }: Props) {
   const face: CSSProperties = { width: iconSize + 16, height: iconSize + 16, color, ...style };
-  return <button type="button" className="player-button" style={face} {...rest} />;
+  return <button type="button" className="player-button" style={face} onMouseDown={keepFocus} {...rest} />;
+}
+
+/**
+ * A press does not move the focus (as on Safari): the focus change restyles
+ * the button and its ancestors and runs the page's focus handlers, all before
+ * the release, and a pointer press never shows it anyway. The keyboard still
+ * focuses every control.
+ */
+function keepFocus(event: MouseEvent<HTMLElement>): void {
+  if (event.button === 0) event.preventDefault();
 }

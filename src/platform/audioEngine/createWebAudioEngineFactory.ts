@@ -31,13 +31,18 @@ export function createWebAudioEngineFactory(
   win: Window = window,
 ): AudioEngineFactory {
   const element = new Audio();
+  // One signal takes all four listeners off at once: the first press does no
+  // more before its own handlers than it must (removing them one by one goes
+  // through every wrapper an SDK has put on removeEventListener).
+  const gestures = new AbortController();
   const unlock = () => {
-    for (const type of GESTURES) win.removeEventListener(type, unlock, true);
+    gestures.abort();
     if (element.getAttribute('src') !== null || !element.paused) return;
     element.play().catch(() => {});
     element.pause();
   };
-  for (const type of GESTURES) win.addEventListener(type, unlock, true);
+  for (const type of GESTURES)
+    win.addEventListener(type, unlock, { capture: true, passive: true, signal: gestures.signal });
   return {
     create: () => new HtmlAudioEngine({ ...options, element }),
   };
