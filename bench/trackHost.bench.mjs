@@ -1,12 +1,16 @@
 // The demo track host: how soon a track's first bytes arrive, and how soon a
 // bare <audio> element in Chromium starts playing it, when the track has not
-// been made yet (made on the spot), when it is cached, and, as the reference
-// measured in the same run, for the same bytes as a plain static file of the
-// same server. Then the same for a first start, with the whole collection
-// being made in the background; and render speed: seconds of audio made per
-// second of wall time, on one thread and across the background workers.
-// Tracks not made yet are tapped one after another a few seconds apart, as
-// a listener skipping through a list would (each keeps being made meanwhile).
+// been made yet (made on the spot, no heads made ahead), when it is cached,
+// and, as the reference measured in the same run, for the same bytes as a
+// plain static file of the same server; for a track made on the spot, where
+// the time goes (until its first audio bytes, until the 32 KB Chromium wants
+// before it plays are on the wire). Then a first start, with the heads and
+// then the whole collection being made in the background: taps in its first
+// seconds (tracks whose heads come last, so made on the spot) and after the
+// heads are there; and render speed: seconds of audio made per second of wall
+// time, on one thread and across the background workers. Tracks not made yet
+// are tapped one after another a few seconds apart, as a listener skipping
+// through a list would (each keeps being made meanwhile).
 //
 //   node bench/trackHost.bench.mjs [--tracks 6]
 
@@ -62,6 +66,30 @@ async function timeToPlaying(context, url) {
   return ms;
 }
 
+/** Bytes Chromium's media element reads before it starts playing. */
+const CHROMIUM_FIRST_READ = 32 * 1024;
+
+/** Per request path: when it came, and when its answer had sent its first audio byte and its first 32 KB. */
+function watchWire(server, store) {
+  const seen = new Map();
+  server.on('request', (req, res) => {
+    const started = performance.now();
+    const plan = store.plan(decodeURIComponent(new URL(req.url, 'http://x').pathname));
+    const entry = { started, firstAudio: undefined, firstRead: undefined };
+    seen.set(decodeURIComponent(new URL(req.url, 'http://x').pathname), entry);
+    let sent = 0;
+    const write = res.write.bind(res);
+    res.write = (chunk, ...rest) => {
+      sent += chunk.length;
+      const at = performance.now() - started;
+      if (plan && sent > plan.headerBytes) entry.firstAudio ??= at;
+      if (sent >= CHROMIUM_FIRST_READ) entry.firstRead ??= at;
+      return write(chunk, ...rest);
+    };
+  });
+  return seen;
+}
+
 const TAP_GAP_MS = 3000;
 const pause = () => new Promise((resolve) => setTimeout(resolve, TAP_GAP_MS));
 
@@ -76,12 +104,15 @@ const log = () => {};
 const browser = await launch();
 try {
   // 1. On demand: nothing made yet, no background work.
-  const running = await startTrackHost({ port: 0, cacheDir, staticDir, log });
+  const running = await startTrackHost({ port: 0, cacheDir, staticDir, log, heads: false });
   const { port, store } = running;
+  const wire = watchWire(running.host.server, store);
   const base = `http://127.0.0.1:${port}`;
   const paths = store.paths.filter((p) => !p.startsWith('/fixtures/'));
   const spread = (offset) => Array.from({ length: N }, (_, i) => paths[(offset + i * 13) % paths.length]);
   const [setA, setB, setC, setD] = [0, 1, 2, 3].map((k) => spread(k * 29));
+  // Heads are made in the order of the paths: these come last.
+  const setE = paths.slice(-4 * 4).filter((_, i) => i % 4 === 0);
   // The warm workers start with the host; let them come up, as they would before anyone taps.
   await firstByte(port, paths[paths.length - 1]);
   await store.ensure(paths[paths.length - 1]);
@@ -92,8 +123,12 @@ try {
   }
   const fresh = await browser.newContext();
   const freshPlaying = [];
+  const freshFirstAudio = [];
+  const freshFirstRead = [];
   for (const p of setB) {
     freshPlaying.push(await timeToPlaying(fresh, base + encodeURI(p)));
+    freshFirstAudio.push(wire.get(p).firstAudio);
+    freshFirstRead.push(wire.get(p).firstRead);
     await pause();
   }
   await fresh.close();
@@ -130,13 +165,22 @@ try {
   const aheadStart = performance.now();
   const busy = await startTrackHost({ port: 0, cacheDir, log, aheadWorkers });
   const busyBase = `http://127.0.0.1:${busy.port}`;
-  await new Promise((resolve) => setTimeout(resolve, 2000)); // the background under way
+  let headsSeconds;
+  void busy.heads.then(() => (headsSeconds = (performance.now() - aheadStart) / 1000));
+  const first = await browser.newContext();
+  const earlyPlaying = [];
+  const earlyHadHead = [];
+  for (const p of setE) {
+    earlyHadHead.push(busy.store.hasHead(p));
+    earlyPlaying.push(await timeToPlaying(first, busyBase + encodeURI(p)));
+    await new Promise((resolve) => setTimeout(resolve, TAP_GAP_MS / 3));
+  }
+  await busy.heads;
   const busyBytes = [];
   for (const p of setD) {
     busyBytes.push(await firstByte(busy.port, p));
     await pause();
   }
-  const first = await browser.newContext();
   const busyPlaying = [];
   for (const p of setC) {
     busyPlaying.push(await timeToPlaying(first, busyBase + encodeURI(p)));
@@ -158,9 +202,16 @@ try {
   row('static file of the same server (reference)', staticPlaying);
   row('cached track', cachedPlaying);
   row('track not made yet (made on the spot)', freshPlaying);
-  row(`track not made yet, first start (${aheadWorkers} background workers)`, busyPlaying);
+  row('  of which: request to its first audio byte on the wire', freshFirstAudio);
+  row(`  of which: request to its first ${CHROMIUM_FIRST_READ / 1024} KB on the wire`, freshFirstRead);
+  row(
+    `first start, its first seconds (${earlyHadHead.filter(Boolean).length} of ${setE.length} with a head)`,
+    earlyPlaying,
+  );
+  row(`track not made yet, first start, head made ahead (${aheadWorkers} background workers)`, busyPlaying);
   console.log(' Render speed (seconds of audio per second of wall time)');
   row('one thread, synthesis and MP3 encoding', oneThread, '×');
+  console.log(`  heads of the whole collection on a first start: in ${fmt(headsSeconds, 1)} s`);
   console.log(
     `  whole collection on a first start: ${busy.store.paths.length} tracks, ${fmt(audioSeconds / 60, 0)} min of audio in ${fmt(aheadSeconds, 0)} s with ${aheadWorkers} background workers = ${fmt(audioSeconds / aheadSeconds)}× real time`,
   );

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixtureTracks, renderTrack } from '../tracks/index.ts';
-import { GeneratorPool } from './generatorPool.ts';
+import { FIRST_BYTES, GeneratorPool } from './generatorPool.ts';
 import { GenerationCancelled } from './trackStore.ts';
 
 const oneSecond = fixtureTracks().find((f) => f.file === 'one-second.mp3')!.recipe;
@@ -61,5 +61,40 @@ describe('generator pool', { timeout: 60_000 }, () => {
     const next = pool.generate(oneSecond, true, () => {});
     await Promise.all([read.done.then(() => order.push('read')), next.done.then(() => order.push('next'))]);
     expect(order).toEqual(['read', 'next']);
+  });
+
+  it('makes only the first bytes of a file when asked for a limit, the same as the whole file starts with', async () => {
+    pool = new GeneratorPool({ urgentWorkers: 1, warm: 0, backgroundWorkers: 1, warmUp: false });
+    const long = { ...oneSecond, seconds: 8 };
+    const pieces: Uint8Array[] = [];
+    await pool.generate(long, false, (p) => pieces.push(p), 30_000).done;
+    const head = concat(pieces);
+    const whole = concat(renderTrack(long));
+    expect(head.length).toBeGreaterThanOrEqual(30_000);
+    expect(head.length).toBeLessThan(whole.length / 2);
+    expect(Buffer.compare(head, whole.subarray(0, head.length))).toBe(0);
+  });
+
+  it('holds files nobody reads while a file someone reads makes its first bytes', async () => {
+    pool = new GeneratorPool({ urgentWorkers: 1, warm: 0, backgroundWorkers: 1, warmUp: false });
+    let started!: () => void;
+    const backgroundUnderWay = new Promise<void>((resolve) => (started = resolve));
+    let backgroundPieces = 0;
+    const background = pool.generate({ ...oneSecond, seconds: 20 }, false, () => {
+      backgroundPieces++;
+      started();
+    });
+    await backgroundUnderWay;
+    let urgentBytes = 0;
+    let backgroundAtStart: number | undefined;
+    let backgroundAtFirstBytes: number | undefined;
+    await pool.generate({ ...oneSecond, seconds: 10 }, true, (p) => {
+      backgroundAtStart ??= backgroundPieces;
+      urgentBytes += p.length;
+      if (urgentBytes >= FIRST_BYTES) backgroundAtFirstBytes ??= backgroundPieces;
+    }).done;
+    // A piece already made when the hold began may still come; nothing after it.
+    expect(backgroundAtFirstBytes! - backgroundAtStart!).toBeLessThanOrEqual(1);
+    await expect(background.done).resolves.toBeUndefined();
   });
 });

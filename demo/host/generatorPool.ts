@@ -1,24 +1,61 @@
 // Worker threads that make track files off the main thread, so the host keeps
 // answering while it synthesizes. Two lanes: urgent files (someone waits for
-// their first bytes) run on workers kept warm, since starting one takes most
-// of a second; background files run on workers of their own at a lower CPU
-// priority, so making the whole collection never slows down a track someone
-// has just tapped. Beyond a lane's limit, files wait their turn.
+// their first bytes) run on workers kept warm, since a fresh worker makes its
+// first seconds several times slower; background files run on workers of
+// their own at a lower CPU priority. While a file someone reads is making its
+// first bytes, every file nobody reads waits between two pieces, so a tap
+// finds a free core even when the whole collection is being made. Beyond a
+// lane's limit, files wait their turn.
 
 import { Worker } from 'node:worker_threads';
 import type { TrackRecipe } from '../tracks/index.ts';
-import type { WorkerReply } from './generatorWorker.ts';
+import type { WorkerOptions, WorkerReply, WorkerRequest } from './generatorWorker.ts';
+import { JOB_CONTROL } from './jobControl.ts';
 import { GenerationCancelled, type TrackGenerator } from './trackStore.ts';
+
+/**
+ * Bytes a read file makes before the others go on: twice what a media element
+ * buffers before it starts playing, about five seconds of audio.
+ */
+export const FIRST_BYTES = 64 * 1024;
+
+const { cancel: CANCEL, wanted: WANTED, words: CONTROL_WORDS } = JOB_CONTROL;
 
 interface Job {
   readonly recipe: TrackRecipe;
+  readonly limit: number | undefined;
   readonly sink: (piece: Uint8Array) => void;
   readonly resolve: () => void;
   readonly reject: (e: Error) => void;
-  /** Someone reads the file now. */
-  wanted: boolean;
-  /** Set to 1 to make the worker give the file up at its next piece. */
-  readonly cancel: Int32Array;
+  /** Shared with its worker: `CANCEL` (give the file up at the next piece) and `WANTED` (someone reads it). */
+  readonly control: Int32Array;
+  /** Bytes its worker has handed over. */
+  produced: number;
+  running: boolean;
+  /** Counted in the gate: read, running and short of `FIRST_BYTES`. */
+  starting: boolean;
+}
+
+const isWanted = (job: Job) => Atomics.load(job.control, WANTED) === 1;
+const isCancelled = (job: Job) => Atomics.load(job.control, CANCEL) === 1;
+
+/** How many read files are making their first bytes; workers of files nobody reads wait while there are any. */
+class StartingGate {
+  readonly buffer = new SharedArrayBuffer(4);
+  private readonly count = new Int32Array(this.buffer);
+
+  review(job: Job): void {
+    const starting = job.running && isWanted(job) && job.produced < FIRST_BYTES;
+    if (starting === job.starting) return;
+    job.starting = starting;
+    Atomics.add(this.count, 0, starting ? 1 : -1);
+    this.wake();
+  }
+
+  /** Waiting workers look at the gate and at their own file's words again. */
+  wake(): void {
+    Atomics.notify(this.count, 0);
+  }
 }
 
 interface LaneOptions {
@@ -28,11 +65,15 @@ interface LaneOptions {
   /** Niceness of the lane's threads (0 = normal). */
   readonly nice: number;
   readonly warmUp: boolean;
+  readonly gate: StartingGate;
 }
 
 /** Workers of one priority and the files waiting for them. */
 class Lane {
+  /** Oldest first. */
   private readonly idle: Worker[] = [];
+  /** Workers done warming up (or done with a file). */
+  private readonly ready = new WeakSet<Worker>();
   private busy = 0;
   private readonly queue: Job[] = [];
   private readonly running = new Set<Job>();
@@ -50,7 +91,9 @@ class Lane {
 
   /** A file someone stopped (or started) reading. */
   wanted(job: Job, yes: boolean): void {
-    job.wanted = yes;
+    Atomics.store(job.control, WANTED, yes ? 1 : 0);
+    this.options.gate.review(job);
+    this.options.gate.wake();
     if (!yes) this.pump();
   }
 
@@ -62,7 +105,7 @@ class Lane {
 
   private pump(): void {
     while (!this.closed && this.queue.length > 0) {
-      const worker = this.idle.pop();
+      const worker = this.takeIdle();
       if (worker) {
         this.start(worker, this.queue.shift()!);
         continue;
@@ -77,13 +120,23 @@ class Lane {
     this.refill();
   }
 
-  /** Asks the worker of one unwanted file to give it up; false if there is none to ask. */
+  /** A warm idle worker if there is one, else the one closest to warm. */
+  private takeIdle(): Worker | undefined {
+    const at = this.idle.findIndex((w) => this.ready.has(w));
+    return this.idle.splice(Math.max(0, at), 1)[0];
+  }
+
+  /**
+   * Asks the worker of one unwanted file to give it up for a waiting file
+   * someone reads; false if there is none to ask.
+   */
   private giveUpUnwanted(): boolean {
-    const pending = [...this.running].filter((j) => Atomics.load(j.cancel, 0) === 1).length;
-    if (pending >= this.queue.length) return pending > 0;
-    const unwanted = [...this.running].find((j) => !j.wanted && Atomics.load(j.cancel, 0) === 0);
+    const pending = [...this.running].filter(isCancelled).length;
+    if (pending >= this.queue.filter(isWanted).length) return pending > 0;
+    const unwanted = [...this.running].find((j) => !isWanted(j) && !isCancelled(j));
     if (!unwanted) return false;
-    Atomics.store(unwanted.cancel, 0, 1);
+    Atomics.store(unwanted.control, CANCEL, 1);
+    this.options.gate.wake();
     return true;
   }
 
@@ -99,7 +152,14 @@ class Lane {
 
   private spawn(warmUp = true): Worker {
     const worker = new Worker(new URL('./generatorWorker.mjs', import.meta.url), {
-      workerData: { nice: this.options.nice, warmUp: warmUp && this.options.warmUp },
+      workerData: {
+        nice: this.options.nice,
+        warmUp: warmUp && this.options.warmUp,
+        starting: this.options.gate.buffer,
+      } satisfies WorkerOptions,
+    });
+    worker.on('message', (reply: WorkerReply) => {
+      if ('ready' in reply) this.ready.add(worker);
     });
     worker.unref();
     return worker;
@@ -108,6 +168,10 @@ class Lane {
   private start(worker: Worker, job: Job): void {
     this.busy++;
     this.running.add(job);
+    // A file under way keeps the process alive; an idle worker does not.
+    worker.ref();
+    job.running = true;
+    this.options.gate.review(job);
     let settled = false;
     const finish = (error?: Error) => {
       if (settled) return;
@@ -115,16 +179,25 @@ class Lane {
       worker.off('message', onMessage);
       worker.off('error', onError);
       worker.off('exit', onExit);
+      worker.unref();
       this.busy--;
       this.running.delete(job);
+      job.running = false;
+      this.options.gate.review(job);
       if (error) job.reject(error);
       else job.resolve();
       if (error || this.closed || this.idle.length >= this.options.warm) void worker.terminate();
-      else this.idle.push(worker);
+      else {
+        this.ready.add(worker);
+        this.idle.push(worker);
+      }
       this.pump();
     };
     const onMessage = (reply: WorkerReply) => {
+      if ('ready' in reply) return;
       if ('piece' in reply) {
+        job.produced += reply.piece.length;
+        this.options.gate.review(job);
         try {
           job.sink(reply.piece);
         } catch (e) {
@@ -142,7 +215,11 @@ class Lane {
     worker.on('message', onMessage);
     worker.on('error', onError);
     worker.on('exit', onExit);
-    worker.postMessage({ recipe: job.recipe, cancel: job.cancel.buffer });
+    worker.postMessage({
+      recipe: job.recipe,
+      limit: job.limit,
+      control: job.control.buffer as SharedArrayBuffer,
+    } satisfies WorkerRequest);
   }
 }
 
@@ -165,20 +242,25 @@ export class GeneratorPool {
 
   constructor(options: GeneratorPoolOptions) {
     const warmUp = options.warmUp ?? true;
-    this.urgent = new Lane({ maxWorkers: options.urgentWorkers, warm: options.warm, nice: 0, warmUp });
+    const gate = new StartingGate();
+    this.urgent = new Lane({ maxWorkers: options.urgentWorkers, warm: options.warm, nice: 0, warmUp, gate });
     this.background = new Lane({
       maxWorkers: Math.max(1, options.backgroundWorkers),
       warm: 0,
       nice: BACKGROUND_NICE,
       warmUp,
+      gate,
     });
   }
 
-  readonly generate: TrackGenerator = (recipe, urgent, sink) => {
+  readonly generate: TrackGenerator = (recipe, urgent, sink, limit) => {
     const lane = urgent ? this.urgent : this.background;
     let job!: Job;
     const done = new Promise<void>((resolve, reject) => {
-      job = { recipe, sink, resolve, reject, wanted: true, cancel: new Int32Array(new SharedArrayBuffer(4)) };
+      const control = new Int32Array(new SharedArrayBuffer(4 * CONTROL_WORDS));
+      // An urgent file is made for a reader; a background one for the cache.
+      if (urgent) control[WANTED] = 1;
+      job = { recipe, limit, sink, resolve, reject, control, produced: 0, running: false, starting: false };
     });
     lane.run(job);
     return { done, wanted: (yes) => lane.wanted(job, yes) };

@@ -20,6 +20,7 @@ describe('the track host of the shipped configuration', () => {
       port: 0,
       cacheDir: dir,
       log: () => {},
+      heads: false,
       // Nothing is made here: answering HEAD needs only the plan.
       generate: () => {
         made++;

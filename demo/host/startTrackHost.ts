@@ -1,6 +1,7 @@
 // Puts the host together for the shipped configuration: the catalogue's
-// recipes in a store over the disk cache, a worker pool to make files, and
-// optionally the whole collection made ahead in the background.
+// recipes in a store over the disk cache, a worker pool to make files, the
+// opening seconds of every track made ahead in the background (so a first
+// tap plays at once), and optionally the whole collection after them.
 
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +20,8 @@ export interface StartOptions {
   readonly idleMs?: number;
   /** Workers that make the whole collection ahead; 0 makes files only when asked for. */
   readonly aheadWorkers?: number;
+  /** Whether the head of every track is made ahead (default true). */
+  readonly heads?: boolean;
   readonly generate?: TrackGenerator;
   /** A folder served as it is under /static/ (a benchmark's reference file). */
   readonly staticDir?: string;
@@ -32,6 +35,8 @@ export interface RunningTrackHost {
   readonly pool?: GeneratorPool;
   readonly port: number;
   readonly version: string;
+  /** Resolves when every track's head is in the cache (at once when heads are not made ahead). */
+  readonly heads: Promise<void>;
   /** Resolves when every track is in the cache (at once when nothing is made ahead). */
   readonly ahead: Promise<void>;
   close(): Promise<void>;
@@ -47,13 +52,17 @@ export async function startTrackHost(options: StartOptions): Promise<RunningTrac
   const catalogue = catalogueOf(data);
   for (const problem of catalogue.problems) log(`track host: ${problem}`);
   const aheadWorkers = options.aheadWorkers ?? 0;
+  const makeHeads = options.heads ?? true;
+  // Heads alone are little work: a quarter of the cores, niced, is plenty.
+  const backgroundWorkers =
+    aheadWorkers > 0 ? aheadWorkers : makeHeads ? Math.max(1, Math.floor(os.availableParallelism() / 4)) : 0;
   const pool = options.generate
     ? undefined
     : new GeneratorPool({
         urgentWorkers: Math.max(2, os.availableParallelism() - 1),
         // A few taps in a row each find a worker ready.
         warm: 4,
-        backgroundWorkers: aheadWorkers,
+        backgroundWorkers,
       });
   const store = new TrackStore({
     cacheDir: options.cacheDir ?? DEFAULT_CACHE_DIR,
@@ -80,19 +89,39 @@ export async function startTrackHost(options: StartOptions): Promise<RunningTrac
     onClosed: options.onClosed,
   });
   const port = await host.listen(options.port);
-  const ahead = aheadWorkers > 0 ? makeAhead(store, aheadWorkers, log) : Promise.resolve();
+  const heads = makeHeads ? makeHeadsAhead(store, backgroundWorkers, log) : Promise.resolve();
+  const ahead = aheadWorkers > 0 ? heads.then(() => makeAhead(store, aheadWorkers, log)) : Promise.resolve();
   return {
     host,
     store,
     pool,
     port,
     version: identity,
+    heads,
     ahead,
     async close() {
       await host.close();
       await pool?.close();
     },
   };
+}
+
+/** Runs `task` for every path, `workers` at a time. */
+async function eachOf(paths: readonly string[], workers: number, task: (p: string) => Promise<void>) {
+  let next = 0;
+  const lane = async () => {
+    while (next < paths.length) await task(paths[next++]!);
+  };
+  await Promise.all(Array.from({ length: workers }, lane));
+}
+
+/** Makes the head of every track that has none, a few at a time. */
+async function makeHeadsAhead(store: TrackStore, workers: number, log: (line: string) => void) {
+  const missing = store.paths.filter((p) => !store.hasHead(p));
+  if (missing.length === 0) return;
+  const started = Date.now();
+  await eachOf(missing, workers, (p) => store.ensureHead(p).catch(() => {}));
+  log(`openings of ${missing.length} tracks made in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
 /** Makes every track not yet cached, a few at a time, with a progress line. */
@@ -108,15 +137,10 @@ async function makeAhead(store: TrackStore, workers: number, log: (line: string)
     else if (done === paths.length || done % 10 === 0) log(line);
   };
   progress();
-  let next = 0;
-  const lane = async () => {
-    while (next < missing.length) {
-      const trackPath = missing[next++]!;
-      await store.ensure(trackPath).catch(() => {});
-      done++;
-      progress();
-    }
-  };
-  await Promise.all(Array.from({ length: workers }, lane));
+  await eachOf(missing, workers, async (trackPath) => {
+    await store.ensure(trackPath).catch(() => {});
+    done++;
+    progress();
+  });
   log(`all ${paths.length} tracks made in ${Math.round((Date.now() - started) / 1000)} s`);
 }

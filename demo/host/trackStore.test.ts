@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixtureTracks, planTrack, trackHeader, type TrackRecipe } from '../tracks/index.ts';
-import { GenerationCancelled, TrackStore } from './trackStore.ts';
+import { GenerationCancelled, HEAD_BYTES, TrackStore } from './trackStore.ts';
 
 const recipe: TrackRecipe = { ...fixtureTracks()[0]!.recipe, seconds: 2 };
 const PATH = '/nursery/Test.mp3';
@@ -17,12 +17,13 @@ function handGenerator() {
     urgent: boolean;
     /** What the store said about the file's readers, in order. */
     wanted: boolean[];
+    limit: number | undefined;
   }[] = [];
   return {
     runs,
-    generate: (_r: TrackRecipe, urgent: boolean, sink: (p: Uint8Array) => void) => {
+    generate: (_r: TrackRecipe, urgent: boolean, sink: (p: Uint8Array) => void, limit?: number) => {
       const wanted: boolean[] = [];
-      const done = new Promise<void>((done, fail) => runs.push({ sink, done, fail, urgent, wanted }));
+      const done = new Promise<void>((done, fail) => runs.push({ sink, done, fail, urgent, wanted, limit }));
       return { done, wanted: (yes: boolean) => void wanted.push(yes) };
     },
   };
@@ -157,5 +158,85 @@ describe('track store', () => {
     gen.runs[0]!.done();
     await expect(making).rejects.toThrow(/made 0 of/);
     expect(store.isCached(PATH)).toBe(false);
+  });
+
+  describe('with heads made ahead', () => {
+    // Long enough that its head is only its opening.
+    const longRecipe: TrackRecipe = { ...recipe, seconds: 12 };
+    const longPlan = planTrack(longRecipe, 'v-test');
+    const longFile = Buffer.from(Array.from({ length: longPlan.size }, (_, i) => (i * 7) % 253));
+    const headFile = () => path.join(dir, `${longPlan.key}.head`);
+    const storeOf = (generate: ReturnType<typeof handGenerator>['generate']) => {
+      const store = new TrackStore({ cacheDir: dir, version: 'v-test', generate });
+      store.add(PATH, longRecipe);
+      return store;
+    };
+    const makeHead = async () => {
+      const gen = handGenerator();
+      const store = storeOf(gen.generate);
+      const making = store.ensureHead(PATH);
+      expect(gen.runs[0]).toMatchObject({ urgent: false, limit: HEAD_BYTES });
+      gen.runs[0]!.sink(longFile.subarray(0, HEAD_BYTES + 500)); // a generator may overshoot its limit
+      gen.runs[0]!.done();
+      await making;
+    };
+
+    it('keeps the opening of a file, from which a first read gets its bytes before the generator hands over any', async () => {
+      await makeHead();
+      expect(fs.readFileSync(headFile())).toEqual(longFile.subarray(0, HEAD_BYTES));
+      const gen = handGenerator();
+      const store = storeOf(gen.generate);
+      expect(store.hasHead(PATH)).toBe(true);
+      expect(await collect(store.open(PATH)!.read(0, HEAD_BYTES))).toEqual(longFile.subarray(0, HEAD_BYTES));
+      // The file is still made whole, from its start, and then replaces its head.
+      const rest = collect(store.open(PATH)!.read(HEAD_BYTES - 10, HEAD_BYTES + 10));
+      await settle();
+      expect(gen.runs).toHaveLength(1);
+      expect(gen.runs[0]!.urgent).toBe(true);
+      gen.runs[0]!.sink(longFile);
+      expect(await rest).toEqual(longFile.subarray(HEAD_BYTES - 10, HEAD_BYTES + 10));
+      gen.runs[0]!.done();
+      await store.ensure(PATH);
+      expect(fs.readFileSync(path.join(dir, `${longPlan.key}.mp3`))).toEqual(longFile);
+      expect(fs.existsSync(headFile())).toBe(false);
+    });
+
+    it.each([
+      ['is cut short', (head: Buffer) => head.subarray(0, 1000)],
+      ['is missing', undefined],
+    ])('waits for the generator when the head on disk %s', async (_name, damage) => {
+      if (damage) {
+        await makeHead();
+        fs.writeFileSync(headFile(), damage(fs.readFileSync(headFile())));
+      }
+      const gen = handGenerator();
+      const store = storeOf(gen.generate);
+      expect(store.hasHead(PATH)).toBe(false);
+      const h = trackHeader(longRecipe).length;
+      const pieces = store.open(PATH)!.read(h, h + 10);
+      const first = pieces[Symbol.asyncIterator]().next();
+      let answered = false;
+      void first.then(() => (answered = true));
+      await settle();
+      expect(answered).toBe(false);
+      gen.runs[0]!.sink(longFile.subarray(0, h + 10));
+      expect(Buffer.from((await first).value!)).toEqual(longFile.subarray(h, h + 10));
+      gen.runs[0]!.fail(new Error('not needed'));
+    });
+
+    it('makes no head for a file that is cached whole, and one head for readers asking at once', async () => {
+      const gen = handGenerator();
+      const store = storeOf(gen.generate);
+      const both = Promise.all([store.ensureHead(PATH), store.ensureHead(PATH)]);
+      expect(gen.runs).toHaveLength(1);
+      gen.runs[0]!.sink(longFile.subarray(0, HEAD_BYTES));
+      gen.runs[0]!.done();
+      await both;
+      fs.writeFileSync(path.join(dir, `${longPlan.key}.mp3`), longFile);
+      fs.rmSync(headFile());
+      const later = handGenerator();
+      await storeOf(later.generate).ensureHead(PATH);
+      expect(later.runs).toHaveLength(0);
+    });
   });
 });

@@ -2,7 +2,8 @@
 // is read from the disk cache when it was made before, and otherwise made on
 // the spot, its bytes served while the rest is still being made. Finished
 // files go to the cache under the recipe's key, so every later start reuses
-// them.
+// them. A file's opening (its head) can be made ahead on its own: a first
+// tap then plays from it at once while the file is made from the start.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,12 +20,22 @@ export interface Generation {
   wanted(yes: boolean): void;
 }
 
-/** Makes one file, handing its pieces to `sink` in order. */
+/**
+ * Makes one file, handing its pieces to `sink` in order; with `limit`, only
+ * its first `limit` bytes or a little more.
+ */
 export type TrackGenerator = (
   recipe: TrackRecipe,
   urgent: boolean,
   sink: (piece: Uint8Array) => void,
+  limit?: number,
 ) => Generation;
+
+/**
+ * Bytes of a file's head: five seconds of audio, twice what a media element
+ * buffers before it starts playing, so the rest has time to follow.
+ */
+export const HEAD_BYTES = 64 * 1024;
 
 /** A file given up so its worker could make another. */
 export class GenerationCancelled extends Error {
@@ -57,10 +68,15 @@ class Making {
   error: Error | undefined;
   private waiters: (() => void)[] = [];
 
-  constructor(size: number, header: Uint8Array, trailer: Uint8Array) {
+  constructor(size: number, header: Uint8Array, trailer: Uint8Array, head?: Uint8Array) {
     this.bytes = new Uint8Array(size);
     this.bytes.set(header, 0);
     this.filled = header.length;
+    // A head made before holds the same bytes the generator hands over again.
+    if (head && head.length <= size) {
+      this.bytes.set(head, 0);
+      this.filled = Math.max(this.filled, head.length);
+    }
     this.knownFrom = size - trailer.length;
     this.bytes.set(trailer, this.knownFrom);
   }
@@ -102,6 +118,9 @@ export class TrackStore implements TrackSource {
   private readonly recipes = new Map<string, TrackRecipe>();
   private readonly plans = new Map<string, TrackPlan>();
   private readonly making = new Map<string, Entry>();
+  /** Heads read from or written to the cache, by key. */
+  private readonly heads = new Map<string, Uint8Array>();
+  private readonly makingHeads = new Map<string, Promise<void>>();
 
   constructor(private readonly options: TrackStoreOptions) {
     fs.mkdirSync(options.cacheDir, { recursive: true });
@@ -158,6 +177,57 @@ export class TrackStore implements TrackSource {
     return this.start(trackPath, plan, urgent).done;
   }
 
+  /** Whether the file or at least its head is in the cache. */
+  hasHead(trackPath: string): boolean {
+    const plan = this.plan(trackPath);
+    return !!plan && (this.cachedFile(plan) !== undefined || this.cachedHead(plan) !== undefined);
+  }
+
+  /** Makes the file's head unless it or the whole file is cached; resolves when it is. */
+  ensureHead(trackPath: string): Promise<void> {
+    const plan = this.plan(trackPath);
+    if (!plan) return Promise.reject(new Error(`no track at ${trackPath}`));
+    if (this.hasHead(trackPath)) return Promise.resolve();
+    let making = this.makingHeads.get(plan.key);
+    if (!making) {
+      making = this.makeHead(trackPath, plan).finally(() => this.makingHeads.delete(plan.key));
+      this.makingHeads.set(plan.key, making);
+    }
+    return making;
+  }
+
+  private async makeHead(trackPath: string, plan: TrackPlan): Promise<void> {
+    const head = new Uint8Array(Math.min(HEAD_BYTES, plan.size));
+    let got = 0;
+    const sink = (piece: Uint8Array) => {
+      const take = piece.subarray(0, head.length - got);
+      head.set(take, got);
+      got += take.length;
+    };
+    await this.options.generate(this.recipes.get(trackPath)!, false, sink, head.length).done;
+    if (got < head.length) throw new Error(`made ${got} of the ${head.length} bytes of a head`);
+    await writeAside(this.headFile(plan), head);
+    this.heads.set(plan.key, head);
+  }
+
+  private headFile(plan: TrackPlan): string {
+    return path.join(this.options.cacheDir, `${plan.key}.head`);
+  }
+
+  private cachedHead(plan: TrackPlan): Uint8Array | undefined {
+    let head = this.heads.get(plan.key);
+    if (!head) {
+      try {
+        head = fs.readFileSync(this.headFile(plan));
+      } catch {
+        return undefined;
+      }
+      if (head.length !== Math.min(HEAD_BYTES, plan.size)) return undefined;
+      this.heads.set(plan.key, head);
+    }
+    return head;
+  }
+
   private cachedFile(plan: TrackPlan): string | undefined {
     const file = path.join(this.options.cacheDir, `${plan.key}.mp3`);
     try {
@@ -171,16 +241,15 @@ export class TrackStore implements TrackSource {
     const running = this.making.get(plan.key);
     if (running && !running.making.error) return running;
     const recipe = this.recipes.get(trackPath)!;
-    const making = new Making(plan.size, trackHeader(recipe), trackTrailer(recipe));
+    const making = new Making(plan.size, trackHeader(recipe), trackTrailer(recipe), this.cachedHead(plan));
     const generation = this.options.generate(recipe, urgent, (piece) => making.append(piece));
     const done = generation.done
       .then(async () => {
         if (making.produced !== plan.size) throw new Error(`made ${making.produced} of ${plan.size} bytes`);
-        const file = path.join(this.options.cacheDir, `${plan.key}.mp3`);
-        // Written aside and renamed, so no reader ever sees half a file.
-        const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
-        await fs.promises.writeFile(temp, making.bytes);
-        await fs.promises.rename(temp, file);
+        await writeAside(path.join(this.options.cacheDir, `${plan.key}.mp3`), making.bytes);
+        // The whole file does what its head did.
+        this.heads.delete(plan.key);
+        await fs.promises.rm(this.headFile(plan), { force: true });
       })
       .catch((e: unknown) => {
         const error = e instanceof Error ? e : new Error(String(e));
@@ -240,6 +309,13 @@ export class TrackStore implements TrackSource {
       leave(entry);
     }
   }
+}
+
+/** Written aside and renamed, so no reader ever sees half a file. */
+async function writeAside(file: string, bytes: Uint8Array): Promise<void> {
+  const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
+  await fs.promises.writeFile(temp, bytes);
+  await fs.promises.rename(temp, file);
 }
 
 async function* readFile(file: string, start: number, end: number): AsyncGenerator<Uint8Array> {
