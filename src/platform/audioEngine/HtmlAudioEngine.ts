@@ -310,19 +310,19 @@ export class HtmlAudioEngine implements AudioEngine {
     this.index = index;
     this.duration = null;
     this.suspended = false;
-
-    // The element gets its source before anyone hears of the change: it
-    // starts loading in a task of its own, which is then queued ahead of
-    // everything the news sets off (publishing, the system's controls).
-    const url = this.immediateUrl(child, fromEnded);
-    if (url !== null) this.attach(child, url);
-    // The previous child must not go on sounding while this one is looked up.
-    else this.pauseElement();
     this.currentIndexSubject.next(index);
     this.durationSubject.next(null);
     if (this.state === 'loading') this.emitEvent();
     else this.setState('loading');
-    if (url === null) void this.attachLater(child);
+
+    const url = this.immediateUrl(child, fromEnded);
+    if (url !== null) {
+      this.attach(child, url);
+    } else {
+      // The previous child must not go on sounding while this one is looked up.
+      this.pauseElement();
+      void this.attachLater(child);
+    }
     this.prepareNext(index);
     return child.loaded.promise;
   }
