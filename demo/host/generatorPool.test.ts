@@ -97,4 +97,17 @@ describe('generator pool', { timeout: 60_000 }, () => {
     expect(backgroundAtFirstBytes! - backgroundAtStart!).toBeLessThanOrEqual(1);
     await expect(background.done).resolves.toBeUndefined();
   });
+
+  it('hands a tapped file to a warm worker, even by giving up a file nobody reads, before one still warming up', async () => {
+    // One worker takes the first file; the one started to wait warm in its place takes seconds to warm up.
+    pool = new GeneratorPool({ urgentWorkers: 2, warm: 1, backgroundWorkers: 1 });
+    let started!: () => void;
+    const underWay = new Promise<void>((resolve) => (started = resolve));
+    const skipped = pool.generate({ ...oneSecond, seconds: 120 }, true, () => started());
+    await underWay;
+    const gaveUp = expect(skipped.done).rejects.toBeInstanceOf(GenerationCancelled);
+    skipped.wanted(false);
+    await expect(pool.generate(oneSecond, true, () => {}).done).resolves.toBeUndefined();
+    await gaveUp;
+  });
 });

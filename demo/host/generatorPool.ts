@@ -105,14 +105,19 @@ class Lane {
 
   private pump(): void {
     while (!this.closed && this.queue.length > 0) {
-      const worker = this.takeIdle();
-      if (worker) {
-        this.start(worker, this.queue.shift()!);
+      const warm = this.takeIdle(true);
+      if (warm) {
+        this.start(warm, this.queue.shift()!);
         continue;
       }
-      // A worker busy with a file nobody reads is ready in a moment, and
-      // compiled already: better than starting one (most of a second).
+      // A worker busy with a file nobody reads is free in a moment, and warm:
+      // better than one still warming up, let alone a new one.
       if (this.giveUpUnwanted()) break;
+      const warming = this.takeIdle(false);
+      if (warming) {
+        this.start(warming, this.queue.shift()!);
+        continue;
+      }
       if (this.busy + this.idle.length >= this.options.maxWorkers) break;
       // A worker started for a waiting file skips the warm-up: the file itself warms it.
       this.start(this.spawn(false), this.queue.shift()!);
@@ -120,9 +125,10 @@ class Lane {
     this.refill();
   }
 
-  /** A warm idle worker if there is one, else the one closest to warm. */
-  private takeIdle(): Worker | undefined {
+  /** A warm idle worker, or (unless `warmOnly`) the one closest to warm. */
+  private takeIdle(warmOnly: boolean): Worker | undefined {
     const at = this.idle.findIndex((w) => this.ready.has(w));
+    if (at < 0 && warmOnly) return undefined;
     return this.idle.splice(Math.max(0, at), 1)[0];
   }
 
