@@ -24,6 +24,8 @@ const { cancel: CANCEL, wanted: WANTED, words: CONTROL_WORDS } = JOB_CONTROL;
 interface Job {
   readonly recipe: TrackRecipe;
   readonly limit: number | undefined;
+  /** Niceness of its thread while nobody reads it. */
+  readonly nice: number;
   readonly sink: (piece: Uint8Array) => void;
   readonly resolve: () => void;
   readonly reject: (e: Error) => void;
@@ -62,8 +64,6 @@ interface LaneOptions {
   readonly maxWorkers: number;
   /** Idle workers kept alive (and started at once). */
   readonly warm: number;
-  /** Niceness of the lane's threads (0 = normal). */
-  readonly nice: number;
   readonly warmUp: boolean;
   readonly gate: StartingGate;
 }
@@ -159,7 +159,6 @@ class Lane {
   private spawn(warmUp = true): Worker {
     const worker = new Worker(new URL('./generatorWorker.mjs', import.meta.url), {
       workerData: {
-        nice: this.options.nice,
         warmUp: warmUp && this.options.warmUp,
         starting: this.options.gate.buffer,
       } satisfies WorkerOptions,
@@ -224,6 +223,7 @@ class Lane {
     worker.postMessage({
       recipe: job.recipe,
       limit: job.limit,
+      nice: job.nice,
       control: job.control.buffer as SharedArrayBuffer,
     } satisfies WorkerRequest);
   }
@@ -239,8 +239,14 @@ export interface GeneratorPoolOptions {
   readonly warmUp?: boolean;
 }
 
-/** Niceness of background workers: they get the CPU only when nobody else wants it. */
+/** Niceness of background files: they get the CPU only when nobody else wants it. */
 const BACKGROUND_NICE = 15;
+/**
+ * Heads are short, and a first tap plays at once only from a head: they are
+ * made first, a little below normal priority, so that other work on the
+ * machine does not hold them up for long.
+ */
+const HEAD_NICE = 5;
 
 export class GeneratorPool {
   private readonly urgent: Lane;
@@ -249,11 +255,10 @@ export class GeneratorPool {
   constructor(options: GeneratorPoolOptions) {
     const warmUp = options.warmUp ?? true;
     const gate = new StartingGate();
-    this.urgent = new Lane({ maxWorkers: options.urgentWorkers, warm: options.warm, nice: 0, warmUp, gate });
+    this.urgent = new Lane({ maxWorkers: options.urgentWorkers, warm: options.warm, warmUp, gate });
     this.background = new Lane({
       maxWorkers: Math.max(1, options.backgroundWorkers),
       warm: 0,
-      nice: BACKGROUND_NICE,
       warmUp,
       gate,
     });
@@ -266,7 +271,19 @@ export class GeneratorPool {
       const control = new Int32Array(new SharedArrayBuffer(4 * CONTROL_WORDS));
       // An urgent file is made for a reader; a background one for the cache.
       if (urgent) control[WANTED] = 1;
-      job = { recipe, limit, sink, resolve, reject, control, produced: 0, running: false, starting: false };
+      const nice = urgent ? 0 : limit !== undefined ? HEAD_NICE : BACKGROUND_NICE;
+      job = {
+        recipe,
+        limit,
+        nice,
+        sink,
+        resolve,
+        reject,
+        control,
+        produced: 0,
+        running: false,
+        starting: false,
+      };
     });
     lane.run(job);
     return { done, wanted: (yes) => lane.wanted(job, yes) };

@@ -21,6 +21,8 @@ export type WorkerRequest = {
   readonly recipe: TrackRecipe;
   /** Stop once this many bytes are out (a head). */
   readonly limit?: number;
+  /** Niceness of the thread while nobody reads the file (0 = normal). */
+  readonly nice?: number;
   /** The file's `JOB_CONTROL` words. */
   readonly control?: SharedArrayBuffer;
 };
@@ -32,18 +34,17 @@ export type WorkerReply =
   | { readonly ready: true };
 
 export interface WorkerOptions {
-  /** Niceness of this thread while its file has no reader (0 = normal). */
-  readonly nice?: number;
   readonly warmUp?: boolean;
   /** One int32: how many read files are making their first bytes now. */
   readonly starting?: SharedArrayBuffer;
 }
 
-const { nice = 0, warmUp = true, starting } = (workerData ?? {}) as WorkerOptions;
+const { warmUp = true, starting } = (workerData ?? {}) as WorkerOptions;
 const gate = starting ? new Int32Array(starting) : undefined;
 
-// On Linux a niceness set from a thread applies to that thread alone. Going
-// back up needs a privilege most users lack; then the thread stays where it is.
+// On Linux a niceness set from a thread applies to that thread alone, and
+// each file sets its own. Going back up needs a privilege most users lack;
+// then the thread stays where it is.
 let niceNow = 0;
 let mayRaise = true;
 function setNice(value: number): void {
@@ -56,7 +57,6 @@ function setNice(value: number): void {
     if (value < niceNow) mayRaise = false;
   }
 }
-setNice(nice);
 
 /** Blocks while a read file somewhere in the pool makes its first bytes, unless this one is read now. */
 function stepAside(control: Int32Array | undefined): void {
@@ -116,7 +116,7 @@ async function warmUpThread(): Promise<void> {
 }
 
 const port = parentPort!;
-port.on('message', ({ recipe, limit = Infinity, control: shared }: WorkerRequest) => {
+port.on('message', ({ recipe, limit = Infinity, nice = 0, control: shared }: WorkerRequest) => {
   jobs++;
   const control = shared && new Int32Array(shared);
   try {
@@ -163,8 +163,6 @@ port.on('message', ({ recipe, limit = Infinity, control: shared }: WorkerRequest
     port.postMessage({
       error: e instanceof Error ? (e.stack ?? e.message) : String(e),
     } satisfies WorkerReply);
-  } finally {
-    setNice(nice);
   }
 });
 
