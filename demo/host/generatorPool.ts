@@ -62,8 +62,10 @@ class StartingGate {
 
 interface LaneOptions {
   readonly maxWorkers: number;
-  /** Idle workers kept alive (and started at once). */
+  /** Idle workers started at once and kept warm. */
   readonly warm: number;
+  /** Idle workers kept alive after a file (at least `warm`). */
+  readonly keep: number;
   readonly warmUp: boolean;
   readonly gate: StartingGate;
 }
@@ -191,7 +193,7 @@ class Lane {
       this.options.gate.review(job);
       if (error) job.reject(error);
       else job.resolve();
-      if (error || this.closed || this.idle.length >= this.options.warm) void worker.terminate();
+      if (error || this.closed || this.idle.length >= this.options.keep) void worker.terminate();
       else {
         this.ready.add(worker);
         this.idle.push(worker);
@@ -255,10 +257,18 @@ export class GeneratorPool {
   constructor(options: GeneratorPoolOptions) {
     const warmUp = options.warmUp ?? true;
     const gate = new StartingGate();
-    this.urgent = new Lane({ maxWorkers: options.urgentWorkers, warm: options.warm, warmUp, gate });
+    this.urgent = new Lane({
+      maxWorkers: options.urgentWorkers,
+      warm: options.warm,
+      keep: options.warm,
+      warmUp,
+      gate,
+    });
     this.background = new Lane({
       maxWorkers: Math.max(1, options.backgroundWorkers),
       warm: 0,
+      // Kept between files: a new thread makes its first files several times slower, and heads are short.
+      keep: Math.max(1, options.backgroundWorkers),
       warmUp,
       gate,
     });
