@@ -5,5 +5,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // The synthesizer's tests render and encode real audio (and tag pictures): a second alone,
+    // several times that while every core runs a test file of its own.
+    testTimeout: 20_000,
   },
 });
