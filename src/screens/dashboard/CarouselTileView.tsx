@@ -8,9 +8,8 @@ import { CardTileView } from './CardTileView.tsx';
 import { fitsTracks } from './gridTracks.ts';
 import { spanOf } from './placeTiles.ts';
 import { resolveRefs } from './resolveTiles.ts';
-import { StaggeredGrid } from './StaggeredGrid.tsx';
 import { TitleTileView } from './TitleTileView.tsx';
-import { TrackGrid } from './TrackGrid.tsx';
+import { TileGrid } from './TileGrid.tsx';
 
 /** Height of a carousel in a grid of the given width: W × page fraction × rows ÷ cells per page. */
 export const carouselHeight = (tile: CarouselTile, width: number) =>
@@ -69,27 +68,16 @@ export function CarouselTileView({
         display: 'flex',
       }}
     >
-      {tracked ? (
-        <TrackGrid
-          spans={spans}
-          axis="horizontal"
-          crossCount={tile.rows}
-          cell={width > 0 ? `${height / tile.rows}px` : `calc(100cqw * ${factor / tile.rows})`}
-          scroller={scroller}
-          renderTile={renderTile}
-        />
-      ) : (
-        height > 0 && (
-          <StaggeredGrid
-            spans={spans}
-            axis="horizontal"
-            crossCount={tile.rows}
-            crossExtent={height}
-            scroller={scroller}
-            renderTile={renderTile}
-          />
-        )
-      )}
+      <TileGrid
+        spans={spans}
+        axis="horizontal"
+        crossCount={tile.rows}
+        tracked={tracked}
+        cell={width > 0 ? `${height / tile.rows}px` : `calc(100cqw * ${factor / tile.rows})`}
+        crossExtent={height}
+        scroller={scroller}
+        renderTile={renderTile}
+      />
     </div>
   );
 }

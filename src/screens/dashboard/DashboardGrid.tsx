@@ -5,9 +5,8 @@ import { fitsTracks } from './gridTracks.ts';
 import { leadPicture } from './leadPicture.ts';
 import { spanOf } from './placeTiles.ts';
 import { resolveTiles } from './resolveTiles.ts';
-import { StaggeredGrid } from './StaggeredGrid.tsx';
+import { TileGrid } from './TileGrid.tsx';
 import { TileView } from './TileView.tsx';
-import { TrackGrid } from './TrackGrid.tsx';
 
 // A heading is about half a cell tall at phone width.
 const HEADING_CELLS = 0.5;
@@ -65,27 +64,16 @@ export function DashboardGrid({
   return (
     // A size container: cells and carousels are fractions of its width (cqw).
     <div ref={box} className="dashboard-grid" style={{ containerType: 'inline-size' }}>
-      {tracked ? (
-        <TrackGrid
-          spans={spans}
-          axis="vertical"
-          crossCount={activity.columns}
-          cell={`calc(100cqw / ${activity.columns})`}
-          scroller={scroller}
-          renderTile={renderTile}
-        />
-      ) : (
-        width > 0 && (
-          <StaggeredGrid
-            spans={spans}
-            axis="vertical"
-            crossCount={activity.columns}
-            crossExtent={width}
-            scroller={scroller}
-            renderTile={renderTile}
-          />
-        )
-      )}
+      <TileGrid
+        spans={spans}
+        axis="vertical"
+        crossCount={activity.columns}
+        tracked={tracked}
+        cell={`calc(100cqw / ${activity.columns})`}
+        crossExtent={width}
+        scroller={scroller}
+        renderTile={renderTile}
+      />
     </div>
   );
 }

@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Skyline, type Placement, type TileSpan } from './placeTiles.ts';
+import { fitNodeRef } from './fitNodeRef.ts';
 
 /** How far past the visible area tiles are built ahead. */
 export const CACHE_EXTENT = 250;
@@ -138,14 +139,7 @@ export function StaggeredGrid({ spans, axis, crossCount, crossExtent, scroller, 
         data-tile={i}
         role="listitem"
         className="grid-tile"
-        ref={
-          fit
-            ? (node: HTMLDivElement | null) => {
-                if (node) fitNodes.current.set(i, node);
-                else fitNodes.current.delete(i);
-              }
-            : undefined
-        }
+        ref={fit ? fitNodeRef(fitNodes.current, i) : undefined}
         style={{
           position: 'absolute',
           boxSizing: 'border-box',

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, 
 import { gridTracks, initialTileCount } from './gridTracks.ts';
 import { Skyline, type TileSpan } from './placeTiles.ts';
 import { CACHE_EXTENT } from './StaggeredGrid.tsx';
+import { fitNodeRef } from './fitNodeRef.ts';
 
 /** Cells along the scroll direction that the first frame builds: a tall phone screen and the cache extent. */
 const FIRST_FRAME_CELLS = { vertical: 10, horizontal: 6 };
@@ -100,14 +101,7 @@ export function TrackGrid({ spans, axis, crossCount, cell, scroller, renderTile,
         data-tile={i}
         role="listitem"
         className="grid-tile"
-        ref={
-          fit
-            ? (node: HTMLDivElement | null) => {
-                if (node) fitNodes.current.set(i, node);
-                else fitNodes.current.delete(i);
-              }
-            : undefined
-        }
+        ref={fit ? fitNodeRef(fitNodes.current, i) : undefined}
         style={{
           position: 'relative',
           boxSizing: 'border-box',

@@ -1,0 +1,26 @@
+// A grid of tiles: laid out by the browser as CSS grid tracks where the spans
+// allow it (see `fitsTracks`), placed one by one from measurements otherwise.
+
+import type { ReactNode } from 'react';
+import type { TileSpan } from './placeTiles.ts';
+import { StaggeredGrid } from './StaggeredGrid.tsx';
+import { TrackGrid } from './TrackGrid.tsx';
+
+interface Props {
+  readonly spans: readonly TileSpan[];
+  readonly axis: 'vertical' | 'horizontal';
+  readonly crossCount: number;
+  /** Whether the browser lays the grid out (`fitsTracks` of the spans). */
+  readonly tracked: boolean;
+  /** A cell's size as CSS, for the browser's layout. */
+  readonly cell: string;
+  /** The grid's measured extent across the scroll direction; nothing is placed before it is known. */
+  readonly crossExtent: number;
+  readonly scroller: HTMLElement | null;
+  readonly renderTile: (index: number) => ReactNode;
+}
+
+export function TileGrid({ tracked, cell, crossExtent, ...grid }: Props) {
+  if (tracked) return <TrackGrid {...grid} cell={cell} />;
+  return crossExtent > 0 ? <StaggeredGrid {...grid} crossExtent={crossExtent} /> : null;
+}
