@@ -186,6 +186,54 @@ describe('early drags', () => {
   });
 });
 
+describe('the click that ends a mouse drag', () => {
+  // The browser clicks the control a mouse drag ended on, also once the app answers taps itself.
+  const mouseDrag = (target: Element, after: () => void = () => {}) => {
+    pointer(target, 'pointerdown', 3, 60);
+    pointer(target, 'pointermove', 80, 62);
+    after();
+    pointer(target, 'pointerup', 80, 62);
+    (target as HTMLElement).click();
+  };
+
+  it.each<
+    [
+      string,
+      (input: ReturnType<typeof collectEarlyInput>) => void,
+      (input: ReturnType<typeof collectEarlyInput>) => void,
+    ]
+  >([
+    ['made while the app takes the screen over', (input) => input.handOverTaps(), (input) => input.replay()],
+    ['going on when the app is there', () => {}, (input) => input.replay()],
+  ])('never reaches the control when the drag is %s', (_, before, during) => {
+    const { root, el, app } = page();
+    const input = collectEarlyInput(root);
+    const seen = app();
+    before(input);
+    mouseDrag(el('nursery'), () => during(input));
+    input.replay();
+    expect(seen.filter((s) => s.startsWith('click'))).toEqual([]);
+    expect(seen).toContain('pointerup nursery 80,62 mouse');
+    // The next tap is the app's again.
+    el('lullabies').click();
+    expect(seen.filter((s) => s.startsWith('click'))).toEqual(['click lullabies']);
+  });
+
+  it('lets the next tap through when it went elsewhere', () => {
+    const { root, el, app } = page();
+    const input = collectEarlyInput(root);
+    pointer(el('nursery'), 'pointerdown', 3, 60);
+    pointer(el('nursery'), 'pointermove', 80, 62);
+    input.replay();
+    pointer(el('nursery'), 'pointerup', 80, 62);
+    const seen = app();
+    // No click came (it went to an element outside the app); the next press and tap are the app's.
+    pointer(el('lullabies'), 'pointerdown', 10, 500);
+    el('lullabies').click();
+    expect(seen.filter((s) => s.startsWith('click'))).toEqual(['click lullabies']);
+  });
+});
+
 describe('a drag going on when the app takes over', () => {
   it('is followed to its end and then drawn again, since the app did not see it begin', () => {
     const { root, el, app } = page();

@@ -9,6 +9,8 @@
 export const TAP_PENDING = 'data-tap-pending';
 
 const CONTROL = 'button, a[href], [role="button"]';
+/** Listeners kept after the end while the click of a mouse drag is still to come. */
+const WAIT_FOR_CLICK = ['click', 'pointerdown'];
 /** Movement below this is a tap, as the app's own gestures count it. */
 const SLOP = 10;
 
@@ -54,7 +56,8 @@ export function collectEarlyInput(root: HTMLElement): EarlyInput {
   };
   // Set once the app is there while a gesture it did not see begin is still going on.
   let finishing = false;
-  const end = () => {
+  /** `clickFollows`: a mouse button released; the browser clicks next (a finger that moved does not). */
+  const end = (clickFollows: boolean) => {
     const g = gesture;
     gesture = undefined;
     if (!g) return;
@@ -62,19 +65,30 @@ export function collectEarlyInput(root: HTMLElement): EarlyInput {
     const dy = g.to.y - g.from.y;
     if (Math.abs(dx) > SLOP && Math.abs(dy) < Math.abs(dx)) {
       keep({ kind: 'drag', target: g.target, from: g.from, to: g.to });
-      dragJustEnded = true;
+      dragJustEnded = clickFollows;
     }
     if (finishing) finish();
   };
+  // Taps go to the app once it answers them; the click that ends a kept mouse drag never does.
+  let tapsHandedOver = false;
+  let finished = false;
 
   const listeners: Record<string, (e: Event) => void> = {
     click(e) {
+      if (dragJustEnded) {
+        // The drag's own click: the drag is drawn again, the control under it was not tapped.
+        dragJustEnded = false;
+        e.preventDefault();
+        e.stopPropagation();
+        if (finished) stopWaitingForClick();
+        return;
+      }
+      if (tapsHandedOver) return;
       const control = (e.target as Element | null)?.closest?.(CONTROL);
       if (!(control instanceof HTMLElement) || !root.contains(control)) return;
       // A link would leave the page that is about to come alive.
       e.preventDefault();
-      if (dragJustEnded) dragJustEnded = false;
-      else keep({ kind: 'tap', control });
+      keep({ kind: 'tap', control });
     },
     touchstart(e) {
       const t = (e as TouchEvent).touches;
@@ -85,12 +99,14 @@ export function collectEarlyInput(root: HTMLElement): EarlyInput {
       const t = (e as TouchEvent).touches[0];
       if (t) move(t.clientX, t.clientY);
     },
-    touchend: end,
+    touchend: () => end(false),
     touchcancel() {
       gesture = undefined;
       if (finishing) finish();
     },
     pointerdown(e) {
+      // A new press after the end: the drag's click went elsewhere.
+      if (finished) return stopWaitingForClick();
       const p = e as PointerEvent;
       if (p.pointerType !== 'touch' && p.button === 0) begin(p.target, p.clientX, p.clientY);
     },
@@ -99,7 +115,7 @@ export function collectEarlyInput(root: HTMLElement): EarlyInput {
       if (p.pointerType !== 'touch') move(p.clientX, p.clientY);
     },
     pointerup(e) {
-      if ((e as PointerEvent).pointerType !== 'touch') end();
+      if ((e as PointerEvent).pointerType !== 'touch') end(true);
     },
   };
   const add = (type: string) =>
@@ -133,19 +149,29 @@ export function collectEarlyInput(root: HTMLElement): EarlyInput {
     fire('pointerup', to);
   };
 
+  function stopWaitingForClick() {
+    dragJustEnded = false;
+    for (const type of WAIT_FOR_CLICK) remove(type);
+  }
+
   function finish() {
     finishing = false;
+    finished = true;
     for (const type of Object.keys(listeners)) remove(type);
     const last = pending;
     pending = undefined;
     if (last?.kind === 'tap') replayTap(last.control);
     else if (last) replayDrag(last.target, last.from, last.to);
+    // The click of a mouse drag that has just ended is still to come (or a new press, if it went elsewhere).
+    if (dragJustEnded) for (const type of WAIT_FOR_CLICK) add(type);
   }
 
   return {
-    handOverTaps: () => remove('click'),
+    handOverTaps: () => {
+      tapsHandedOver = true;
+    },
     replay() {
-      remove('click');
+      tapsHandedOver = true;
       // A gesture whose start the app missed is seen to its end first.
       if (gesture) finishing = true;
       else finish();
