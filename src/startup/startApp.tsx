@@ -34,6 +34,7 @@ import {
   AppNavigator,
   createLaunchExternal,
   LAUNCH_NOTICE_KEY,
+  OverlayEntry,
   type ShellServices,
 } from '../shell/index.ts';
 import {
@@ -149,7 +150,7 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
         config.activities.some((e) => e.activity.route === name),
       );
       navigator.addObserver(reporter.navigationObserver);
-      ads.setOverlayHost(navigator);
+      ads.setOverlayEntries((onBack) => new OverlayEntry(navigator, onBack));
       consentGate.watch(navigator);
       const services: ShellServices = {
         config,
