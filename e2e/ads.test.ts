@@ -5,13 +5,11 @@ import { createHmac } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { DASHBOARD, NURSERY, top } from './support/index.ts';
 
-const ROOT = '/dashboard_1602843510_a1b2c3d4e5';
-const NURSERY = '/audioplayeronline_1602844122_3fa91c07be';
 const APP_KEY = '6f1c2d9e-4b7a-4e38-9c51-2a8d0f3b7e64';
 const TOKEN = '9c4e1a7b';
 
-const top = (page: Page) => page.locator('.screen[data-top="true"]');
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
 const nurseryCard = (page: Page) => page.getByRole('button', { name: 'Nursery Rhymes' });
 
@@ -55,7 +53,7 @@ async function start(
   const pinged = page.waitForEvent('console', (m) => m.text() === JSON.stringify(JSON.parse(answer)));
   await page.goto('/');
   await pinged;
-  await expect(top(page)).toHaveAttribute('data-route', ROOT);
+  await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
   return { events };
 }
 
@@ -64,7 +62,7 @@ test.describe('interstitials', () => {
     const { events } = await start(page);
     await nurseryCard(page).click();
     await expect(interstitial(page)).toBeVisible();
-    await expect(top(page)).toHaveAttribute('data-route', ROOT);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
     await page.screenshot({ path: test.info().outputPath('interstitial.png') });
 
@@ -84,7 +82,7 @@ test.describe('interstitials', () => {
 
     // Back on the dashboard, a second opening within the interval goes straight through.
     await page.goBack();
-    await expect(top(page)).toHaveAttribute('data-route', ROOT);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     await nurseryCard(page).click();
     await expect(top(page)).toHaveAttribute('data-route', NURSERY);
     await expect(interstitial(page)).toHaveCount(0);
@@ -99,7 +97,7 @@ test.describe('interstitials', () => {
     await expect(top(page)).toHaveAttribute('data-route', NURSERY);
     // One more back returns to the dashboard: the ad left no history entry behind.
     await page.goBack();
-    await expect(top(page)).toHaveAttribute('data-route', ROOT);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
   });
 
   test('an opening from the drawer waits for the ad, then closes the drawer and opens the player', async ({
@@ -112,7 +110,7 @@ test.describe('interstitials', () => {
     await page.getByRole('button', { name: 'Close ad' }).click();
     await expect(top(page)).toHaveAttribute('data-route', NURSERY);
     await page.goBack();
-    await expect(top(page)).toHaveAttribute('data-route', ROOT);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
@@ -248,7 +246,7 @@ test.describe('consent form', () => {
     expect(await page.evaluate(() => localStorage.getItem('gdpr.consentStatus'))).toBe('PERSONALIZED');
 
     await page.reload();
-    await expect(top(page)).toHaveAttribute('data-route', ROOT);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     await nurseryCard(page).click();
     await expect(top(page)).toHaveAttribute('data-route', NURSERY);
     await expect(form(page)).toHaveCount(0);

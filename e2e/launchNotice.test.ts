@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { recordLaunches } from './fixtures/externalLaunches.ts';
-import { frames, ROOT_ROUTE, topScreen } from './support/app.ts';
+import { DASHBOARD, frames, launches, recordLaunches, top } from './support/index.ts';
 
 const NOTICE_TEXT = (
   JSON.parse(fs.readFileSync('app/app.config.json', 'utf8')) as { launchNotice: { text: string } }
@@ -13,8 +12,8 @@ const notice = (page: Page) => page.getByRole('dialog', { name: 'Notice' });
 test.describe('launch notice', () => {
   test('first start shows the dashboard, then the notice over it; only OK closes it', async ({ page }) => {
     await page.goto('/');
-    await expect(topScreen(page)).toHaveAttribute('data-route', ROOT_ROUTE);
-    await expect(page).toHaveURL(new RegExp(`${ROOT_ROUTE}$`));
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+    await expect(page).toHaveURL(new RegExp(`${DASHBOARD}$`));
     await expect(notice(page)).toBeVisible();
     await expect(notice(page)).toContainText('We care about your privacy and data security.');
     await expect(notice(page)).toContainText('please visit:');
@@ -27,7 +26,7 @@ test.describe('launch notice', () => {
     await expect(notice(page)).toBeHidden();
 
     await page.reload();
-    await expect(topScreen(page)).toHaveAttribute('data-route', ROOT_ROUTE);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     await frames(page, 4);
     await expect(notice(page)).toHaveCount(0);
   });
@@ -49,8 +48,8 @@ test.describe('launch notice', () => {
     await link.click();
     await (await opened).close();
     // Through the app's launcher (a new window, nothing else), and the notice stays until OK.
-    expect(await page.evaluate(() => window.__launched)).toEqual([NOTICE_ADDRESS]);
-    await expect(page).toHaveURL(new RegExp(`${ROOT_ROUTE}$`));
+    expect(await launches(page)).toEqual([NOTICE_ADDRESS]);
+    await expect(page).toHaveURL(new RegExp(`${DASHBOARD}$`));
     await expect(notice(page)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('notice.png') });
   });
@@ -60,7 +59,7 @@ test.describe('launch notice', () => {
     await expect(notice(page)).toBeVisible();
     await page.goBack();
     await expect(notice(page)).toBeHidden();
-    await expect(topScreen(page)).toHaveAttribute('data-route', ROOT_ROUTE);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
   });
 
   test('a stored false shows the notice again and stores true', async ({ page }) => {
@@ -96,7 +95,7 @@ test.describe('routing', () => {
     await page.addInitScript(() => localStorage.setItem('flutter.launchNoticeShown', 'true'));
     await page.goto('about:blank');
     await page.goto('/');
-    await expect(topScreen(page)).toHaveAttribute('data-route', ROOT_ROUTE);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
@@ -104,9 +103,9 @@ test.describe('routing', () => {
   test('"/about" opens the about activity over the dashboard, and back returns to it', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('flutter.launchNoticeShown', 'true'));
     await page.goto('/about');
-    await expect(topScreen(page)).toHaveAttribute('data-route', '/about');
-    await expect(page.locator(`.screen[data-route="${ROOT_ROUTE}"]`)).toHaveCount(1);
+    await expect(top(page)).toHaveAttribute('data-route', '/about');
+    await expect(page.locator(`.screen[data-route="${DASHBOARD}"]`)).toHaveCount(1);
     await page.goBack();
-    await expect(topScreen(page)).toHaveAttribute('data-route', ROOT_ROUTE);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
   });
 });
