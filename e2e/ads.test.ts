@@ -3,7 +3,8 @@
 // by the test.
 import { createHmac } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { DASHBOARD, NURSERY, top } from './support/index.ts';
 
 const APP_KEY = '6f1c2d9e-4b7a-4e38-9c51-2a8d0f3b7e64';
@@ -147,6 +148,43 @@ test.describe('interstitials', () => {
       await expect(interstitial(page)).toHaveCount(0);
     });
   }
+});
+
+/** Share of a drawn element's pixels whose relative luminance (WCAG) is above `limit`. */
+async function brightShare(element: Locator, limit: number): Promise<number> {
+  const png = PNG.sync.read(await element.screenshot());
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  let bright = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const y = 0.2126 * lin(png.data[i]!) + 0.7152 * lin(png.data[i + 1]!) + 0.0722 * lin(png.data[i + 2]!);
+    if (y > limit) bright++;
+  }
+  return bright / (png.data.length / 4);
+}
+
+test("test ads are drawn in the app's dark colours: no light strip at bedtime", async ({ page }) => {
+  await start(page);
+  await nurseryCard(page).click();
+  const ad = interstitial(page);
+  await expect(ad).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('interstitial.png') });
+  // Only the little picture and the texts are light; the colours are the app's theme.
+  expect(await brightShare(ad, 0.2)).toBeLessThan(0.08);
+  expect(await ad.evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('rgb(61, 27, 124)');
+  await page.getByRole('button', { name: 'Close ad' }).click();
+
+  const banner = top(page).getByTestId('test-banner');
+  await expect(banner).toBeVisible();
+  // The badge and its text; the banner itself is as dark as the screen around it.
+  expect(await brightShare(banner, 0.2)).toBeLessThan(0.25);
+  expect(await brightShare(banner, 0.5)).toBeLessThan(0.2);
+  expect(await banner.evaluate((e) => getComputedStyle(e).backgroundImage)).toBe(
+    'linear-gradient(90deg, rgb(49, 12, 120), rgb(61, 27, 124))',
+  );
+  await page.screenshot({ path: test.info().outputPath('player-banner.png') });
 });
 
 test.describe('banner', () => {

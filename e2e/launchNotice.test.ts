@@ -1,5 +1,11 @@
+import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { DASHBOARD, frames, top } from './support/index.ts';
+import { DASHBOARD, frames, launches, recordLaunches, top } from './support/index.ts';
+
+const NOTICE_TEXT = (
+  JSON.parse(fs.readFileSync('app/app.config.json', 'utf8')) as { launchNotice: { text: string } }
+).launchNotice.text;
+const NOTICE_ADDRESS = NOTICE_TEXT.match(/https:\/\/\S+/)![0];
 
 const notice = (page: Page) => page.getByRole('dialog', { name: 'Notice' });
 
@@ -23,6 +29,29 @@ test.describe('launch notice', () => {
     await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     await frames(page, 4);
     await expect(notice(page)).toHaveCount(0);
+  });
+
+  test('the web address in the text is a link the platform opens; the text reads as configured', async ({
+    page,
+  }) => {
+    await recordLaunches(page);
+    await page.goto('/');
+    const content = notice(page).locator('.MuiDialogContent-root');
+    await expect(content).toBeVisible();
+    expect(await content.innerText()).toBe(NOTICE_TEXT);
+    const link = content.getByRole('link');
+    await expect(link).toHaveCount(1);
+    await expect(link).toHaveText(NOTICE_ADDRESS);
+    await expect(link).toHaveAttribute('href', NOTICE_ADDRESS);
+
+    const opened = page.context().waitForEvent('page');
+    await link.click();
+    await (await opened).close();
+    // Through the app's launcher (a new window, nothing else), and the notice stays until OK.
+    expect(await launches(page)).toEqual([NOTICE_ADDRESS]);
+    await expect(page).toHaveURL(new RegExp(`${DASHBOARD}$`));
+    await expect(notice(page)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('notice.png') });
   });
 
   test('the back key closes the notice and keeps the dashboard', async ({ page }) => {

@@ -10,7 +10,10 @@ import { useEffect } from 'react';
 import type { LaunchNotice as LaunchNoticeData } from '../config/index.ts';
 import { afterNextFrame, debugPrint, type Preferences } from '../platform/index.ts';
 import type { AppNavigator } from './AppNavigator.ts';
+import { InlineLink } from './InlineLink.tsx';
+import { useShell } from './ShellContext.tsx';
 import { useOverlay } from './useOverlay.ts';
+import { webAddressParts } from './webAddressParts.ts';
 
 export const LAUNCH_NOTICE_KEY = 'launchNoticeShown';
 
@@ -40,6 +43,7 @@ interface Props {
 }
 
 export function LaunchNotice({ notice, preferences, navigator }: Props) {
+  const { launchExternal } = useShell();
   const dialog = useOverlay(navigator);
   const { show } = dialog;
 
@@ -66,7 +70,17 @@ export function LaunchNotice({ notice, preferences, navigator }: Props) {
     >
       <DialogTitle id="launch-notice-title">{notice.title}</DialogTitle>
       <DialogContent>
-        <div style={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{notice.text}</div>
+        <div style={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+          {webAddressParts(notice.text).map((part, i) =>
+            'url' in part ? (
+              <InlineLink key={i} href={part.url} onOpen={() => void launchExternal(part.url)}>
+                {part.url}
+              </InlineLink>
+            ) : (
+              part.text
+            ),
+          )}
+        </div>
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>OK</Button>
