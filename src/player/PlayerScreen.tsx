@@ -7,15 +7,7 @@ import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ArtworkLoader, ArtworkState, usePlaybackSession, type PlaybackSession } from '../audio/index.ts';
 import { TrackErrorState, TrackListLoader, TrackRepository, startPlayback } from '../audio/index.ts';
 import { argbToCss, textStyleCss, type AudioPlayerActivity, type ScreenTheme } from '../config/index.ts';
-import {
-  createAssetReader,
-  createTagReader,
-  debugPrint,
-  getTemporaryDirectory,
-  systemClock,
-  type Clock,
-  type Lifecycle,
-} from '../platform/index.ts';
+import { debugPrint, usePlatform, type Lifecycle, type Platform } from '../platform/index.ts';
 import {
   ActivityFrame,
   useOwned,
@@ -39,12 +31,11 @@ import { TitleBlock } from './TitleBlock.tsx';
 
 export interface PlayerScreenProps {
   readonly activity: AudioPlayerActivity;
-  /** The app's lifecycle; start-up hands in the one it made. */
-  readonly lifecycle: Lifecycle;
-  readonly clock?: Clock;
 }
 
-export function PlayerScreen({ activity, lifecycle, clock = systemClock }: PlayerScreenProps) {
+export function PlayerScreen({ activity }: PlayerScreenProps) {
+  const platform = usePlatform();
+  const { lifecycle, clock } = platform;
   const session = usePlaybackSession();
   // Opening a player ends whatever the session was playing, also another player's tracks.
   useEffect(() => {
@@ -59,7 +50,7 @@ export function PlayerScreen({ activity, lifecycle, clock = systemClock }: Playe
         activity={activity}
         session={session}
         lifecycle={lifecycle}
-        clock={clock}
+        platform={platform}
         panel={panel}
       />
     </ActivityFrame>
@@ -70,7 +61,7 @@ interface ContentProps {
   readonly activity: AudioPlayerActivity;
   readonly session: PlaybackSession;
   readonly lifecycle: Lifecycle;
-  readonly clock: Clock;
+  readonly platform: Platform;
   readonly panel: PanelAnimation;
 }
 
@@ -83,17 +74,12 @@ class ScreenParts {
   constructor(
     readonly tracks: AudioPlayerActivity['tracks'],
     session: PlaybackSession,
-    clock: Clock,
+    { clock, readAsset, tagReader, temporaryDirectory }: Platform,
   ) {
     const loader = new TrackListLoader(new TrackRepository(tracks));
     this.artwork = new ArtworkState(
       session,
-      new ArtworkLoader({
-        session,
-        readAsset: createAssetReader(),
-        tagReader: createTagReader(),
-        temporaryDirectory: () => getTemporaryDirectory(),
-      }),
+      new ArtworkLoader({ session, readAsset, tagReader, temporaryDirectory }),
     );
     const trackErrors = new TrackErrorState(session.customEvents);
     this.model = new PlayerScreenModel({
@@ -119,11 +105,11 @@ class ScreenParts {
   }
 }
 
-function PlayerContent({ activity, session, lifecycle, clock, panel }: ContentProps) {
+function PlayerContent({ activity, session, lifecycle, platform, panel }: ContentProps) {
   const { navigator } = useShell();
   const route = useRoute();
   const theme = useScreenTheme();
-  const parts = useOwned(() => new ScreenParts(activity.tracks, session, clock));
+  const parts = useOwned(() => new ScreenParts(activity.tracks, session, platform));
 
   // Connected while shown and in the foreground; set up before the first start request.
   useEffect(() => {

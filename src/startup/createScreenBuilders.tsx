@@ -4,20 +4,18 @@
 import { lazy, Suspense } from 'react';
 import { DashboardScreen, loadAboutScreen, loadCustomPageScreen, loadSearchParts } from '../screens/index.ts';
 import { PlainScreen, type ScreenBuilders } from '../shell/index.ts';
-import type { Lifecycle } from '../platform/index.ts';
 import { loadPlayerScreen } from '../player/index.ts';
 
 const CustomPageScreen = lazy(() => loadCustomPageScreen().then((screen) => ({ default: screen })));
 const AboutScreen = lazy(() => loadAboutScreen().then((screen) => ({ default: screen })));
 const PlayerScreen = lazy(() => loadPlayerScreen().then((screen) => ({ default: screen })));
 
-/** The player keeps its session connection by the app's lifecycle. */
-export function createScreenBuilders(lifecycle: Lifecycle): ScreenBuilders {
+export function createScreenBuilders(): ScreenBuilders {
   return {
     dashboard: (a) => <DashboardScreen activity={a} />,
     audioPlayer: (a) => (
       <Suspense fallback={<PlainScreen activity={a} />}>
-        <PlayerScreen activity={a} lifecycle={lifecycle} />
+        <PlayerScreen activity={a} />
       </Suspense>
     ),
     customPage: (a) => (
