@@ -26,6 +26,7 @@ import {
   trackTitle,
   warmTracks,
 } from './playbackSupport.ts';
+import { READ_TIMEOUT_MS } from '../src/platform/audioEngine/HtmlAudioEngine.ts';
 
 const position = (page: Page) => player(page).locator('[data-part="position"]');
 
@@ -132,7 +133,7 @@ test.describe('tracks that cannot play', () => {
     await page.clock.runFor(500);
     await trackRows(page).nth(7).click();
     await expect(trackTitle(page)).toHaveText('Stalled Track');
-    await page.clock.runFor(7_000);
+    await page.clock.runFor(READ_TIMEOUT_MS - 1_000);
     await expect(message(page)).toBeHidden();
     await page.clock.runFor(1_500);
     await expect(message(page)).toHaveText(ERROR);
@@ -158,9 +159,27 @@ test.describe('tracks that cannot play', () => {
       undefined,
       { polling: 100, timeout: 15_000 },
     );
-    await page.clock.runFor(8_500);
+    await page.clock.runFor(READ_TIMEOUT_MS + 500);
     await expect(message(page)).toHaveText(ERROR);
     await expect(trackTitle(page)).toHaveText('Twinkle, Twinkle, Little Star (Piano)');
+  });
+
+  test('a track on a slow link buffers and plays without an error', async ({ page }) => {
+    await page.clock.install();
+    await openPlayer(page, `${FAULTS_APP}${FAULTS_PLAYER}`);
+    await button(page, 'Repeat').click();
+    await openTrackList(page);
+    await trackRows(page).filter({ hasText: 'Slow Track' }).click();
+    await expect(trackTitle(page)).toHaveText('Slow Track');
+    await play(page);
+    // Its bytes come at 2.5 kB/s, told of by the browser a block at a time: well past
+    // a native source's 8 s go by with no sign of them, which is no reason to give up.
+    await page.clock.runFor(16_000);
+    await expect(message(page)).toBeHidden();
+    await playedPast(page, 0.3);
+    await expect(message(page)).toBeHidden();
+    await expect(trackTitle(page)).toHaveText('Slow Track');
+    expect((await audio(page)).src).toContain('/fault/slow/');
   });
 
   test('a DASH stream loads the streaming player only when it plays, and one that fails is dropped', async ({
