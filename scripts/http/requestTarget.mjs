@@ -34,6 +34,7 @@ export function requestPath(target) {
     return { error: 'The request target is not UTF-8' };
   }
   // A control character (a NUL above all) names no file of ours.
-  if ([...path].some((ch) => ch < ' ' || ch === '\u007f')) return { error: 'The request target names no file' };
+  if ([...path].some((ch) => ch < ' ' || ch === '\u007f'))
+    return { error: 'The request target names no file' };
   return { path, rawPath, query: new URLSearchParams(rawQuery) };
 }
