@@ -12,6 +12,8 @@ const bar = (page: Page) => top(page).getByRole('search');
 const field = (page: Page) => bar(page).getByRole('textbox', { name: 'Search' });
 const results = (page: Page) => top(page).getByRole('list', { name: 'Search results' });
 const contentLayer = (page: Page) => top(page).locator('[data-layer="content"]');
+/** The activity rows of the results, without the song rows under them. */
+const activityRows = (page: Page) => results(page).locator(':scope > li > [role="button"]');
 
 /** The first player, opened from the dashboard so that back leads home; from here on time stands still. */
 async function openPlayer(page: Page) {
@@ -59,11 +61,7 @@ test('one character shows the results; deleting it brings the content back after
   expect(opacity).toBeGreaterThan(0.35);
   expect(opacity).toBeLessThan(0.65);
   await after(page, 100);
-  await expect(results(page).getByRole('button')).toHaveText([
-    'Nursery Rhymes',
-    'Sing-Along Songs',
-    'Bedtime Lullabies',
-  ]);
+  await expect(activityRows(page)).toHaveText(['Nursery Rhymes', 'Sing-Along Songs', 'Bedtime Lullabies']);
   await expect(contentLayer(page)).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('search-results.png') });
 
@@ -132,14 +130,14 @@ test('a result opens its activity; coming back shows the bar and results as they
   await openSearch(page);
   await page.keyboard.type('lullab');
   await after(page, 200);
-  await results(page).getByRole('button', { name: 'Bedtime Lullabies' }).click();
+  await results(page).getByRole('button', { name: 'Bedtime Lullabies', exact: true }).click();
   await expect(top(page)).toHaveAttribute('data-route', LULLABIES);
   expect(await stack(page)).toEqual([DASHBOARD, NURSERY, LULLABIES]);
 
   await page.goBack();
   await expect(top(page)).toHaveAttribute('data-route', NURSERY);
   await expect(field(page)).toHaveValue('lullab');
-  await expect(results(page).getByRole('button', { name: 'Bedtime Lullabies' })).toBeVisible();
+  await expect(results(page).getByRole('button', { name: 'Bedtime Lullabies', exact: true })).toBeVisible();
   // The bar still owns its history entry: back closes it before leaving.
   await page.goBack();
   await after(page, 400);

@@ -186,7 +186,9 @@ describe('PlaybackSession over the media session service', () => {
 
     it('without play, waits at that track and position, ready', async () => {
       const w = world();
-      expect(await w.session.startAt({ data: [...data], index: 1, positionMs: 4_000, play: false })).toBe(true);
+      expect(await w.session.startAt({ data: [...data], index: 1, positionMs: 4_000, play: false })).toBe(
+        true,
+      );
       expect(w.engine().calls).toEqual(['setAudioSource 1 4000']);
     });
   });

@@ -58,7 +58,15 @@ describe('BitapScorer', () => {
       includeScore: true,
       ignoreFieldNorm: true,
     });
-    const queries = new Set(['hush little baby', 'twinkel', 'lulaby', 'music box', 'baby hush', 'xqzvwk', 'z']);
+    const queries = new Set([
+      'hush little baby',
+      'twinkel',
+      'lulaby',
+      'music box',
+      'baby hush',
+      'xqzvwk',
+      'z',
+    ]);
     for (const k of lowered.filter((_, i) => i % 3 === 0)) {
       for (const n of [1, 3, 6, 10, 15, 21, 32]) if (k.length >= n) queries.add(k.slice(0, n));
       // A wrong letter in the middle.

@@ -136,7 +136,10 @@ describe('queries on the shipped app', () => {
     [
       'thirty subtitles with "music box" show three rows and the rest behind "Show all"',
       'music box',
-      ['Nursery Rhymes: Bingo | Pat-a-Cake | This Old Man (+27)', 'Bedtime Lullabies: Brahms’ Lullaby | Sleep, Baby, Sleep'],
+      [
+        'Nursery Rhymes: Bingo | Pat-a-Cake | This Old Man (+27)',
+        'Bedtime Lullabies: Brahms’ Lullaby | Sleep, Baby, Sleep',
+      ],
     ],
     ['nonsense finds nothing', 'xqzvwk', []],
     [
@@ -251,7 +254,11 @@ describe('findActivities', () => {
       ['Other', ['rock a bye']],
     );
     it.each<[string, string, string[]]>([
-      ['any word matches; equal shares in configuration order', 'zzzzzzzzzz qqqqqqqqqqqqqqq lullaby rock', ['Brahms', 'Other']],
+      [
+        'any word matches; equal shares in configuration order',
+        'zzzzzzzzzz qqqqqqqqqqqqqqq lullaby rock',
+        ['Brahms', 'Other'],
+      ],
       ['more of the words rank higher', 'zzzzzzzzzz qqqqqqqqqqqqqqq rock lullaby bye', ['Other', 'Brahms']],
       ['special characters are taken literally', 'c++ xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx', ['Plus']],
       ['capitals match like lower case', 'ZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZ BRAHMS', ['Brahms']],

@@ -39,7 +39,8 @@ function runsOf(marked: Uint8Array): LetterRun[] {
 function wordLetters(query: string, text: string): Uint8Array {
   const marked = new Uint8Array(text.length);
   for (const word of queryWords(query)) {
-    for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + 1)) marked.fill(1, at, at + word.length);
+    for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + 1))
+      marked.fill(1, at, at + word.length);
   }
   return marked;
 }
