@@ -10,6 +10,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { LaunchNotice as LaunchNoticeData } from '../config/index.ts';
 import { afterNextFrame, debugPrint, type Preferences } from '../platform/index.ts';
 import type { AppNavigator, OverlayHandle } from './AppNavigator.ts';
+import { InlineLink } from './InlineLink.tsx';
+import { useShell } from './ShellContext.tsx';
+import { webAddressParts } from './webAddressParts.ts';
 
 export const LAUNCH_NOTICE_KEY = 'launchNoticeShown';
 
@@ -39,6 +42,7 @@ interface Props {
 }
 
 export function LaunchNotice({ notice, preferences, navigator }: Props) {
+  const { launchExternal } = useShell();
   const [open, setOpen] = useState(false);
   const overlay = useRef<OverlayHandle | null>(null);
 
@@ -70,7 +74,17 @@ export function LaunchNotice({ notice, preferences, navigator }: Props) {
     >
       <DialogTitle id="launch-notice-title">{notice.title}</DialogTitle>
       <DialogContent>
-        <div style={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{notice.text}</div>
+        <div style={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+          {webAddressParts(notice.text).map((part, i) =>
+            'url' in part ? (
+              <InlineLink key={i} href={part.url} onOpen={() => void launchExternal(part.url)}>
+                {part.url}
+              </InlineLink>
+            ) : (
+              part.text
+            ),
+          )}
+        </div>
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>OK</Button>
