@@ -62,7 +62,7 @@ function timeEach(keys: readonly string[], keystroke: (q: string) => number, int
   for (const q of keys) {
     let n = 0;
     const t0 = performance.now();
-    let t1 = t0;
+    let t1: number;
     do {
       sink += keystroke(q);
       n++;
