@@ -16,7 +16,7 @@ import { fmt, launch, median } from './support.mjs';
 register();
 const { buildAppConfig } = await import('../src/config/buildAppConfig.ts');
 const { loadConfigFile } = await import('../src/config/configFile.ts');
-const { audioPlayerKeywords } = await import('../src/config/schema.ts');
+const { audioPlayerKeywords } = await import('../src/config/audioPlayerKeywords.ts');
 
 const ROUNDS = Number(process.env.ROUNDS ?? 8);
 const TYPED = [
