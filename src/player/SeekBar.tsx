@@ -1,10 +1,11 @@
-// The seek bar: the only part of the screen that follows the position, so a
-// position tick redraws nothing else.
+// The seek bar: the only part of the screen that follows the position, and a
+// position tick redraws nothing, not even the bar (see SeekBar below).
 
 import Slider from '@mui/material/Slider';
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -13,10 +14,10 @@ import {
   type CSSProperties,
   type HTMLAttributes,
 } from 'react';
-import { distinctUntilChanged, map, NEVER } from 'rxjs';
-import type { PlaybackSession } from '../audio/index.ts';
+import { distinctUntilChanged, map } from 'rxjs';
+import { lineDurationOf, ProgressFollower, type PlaybackSession } from '../audio/index.ts';
 import { argbToCss, textStyleCss, type ScreenTheme } from '../config/index.ts';
-import type { Lifecycle } from '../platform/index.ts';
+import type { Clock, Lifecycle } from '../platform/index.ts';
 import { useObservable } from '../state/index.ts';
 import { durationLabel } from './durationText.ts';
 import './seekBar.css';
@@ -26,6 +27,7 @@ interface Props {
   readonly theme: ScreenTheme;
   readonly onSeek: (positionMs: number) => void;
   readonly lifecycle: Lifecycle;
+  readonly clock: Clock;
 }
 
 type PartProps = HTMLAttributes<HTMLSpanElement> & { readonly ownerState?: unknown };
@@ -63,48 +65,106 @@ function SeekThumb({ ownerState: _owner, style, ...props }: PartProps) {
 // Plain parts under the toolkit's slider logic, styled by seekBar.css.
 const SLIDER_SLOTS = { root: 'span', rail: 'span', track: SeekTrack, thumb: SeekThumb } as const;
 
-export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle }: Props) {
+/** The nodes a position tick writes to, found once the bar is drawn. */
+interface BarNodes {
+  readonly track: HTMLElement;
+  readonly lane: HTMLElement;
+  readonly input: HTMLInputElement;
+  readonly elapsed: HTMLElement;
+  readonly remaining: HTMLElement;
+  readonly fromRight: boolean;
+}
+
+function findNodes(root: HTMLElement, elapsed: HTMLElement, remaining: HTMLElement): BarNodes | null {
+  const track = root.querySelector<HTMLElement>('.MuiSlider-track');
+  const lane = root.querySelector<HTMLElement>('.player-seek-lane');
+  const input = root.querySelector<HTMLInputElement>('input[type="range"]');
+  if (!track || !lane || !input) return null;
+  return { track, lane, input, elapsed, remaining, fromRight: track.style.transformOrigin === 'right' };
+}
+
+const valueText = (position: number, duration: number) =>
+  `${durationLabel(position)} of ${durationLabel(duration)}`;
+
+/** Draws a position straight onto the bar's nodes: the same as a redraw with that value would. */
+function writePosition(nodes: BarNodes, position: number, duration: number): void {
+  const fraction = duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
+  nodes.track.style.transform = `translateY(-50%) scaleX(${fraction})`;
+  nodes.lane.style.transform = `translateX(${(nodes.fromRight ? -fraction : fraction) * 100}%)`;
+  const setText = (el: HTMLElement, text: string) => {
+    if (el.textContent !== text) el.textContent = text;
+  };
+  setText(nodes.elapsed, durationLabel(position));
+  setText(nodes.remaining, durationLabel(duration - position));
+  const now = String(position);
+  if (nodes.input.getAttribute('aria-valuenow') !== now) {
+    nodes.input.value = now;
+    nodes.input.setAttribute('aria-valuenow', now);
+    nodes.input.setAttribute('aria-valuetext', valueText(position, duration));
+  }
+}
+
+/**
+ * The position moves the bar without a redraw: a follower writes it straight
+ * to the track, the thumb's lane and the labels, only when a pixel or a shown
+ * second changes. The toolkit's slider redraws for a drag, a new duration and
+ * whatever else its props change, from the follower's latest position.
+ */
+export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle, clock }: Props) {
   const durations = useMemo(
-    () =>
-      session.currentItem.pipe(
-        map((item) => Math.max(0, Math.round(item?.durationMs ?? 0))),
-        distinctUntilChanged(),
-      ),
+    () => session.currentItem.pipe(map(lineDurationOf), distinctUntilChanged()),
     [session],
   );
   const duration = useObservable(durations, 0);
-  // In the background nobody sees the bar move: it lets go of the position, whose ticking then stops.
+  // In the background nobody sees the bar move: it lets go of the position, and nothing ticks.
   const observe = useCallback((changed: () => void) => lifecycle.observe(changed), [lifecycle]);
   const foreground = useSyncExternalStore(observe, () => lifecycle.state === 'resumed');
-  // Ticks that move the thumb by less than a pixel and keep the labels' second change nothing on screen.
   const bar = useRef<HTMLDivElement>(null);
-  const [barWidth, setBarWidth] = useState(300);
+  const elapsedLabel = useRef<HTMLSpanElement>(null);
+  const remainingLabel = useRef<HTMLSpanElement>(null);
+  const nodes = useRef<BarNodes | null>(null);
+  const [dragged, setDragged] = useState<number | null>(null);
+  const dragging = useRef(false);
+  dragging.current = dragged !== null;
+  const [follower] = useState(
+    () =>
+      new ProgressFollower({
+        session,
+        clock,
+        write: (position, length) => {
+          if (!dragging.current && nodes.current) writePosition(nodes.current, position, length);
+        },
+      }),
+  );
+  // After every redraw the nodes may be new, and the redraw drew the position of its own moment.
+  useLayoutEffect(() => {
+    nodes.current =
+      bar.current && elapsedLabel.current && remainingLabel.current
+        ? findNodes(bar.current, elapsedLabel.current, remainingLabel.current)
+        : null;
+    if (nodes.current && !dragging.current)
+      writePosition(nodes.current, follower.positionMs, follower.durationMs);
+  });
   useLayoutEffect(() => {
     const el = bar.current;
     if (!el) return;
-    const watcher = new ResizeObserver(
-      ([entry]) => entry && setBarWidth(Math.max(1, entry.contentRect.width)),
-    );
+    // The width is read as the bar is laid out anyway, never per tick.
+    const watcher = new ResizeObserver(([entry]) => {
+      if (entry) follower.setWidth(Math.max(1, Math.round(entry.contentRect.width)));
+    });
     watcher.observe(el);
     return () => watcher.disconnect();
-  }, []);
-  const positions = useMemo(() => {
-    if (!foreground) return NEVER;
-    const step = Math.max(1, duration / barWidth);
-    return session.position.pipe(
-      distinctUntilChanged(
-        (a, b) =>
-          Math.floor(a / step) === Math.floor(b / step) && Math.floor(a / 1000) === Math.floor(b / 1000),
-      ),
-    );
-  }, [foreground, session, duration, barWidth]);
-  const position = useObservable(positions, 0);
-  const [dragged, setDragged] = useState<number | null>(null);
+  }, [follower]);
+  useEffect(() => {
+    if (!foreground) return;
+    follower.start();
+    return () => follower.stop();
+  }, [follower, foreground]);
   // The released value stays for the first redraw after the release, so the
   // thumb does not jump back before the seek has landed.
   const released = useRef<number | null>(null);
 
-  let value = dragged ?? released.current ?? Math.round(position);
+  let value = dragged ?? released.current ?? follower.positionMs;
   if (dragged === null) released.current = null;
   value = Math.min(Math.max(0, value), duration);
 
@@ -129,6 +189,7 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
     },
     [onSeek],
   );
+  const shown = dragged ?? value;
 
   return (
     <div
@@ -145,7 +206,7 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
       <div ref={bar} style={{ margin: '0 24px', height: 36, display: 'flex', alignItems: 'center' }}>
         <Slider
           aria-label="Position"
-          aria-valuetext={`${durationLabel(value)} of ${durationLabel(duration)}`}
+          aria-valuetext={valueText(value, duration)}
           min={0}
           max={duration}
           step={1}
@@ -158,11 +219,11 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
           style={sliderStyle}
         />
       </div>
-      <span style={{ ...labelStyle, left: 16 }} data-part="position">
-        {durationLabel(Math.round(position))}
+      <span ref={elapsedLabel} style={{ ...labelStyle, left: 16 }} data-part="position">
+        {durationLabel(shown)}
       </span>
-      <span style={{ ...labelStyle, right: 16 }} data-part="remaining">
-        {durationLabel(duration - Math.round(position))}
+      <span ref={remainingLabel} style={{ ...labelStyle, right: 16 }} data-part="remaining">
+        {durationLabel(duration - shown)}
       </span>
     </div>
   );
