@@ -15,7 +15,9 @@
 // - first answered tap: a finger taps the first thing to tap (the app's first
 //   card, the bare page's play button) every 100 ms from the first paint on,
 //   until one tap's result is painted (the player's controls, or the frame
-//   after the audio request); the figure is that paint, from navigation.
+//   after the audio request); the figure is that paint, from navigation. The
+//   JavaScript before it is what had loaded when the tap's handler ran (the
+//   app's push of the player's address, the bare page's audio request).
 // - player's first frame: the first frame with the player's controls painted,
 //   from the card's tap on a dashboard left alone for a while (the bare page:
 //   the frame after the play tap's handler).
@@ -69,6 +71,7 @@ function observe({ side, playerButton }) {
   localStorage.setItem('testAds', 'nofill');
   const log = {
     fcp: null,
+    handledAt: null,
     answeredAt: null,
     playerFrameAt: null,
     taps: [],
@@ -139,6 +142,12 @@ function observe({ side, playerButton }) {
     for (const e of list.getEntries()) log.long.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   addEventListener('pointerdown', (e) => log.taps.push(e.timeStamp), { capture: true, passive: true });
+  // Where a tap's handler has run: the app pushes the next screen's address.
+  const push = history.pushState;
+  history.pushState = function (...args) {
+    log.handledAt ??= performance.now();
+    return push.apply(this, args);
+  };
 
   const answered = (t) => {
     log.answeredAt ??= t;
@@ -177,7 +186,10 @@ function observe({ side, playerButton }) {
     watch(this);
     log.plays.push(performance.now());
     // The bare page's answer to a tap is its audio request.
-    if (side === 'bare') afterFrame(answered);
+    if (side === 'bare') {
+      log.handledAt ??= performance.now();
+      afterFrame(answered);
+    }
     return play.call(this);
   };
   const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
@@ -262,9 +274,9 @@ async function start(browser, site, side) {
   const result = await inPage(
     cdp,
     `(() => {
-      const { fcp, answeredAt, taps } = window.__bench;
+      const { fcp, answeredAt, handledAt, taps } = window.__bench;
       const scripts = performance.getEntriesByType('resource')
-        .filter((e) => e.responseEnd <= answeredAt && /\\.m?js$/.test(new URL(e.name).pathname))
+        .filter((e) => e.responseEnd <= handledAt && /\\.m?js$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname);
       return { fcp, answeredAt, taps: taps.length, scripts };
     })()`,
@@ -290,6 +302,14 @@ async function player(browser, site, side, agent) {
   const r = {};
   await page.goto(`${site.url}/`);
   await until(cdp, 'quiet', 60_000);
+  // What runs once the first screen answers taps (the app's later code, loaded in idle time).
+  r.longestAfterStart = await inPage(
+    cdp,
+    `(() => {
+      const from = performance.getEntriesByName('app-first-frame')[0]?.startTime ?? 0;
+      return Math.max(0, ...window.__bench.long.filter((t) => t.start >= from).map((t) => t.duration));
+    })()`,
+  );
   if (side === 'app') {
     await inPage(cdp, 'window.__bench.answeredAt = window.__bench.playerFrameAt = null');
     await touch(cdp, await boxOf(cdp, SIDES.app.first));
@@ -388,6 +408,7 @@ const ROWS = [
   ['first contentful paint (ms)', 'fcp', 0, '≤ 1.3×', 'start'],
   ['first answered tap, from navigation (ms)', 'firstTap', 0, '≤ 1.5×', 'start'],
   ['JS (gzip) loaded before the first answered tap (KB)', 'jsKb', 1, '≤ 100 KB', 'start'],
+  ['longest task once the first screen answers taps, left alone (ms)', 'longestAfterStart', 0, '≤ 50 ms'],
   ['audio fetched on opening a player, before any tap (KB)', 'audioBeforeTapKb', 0, '≤ 256 KB'],
   ['card tap → player’s first frame (ms; bare: tap → answer painted)', 'playerFrame', 0, '≤ 150 ms'],
   ['longest task on the way to the player’s first frame (ms)', 'longestOnTheWay', 0, '≤ 50 ms'],

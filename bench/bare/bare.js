@@ -8,7 +8,7 @@ const TRACKS = [
   '/nursery/Baa%20Baa%20Black%20Sheep%20-%20Music%20Box.mp3',
 ];
 // The app's engine puts this on its element; the benchmarks check that both agree.
-const PRELOAD = 'auto';
+const PRELOAD = 'metadata';
 
 const audio = document.getElementById('audio');
 audio.preload = PRELOAD;
