@@ -120,7 +120,9 @@ test('the seek bar: a drag seeks once on release, labels show elapsed and remain
   expect(at).toBeLessThan(63);
 });
 
-test('while it plays, the seek bar and its labels move with no redraw of the screen', async ({ page }) => {
+test('while it plays, the seek bar glides and its labels turn with no redraw of the screen', async ({
+  page,
+}) => {
   // Counts the commits of the page's React root, through the hook its developer tools use.
   await page.addInitScript(() => {
     const seen = { commits: 0 };
@@ -160,17 +162,29 @@ test('while it plays, the seek bar and its labels move with no redraw of the scr
   });
   const thumb = bar.locator('.player-seek-lane');
   const startedAt = Number(await slider.getAttribute('aria-valuenow'));
-  const startTransform = await thumb.evaluate((el) => el.style.transform);
+  // The thumb glides to the end on the compositor, for as long as the rest of the track plays.
+  const glide = await thumb.evaluate((el) =>
+    el.getAnimations().map((a) => ({
+      state: a.playState,
+      to: ((a.effect as KeyframeEffect).getKeyframes().at(-1) as { transform?: string }).transform,
+      ms: Number(a.effect?.getTiming().duration),
+    })),
+  );
+  expect(glide).toHaveLength(1);
+  expect(glide[0]!.state).toBe('running');
+  expect(glide[0]!.to).toBe('translateX(100%)');
+  expect(glide[0]!.ms).toBeGreaterThan(110_000);
+  expect(glide[0]!.ms).toBeLessThanOrEqual(121_000);
 
   await page.clock.runFor(3000);
   await expect(bar.locator('[data-part="position"]')).toHaveText('00:03');
   await expect(bar.locator('[data-part="remaining"]')).toHaveText('01:56');
   const now = Number(await slider.getAttribute('aria-valuenow'));
-  // The page's time moved 3 s; the audio's own clock, which the session also publishes, a little more.
-  expect(now - startedAt).toBeGreaterThan(2800);
-  expect(now - startedAt).toBeLessThan(4500);
+  // The slider's value is written with the labels, once a second.
+  expect(startedAt).toBeLessThan(1000);
+  expect(now).toBeGreaterThanOrEqual(3000);
+  expect(now).toBeLessThan(4000);
   await expect(slider).toHaveAttribute('aria-valuetext', /^00:03 of 02:00$/);
-  expect(await thumb.evaluate((el) => el.style.transform)).not.toBe(startTransform);
   const after = await page.evaluate(() => {
     const w = window as unknown as { __changed: Set<string>; __commits: { commits: number } };
     return { commits: w.__commits.commits, changed: [...w.__changed] };

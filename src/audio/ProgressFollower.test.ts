@@ -39,7 +39,8 @@ describe('msUntilNextStep', () => {
     ['and then the elapsed one', 1501, 80_500, 10, 1, 499],
     ['a tiny track on a wide bar: one frame at least', 0, 1000, 300, 1, 16],
     ['no duration: each second', 2500, 0, 300, 1, 500],
-    ['not laid out: each second and remaining second', 0, 80_000, 0, 1, 1000],
+    ['not laid out: each second and remaining second', 1001, 80_000, 0, 1, 1000],
+    ['not laid out, an odd duration: the labels turn apart', 1001, 80_500, 0, 1, 500],
     ['at the end', 80_000, 80_000, 300, 1, null],
     ['the end itself is the last step', 79_900, 80_000, 300, 1, 100],
     ['stopped', 1000, 80_000, 300, 0, null],
@@ -156,5 +157,51 @@ describe('ProgressFollower', () => {
     expect(writes.map(([p]) => p)).toEqual([0, 1500]);
     clock.advance(1);
     expect(writes.map(([p]) => p)).toEqual([0, 1500, 2001]);
+  });
+
+  it('tells a line that moves by itself how the position moves, and wakes it only for its labels', () => {
+    const clock = createFakeClock(1_000_000);
+    const states = new BehaviorSubject<PlaybackState>(state({ updateTime: clock.now() }));
+    const items = new BehaviorSubject<MediaItem | null>(item(60_000));
+    const writes: number[] = [];
+    const moves: Array<[number, number]> = [];
+    const follower = new ProgressFollower({
+      session: { playbackState: states, currentItem: items },
+      clock,
+      write: (position) => writes.push(position),
+      move: (position, _duration, speed) => moves.push([position, speed]),
+    });
+    follower.setWidth(300);
+    follower.start();
+    states.next(state({ playing: true, positionMs: 1001, updateTime: clock.now() }));
+    clock.advance(3000);
+    // One write a second (both labels turn together), none per pixel.
+    expect(writes).toEqual([0, 1001, 2001, 3001, 4001]);
+    states.next(state({ playing: true, positionMs: 4001, updateTime: clock.now(), speed: 2 }));
+    states.next(state({ playing: false, positionMs: 4200, updateTime: clock.now() }));
+    follower.stop();
+    expect(moves).toEqual([
+      [0, 0],
+      [1001, 1],
+      [4001, 2],
+      [4200, 0],
+      [4200, 0],
+    ]);
+  });
+
+  it('holds a released seek until the next published state', () => {
+    const { clock, states, writes, follower, play } = world(60_000, 300);
+    follower.start();
+    play(1000);
+    follower.hold(30_000);
+    expect(follower.positionMs).toBe(30_000);
+    expect(writes.at(-1)).toEqual([30_000, 60_000]);
+    // Nothing ticks from the old position meanwhile.
+    clock.advance(1000);
+    expect(writes.at(-1)).toEqual([30_000, 60_000]);
+    states.next(state({ playing: true, positionMs: 30_010, updateTime: clock.now() }));
+    expect(writes.at(-1)).toEqual([30_010, 60_000]);
+    clock.advance(1000);
+    expect(follower.positionMs).toBe(31_010);
   });
 });

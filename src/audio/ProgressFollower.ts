@@ -1,7 +1,10 @@
 // Follows the playing position for a progress line that is written straight
 // to the page (no framework redraw per tick): it hands the line a position
 // only when the line's step changes (see progressSteps.ts), waking up by one
-// timer set for that moment, and not at all while nothing moves.
+// timer set for that moment, and not at all while nothing moves. A line that
+// moves its thumb by itself (an animation the compositor runs) says so with
+// `move`: it is told how the position moves whenever that changes, and is
+// woken only for its labels' seconds.
 
 import type { Subscription } from 'rxjs';
 import type { Cancel, Clock } from '../platform/index.ts';
@@ -15,6 +18,12 @@ export interface ProgressFollowerOptions {
   readonly clock: Clock;
   /** Draws the line; called only when its step changed, or its duration or width did. */
   readonly write: (positionMs: number, durationMs: number) => void;
+  /**
+   * The position goes on from `positionMs` at `speed` (0: it rests), until the
+   * next call. Called at the start, on every published state and duration,
+   * and with speed 0 on stop. A line with `move` is not woken per pixel.
+   */
+  readonly move?: (positionMs: number, durationMs: number, speed: number) => void;
 }
 
 /** The duration a line shows for an item: whole milliseconds, 0 when unknown. */
@@ -32,6 +41,8 @@ export class ProgressFollower {
   private timer: Cancel | null = null;
   private subscriptions: Subscription[] = [];
   private starting = false;
+  /** A position shown until the next published state (a seek on its way). */
+  private held: number | null = null;
 
   constructor(options: ProgressFollowerOptions) {
     this.options = options;
@@ -39,6 +50,7 @@ export class ProgressFollower {
 
   /** The position now, in whole milliseconds, within the duration when it is known. */
   get positionMs(): number {
+    if (this.held !== null) return this.held;
     const position = Math.max(0, currentPositionOf(this.state, this.options.clock.now()));
     return this.duration > 0 ? Math.min(position, this.duration) : position;
   }
@@ -58,43 +70,66 @@ export class ProgressFollower {
         const duration = lineDurationOf(item);
         if (duration === this.duration) return;
         this.duration = duration;
-        this.update(true);
+        this.update(true, true);
       }),
       session.playbackState.subscribe((state) => {
         this.state = state;
-        this.update(false);
+        this.held = null;
+        this.update(false, true);
       }),
     ];
     this.starting = false;
-    this.update(true);
+    this.update(true, true);
   }
 
   stop(): void {
+    if (this.subscriptions.length === 0) return;
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
     this.cancelTimer();
     this.shown = null;
+    this.options.move?.(this.positionMs, this.duration, 0);
+  }
+
+  /**
+   * Shows `positionMs`, at rest, until the session publishes its next state:
+   * a released drag's seek is on its way, and the line must not jump back.
+   */
+  hold(positionMs: number): void {
+    this.held = Math.max(0, positionMs);
+    if (this.subscriptions.length > 0) this.update(true, true);
+  }
+
+  /** Draws the line again as it stands (e.g. after the framework drew it anew). */
+  redraw(): void {
+    if (this.subscriptions.length > 0) this.update(true, true);
   }
 
   /** The line's length in pixels; a change draws it again. */
   setWidth(px: number): void {
     if (px === this.width) return;
     this.width = px;
-    if (this.subscriptions.length > 0) this.update(true);
+    if (this.subscriptions.length > 0) this.update(true, true);
   }
 
-  private update(force: boolean): void {
+  /** `changed`: the way the position moves may have changed (a state, a duration, a start). */
+  private update(force: boolean, changed: boolean): void {
     if (this.starting) return;
+    const { write, move, clock } = this.options;
+    // A line that moves by itself only needs its labels' seconds.
+    const width = move ? 0 : this.width;
     const position = this.positionMs;
-    const step = progressStepOf(position, this.duration, this.width);
+    const step = progressStepOf(position, this.duration, width);
     if (force || !this.shown || !sameStep(step, this.shown)) {
       this.shown = step;
-      this.options.write(position, this.duration);
+      write(position, this.duration);
     }
+    const speed = moving(this.state) && this.held === null ? this.state.speed : 0;
+    if (changed) move?.(position, this.duration, speed);
     this.cancelTimer();
-    if (!moving(this.state)) return;
-    const wait = msUntilNextStep(position, this.duration, this.width, this.state.speed);
-    if (wait !== null) this.timer = this.options.clock.setTimeout(() => this.update(false), wait);
+    if (speed === 0) return;
+    const wait = msUntilNextStep(position, this.duration, width, speed);
+    if (wait !== null) this.timer = clock.setTimeout(() => this.update(false, false), wait);
   }
 
   private cancelTimer(): void {

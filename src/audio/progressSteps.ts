@@ -48,11 +48,13 @@ export function msUntilNextStep(
   if (known && position >= durationMs) return null;
   // The first whole millisecond of each next step, as a position.
   const candidates = [(Math.floor(position / 1000) + 1) * 1000];
+  if (known) {
+    const remaining = Math.floor((durationMs - position) / 1000);
+    candidates.push(Math.floor(durationMs - remaining * 1000) + 1);
+  }
   if (known && widthPx > 0) {
     const pixel = Math.floor((position * widthPx) / durationMs);
     candidates.push(Math.ceil(((pixel + 1) * durationMs) / widthPx));
-    const remaining = Math.floor((durationMs - position) / 1000);
-    candidates.push(Math.floor(durationMs - remaining * 1000) + 1);
   }
   const ahead = candidates.filter((c) => c > position);
   const first = Math.min(...ahead);

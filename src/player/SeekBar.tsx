@@ -73,6 +73,8 @@ interface BarNodes {
   readonly elapsed: HTMLElement;
   readonly remaining: HTMLElement;
   readonly fromRight: boolean;
+  /** The thumb's and the track's motion while playing. */
+  motion: Animation[];
 }
 
 function findNodes(root: HTMLElement, elapsed: HTMLElement, remaining: HTMLElement): BarNodes | null {
@@ -80,17 +82,20 @@ function findNodes(root: HTMLElement, elapsed: HTMLElement, remaining: HTMLEleme
   const lane = root.querySelector<HTMLElement>('.player-seek-lane');
   const input = root.querySelector<HTMLInputElement>('input[type="range"]');
   if (!track || !lane || !input) return null;
-  return { track, lane, input, elapsed, remaining, fromRight: track.style.transformOrigin === 'right' };
+  const fromRight = track.style.transformOrigin === 'right';
+  return { track, lane, input, elapsed, remaining, fromRight, motion: [] };
 }
 
 const valueText = (position: number, duration: number) =>
   `${durationLabel(position)} of ${durationLabel(duration)}`;
+const fractionOf = (position: number, duration: number) =>
+  duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
+const trackAt = (fraction: number) => `translateY(-50%) scaleX(${fraction})`;
+const laneAt = (fraction: number, fromRight: boolean) =>
+  `translateX(${(fromRight ? -fraction : fraction) * 100}%)`;
 
-/** Draws a position straight onto the bar's nodes: the same as a redraw with that value would. */
-function writePosition(nodes: BarNodes, position: number, duration: number): void {
-  const fraction = duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
-  nodes.track.style.transform = `translateY(-50%) scaleX(${fraction})`;
-  nodes.lane.style.transform = `translateX(${(nodes.fromRight ? -fraction : fraction) * 100}%)`;
+/** The labels and the slider's value: what changes once a second. */
+function writeLabels(nodes: BarNodes, position: number, duration: number): void {
   const setText = (el: HTMLElement, text: string) => {
     if (el.textContent !== text) el.textContent = text;
   };
@@ -104,11 +109,42 @@ function writePosition(nodes: BarNodes, position: number, duration: number): voi
   }
 }
 
+function stopMotion(nodes: BarNodes): void {
+  for (const animation of nodes.motion) animation.cancel();
+  nodes.motion = [];
+}
+
 /**
- * The position moves the bar without a redraw: a follower writes it straight
- * to the track, the thumb's lane and the labels, only when a pixel or a shown
- * second changes. The toolkit's slider redraws for a drag, a new duration and
- * whatever else its props change, from the follower's latest position.
+ * Puts the thumb and the track at a position and, while playing, moves them
+ * on to the end by an animation the compositor runs: no script, layout or
+ * paint per pixel. Every published state starts it again from where it is.
+ */
+function moveBar(nodes: BarNodes, position: number, duration: number, speed: number): void {
+  stopMotion(nodes);
+  const from = fractionOf(position, duration);
+  nodes.track.style.transform = trackAt(from);
+  nodes.lane.style.transform = laneAt(from, nodes.fromRight);
+  if (!(speed > 0) || duration <= 0 || from >= 1 || typeof nodes.track.animate !== 'function') return;
+  const timing: KeyframeAnimationOptions = {
+    duration: (duration - Math.min(position, duration)) / speed,
+    easing: 'linear',
+    fill: 'forwards',
+  };
+  nodes.motion = [
+    nodes.track.animate([{ transform: trackAt(from) }, { transform: trackAt(1) }], timing),
+    nodes.lane.animate(
+      [{ transform: laneAt(from, nodes.fromRight) }, { transform: laneAt(1, nodes.fromRight) }],
+      timing,
+    ),
+  ];
+}
+
+/**
+ * The position moves the bar without a redraw: a follower writes the labels
+ * and the slider's value straight to the page when a shown second changes,
+ * and sets the thumb and the track moving on the compositor whenever the
+ * session publishes a state. The toolkit's slider redraws for a drag, a new
+ * duration and whatever else its props change, from the follower's position.
  */
 export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle, clock }: Props) {
   const durations = useMemo(
@@ -132,18 +168,22 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
         session,
         clock,
         write: (position, length) => {
-          if (!dragging.current && nodes.current) writePosition(nodes.current, position, length);
+          if (!dragging.current && nodes.current) writeLabels(nodes.current, position, length);
+        },
+        move: (position, length, speed) => {
+          if (!dragging.current && nodes.current) moveBar(nodes.current, position, length, speed);
         },
       }),
   );
   // After every redraw the nodes may be new, and the redraw drew the position of its own moment.
   useLayoutEffect(() => {
+    if (nodes.current) stopMotion(nodes.current);
     nodes.current =
       bar.current && elapsedLabel.current && remainingLabel.current
         ? findNodes(bar.current, elapsedLabel.current, remainingLabel.current)
         : null;
-    if (nodes.current && !dragging.current)
-      writePosition(nodes.current, follower.positionMs, follower.durationMs);
+    // While a finger drags the thumb, the slider draws it where the finger is.
+    if (!dragging.current) follower.redraw();
   });
   useLayoutEffect(() => {
     const el = bar.current;
@@ -160,13 +200,7 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
     follower.start();
     return () => follower.stop();
   }, [follower, foreground]);
-  // The released value stays for the first redraw after the release, so the
-  // thumb does not jump back before the seek has landed.
-  const released = useRef<number | null>(null);
-
-  let value = dragged ?? released.current ?? follower.positionMs;
-  if (dragged === null) released.current = null;
-  value = Math.min(Math.max(0, value), duration);
+  const value = Math.min(Math.max(0, dragged ?? follower.positionMs), duration);
 
   const labelStyle = useMemo(
     () =>
@@ -183,11 +217,12 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
   const onChangeCommitted = useCallback(
     (_e: unknown, v: number | number[]) => {
       const at = Math.round(v as number);
-      released.current = at;
+      // The released value stays until the session publishes the seek, so the thumb does not jump back.
+      follower.hold(at);
       setDragged(null);
       onSeek(at);
     },
-    [onSeek],
+    [onSeek, follower],
   );
   const shown = dragged ?? value;
 
