@@ -120,9 +120,7 @@ test('the seek bar: a drag seeks once on release, labels show elapsed and remain
   expect(at).toBeLessThan(63);
 });
 
-test('while it plays, the seek bar glides and its labels turn with no redraw of the screen', async ({
-  page,
-}) => {
+test('while it plays, the seek bar and its labels move with no redraw of the screen', async ({ page }) => {
   // Counts the commits of the page's React root, through the hook its developer tools use.
   await page.addInitScript(() => {
     const seen = { commits: 0 };
@@ -162,35 +160,33 @@ test('while it plays, the seek bar glides and its labels turn with no redraw of 
   });
   const thumb = bar.locator('.player-seek-lane');
   const startedAt = Number(await slider.getAttribute('aria-valuenow'));
-  // The thumb glides to the end on the compositor, for as long as the rest of the track plays.
-  const glide = await thumb.evaluate((el) =>
-    el.getAnimations().map((a) => ({
-      state: a.playState,
-      to: ((a.effect as KeyframeEffect).getKeyframes().at(-1) as { transform?: string }).transform,
-      ms: Number(a.effect?.getTiming().duration),
-    })),
-  );
-  expect(glide).toHaveLength(1);
-  expect(glide[0]!.state).toBe('running');
-  expect(glide[0]!.to).toBe('translateX(100%)');
-  expect(glide[0]!.ms).toBeGreaterThan(110_000);
-  expect(glide[0]!.ms).toBeLessThanOrEqual(121_000);
-
+  const startTransform = await thumb.evaluate((el) => el.style.transform);
   await page.clock.runFor(3000);
   await expect(bar.locator('[data-part="position"]')).toHaveText('00:03');
-  await expect(bar.locator('[data-part="remaining"]')).toHaveText('01:56');
+  // The rest of the 2:00.2 track from the third second: both labels turn together.
+  await expect(bar.locator('[data-part="remaining"]')).toHaveText('01:57');
   const now = Number(await slider.getAttribute('aria-valuenow'));
   // The slider's value is written with the labels, once a second.
   expect(startedAt).toBeLessThan(1000);
   expect(now).toBeGreaterThanOrEqual(3000);
   expect(now).toBeLessThan(4000);
   await expect(slider).toHaveAttribute('aria-valuetext', /^00:03 of 02:00$/);
+  expect(await thumb.evaluate((el) => el.style.transform)).not.toBe(startTransform);
   const after = await page.evaluate(() => {
     const w = window as unknown as { __changed: Set<string>; __commits: { commits: number } };
     return { commits: w.__commits.commits, changed: [...w.__changed] };
   });
   expect(after.commits - before).toBe(0);
   expect(after.changed).toEqual(['seek bar']);
+
+  // A key steps from where the track is now, not from where the slider was last drawn.
+  await slider.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect
+    .poll(() => page.evaluate(() => window.__playerAudio!.elements[0]!.currentTime))
+    .toBeGreaterThan(2.9);
+  await page.clock.runFor(100);
+  await expect(bar.locator('[data-part="position"]')).toHaveText('00:03');
 });
 
 test('the speed menu offers eight speeds; 0.25x shows as 0.3x once the session plays at it', async ({

@@ -4,72 +4,81 @@ import { createFakeClock } from '../platform/index.ts';
 import type { MediaItem } from './mediaItem.ts';
 import { EMPTY_PLAYBACK_STATE, type PlaybackState } from './PlaybackSession.ts';
 import { ProgressFollower } from './ProgressFollower.ts';
-import { MIN_STEP_MS, msUntilNextStep, progressStepOf } from './progressSteps.ts';
+import { msUntilNextStep, progressLabelsOf, progressStepOf } from './progressSteps.ts';
 
 describe('progressStepOf', () => {
   it.each([
-    // position, duration, width → pixel, elapsed, remaining
-    [0, 80_000, 300, 0, 0, 80],
-    [266, 80_000, 300, 0, 0, 79],
-    [267, 80_000, 300, 1, 0, 79],
-    [40_000, 80_000, 300, 150, 40, 40],
-    [80_000, 80_000, 300, 300, 80, 0],
-    [95_000, 80_000, 300, 300, 80, 0], // past the end: stays at the end
-    [-50, 80_000, 300, 0, 0, 80],
-    [12_345, 0, 300, 0, 12, 0], // no duration yet: only the elapsed label moves
-    [80_500, 80_500, 0, 0, 80, 0], // not laid out yet
-  ])('%s ms of %s ms on %s px → pixel %s, %s s, %s s left', (position, duration, width, ...step) => {
-    const [pixel, elapsed, remaining] = step;
-    expect(progressStepOf(position, duration, width)).toEqual({ pixel, elapsed, remaining });
+    // position, duration, width → pixel, second
+    [0, 80_000, 300, 0, 0],
+    [266, 80_000, 300, 0, 0],
+    [267, 80_000, 300, 1, 0],
+    [40_000, 80_000, 300, 150, 40],
+    [80_000, 80_000, 300, 300, 80],
+    [95_000, 80_000, 300, 300, 80], // past the end: stays at the end
+    [-50, 80_000, 300, 0, 0],
+    [12_345, 0, 300, 0, 12], // no duration yet: only the elapsed label moves
+    [80_500, 80_500, 0, 0, 80], // not laid out yet
+  ])('%s ms of %s ms on %s px → pixel %s, second %s', (position, duration, width, pixel, second) => {
+    expect(progressStepOf(position, duration, width)).toEqual({ pixel, second });
+  });
+});
+
+describe('progressLabelsOf', () => {
+  it.each([
+    // position, duration → elapsed, remaining: both turn with the elapsed second
+    [0, 80_500, 0, 80_500],
+    [999, 80_500, 0, 80_500],
+    [10_600, 80_500, 10_000, 70_500],
+    [80_500, 80_500, 80_000, 500],
+    [90_000, 80_500, 80_000, 500],
+    [5_400, 0, 5_000, 0],
+  ])('%s ms of %s ms → %s elapsed, %s remaining', (position, duration, elapsedMs, remainingMs) => {
+    expect(progressLabelsOf(position, duration)).toEqual({ elapsedMs, remainingMs });
   });
 });
 
 describe('msUntilNextStep', () => {
   it.each<[string, number, number, number, number, number | null]>([
     // name, position, duration, width, speed → wait
-    // A whole-second duration: the remaining label turns 1 ms into each second, drawn with the elapsed one.
-    ['at the start the remaining label turns at once', 0, 600_000, 300, 1, 16],
-    ['a long track: the next second comes before the next pixel', 1001, 600_000, 300, 1, 1000],
-    ['a short track: the next pixel first', 1, 60_000, 300, 1, 199],
-    ['between pixels', 150, 60_000, 300, 1, 50],
-    ['twice as fast', 1, 60_000, 300, 2, 100],
-    ['half as fast', 1, 60_000, 300, 0.5, 398],
-    // 80.5 s: the remaining label turns at x.501 s, half a second after the elapsed one.
-    ['the remaining label turns between elapsed seconds', 1000, 80_500, 10, 1, 501],
-    ['and then the elapsed one', 1501, 80_500, 10, 1, 499],
-    ['a tiny track on a wide bar: one frame at least', 0, 1000, 300, 1, 16],
-    ['no duration: each second', 2500, 0, 300, 1, 500],
-    ['not laid out: each second and remaining second', 1001, 80_000, 0, 1, 1000],
-    ['not laid out, an odd duration: the labels turn apart', 1001, 80_500, 0, 1, 500],
+    ['a long track: pixels come slower than seconds', 0, 600_000, 300, 1, 1000],
+    ['a long track, mid-second', 400, 600_000, 300, 1, 1000],
+    ['a very long track: mid-second, to the next second', 1400, 3_600_000, 300, 1, 1000],
+    ['a short track: pixels come faster, drawn once a second', 0, 60_000, 300, 1, 1000],
+    ['an hour on a wide line, just before a pixel', 11_900, 3_600_000, 300, 1, 1000],
+    ['twice as fast: still once a second of wall time', 0, 600_000, 300, 2, 1000],
+    ['half as fast: a second of position is two of wall time', 0, 600_000, 300, 0.5, 2000],
+    ['half as fast, a pixel first', 0, 60_000, 300, 0.5, 1000],
+    ['no duration: each second', 2500, 0, 300, 1, 1000],
+    ['not laid out: each second', 1001, 80_000, 0, 1, 1000],
+    ['the end itself is the last step', 79_900, 80_000, 300, 1, 1000],
     ['at the end', 80_000, 80_000, 300, 1, null],
-    ['the end itself is the last step', 79_900, 80_000, 300, 1, 100],
     ['stopped', 1000, 80_000, 300, 0, null],
   ])('%s', (_name, position, duration, width, speed, wait) => {
     expect(msUntilNextStep(position, duration, width, speed)).toBe(wait);
   });
 
-  it('wakes exactly when the step changes, never between', () => {
-    for (const [duration, width] of <Array<[number, number]>>[
-      [80_500, 312],
-      [61_234, 300],
-      [5_000, 320],
+  it('wakes at most once a second, and never misses a second', () => {
+    for (const [duration, width, speed] of <Array<[number, number, number]>>[
+      [80_500, 312, 1],
+      [61_234, 300, 1.5],
+      [5_000, 320, 1],
+      [3_600_000, 312, 0.5],
     ]) {
       let position = 0;
-      let steps = 0;
-      while (position < duration) {
-        const wait = msUntilNextStep(position, duration, width, 1);
-        if (wait === null) break;
-        const before = progressStepOf(position, duration, width);
-        // Nothing changes until a frame before the wake-up (changes a frame apart are drawn together) ...
-        for (let t = position; t <= position + wait - MIN_STEP_MS - 1; t++)
-          expect(progressStepOf(t, duration, width)).toEqual(before);
-        position += wait;
-        // ... and something has at it.
-        expect(progressStepOf(position, duration, width)).not.toEqual(before);
-        steps++;
+      let wakes = 0;
+      let shown = progressStepOf(0, duration, width).second;
+      for (let wait = msUntilNextStep(0, duration, width, speed); wait !== null;) {
+        expect(wait).toBeGreaterThanOrEqual(1000);
+        position = Math.min(duration, Math.floor(position + wait * speed));
+        const second = progressStepOf(position, duration, width).second;
+        // A second is never skipped: the labels count up one at a time (two at 1.5×, drawn a second apart).
+        expect(second - shown).toBeLessThanOrEqual(Math.ceil(speed));
+        shown = second;
+        wakes++;
+        wait = msUntilNextStep(position, duration, width, speed);
       }
-      // About one wake-up per pixel plus two per second, not one per frame.
-      expect(steps).toBeLessThanOrEqual(width + 2 * Math.ceil(duration / 1000));
+      expect(shown).toBe(Math.floor(duration / 1000));
+      expect(wakes).toBeLessThanOrEqual(Math.ceil(duration / 1000 / speed) + 1);
     }
   });
 });
@@ -98,15 +107,23 @@ function world(durationMs = 60_000, width = 300) {
 }
 
 describe('ProgressFollower', () => {
-  it('writes once a pixel or a displayed second changes, by one timer and not per frame', () => {
+  it('writes once a second while playing, by one timer and not per frame', () => {
     const { clock, writes, follower, play } = world(60_000, 300);
     follower.start();
     expect(writes).toEqual([[0, 60_000]]);
     play();
-    clock.advance(1001);
-    // 200 ms a pixel on a 60 s, 300 px line; the remaining label turns 1 ms into each second.
-    expect(writes.map(([p]) => p)).toEqual([0, 16, 200, 400, 600, 800, 1001]);
+    clock.advance(3500);
+    // 200 ms a pixel on a 60 s, 300 px line, yet drawn once a second.
+    expect(writes.map(([p]) => p)).toEqual([0, 1000, 2000, 3000]);
     expect(clock.pending).toBe(1);
+  });
+
+  it('on a long track wakes for the seconds and writes only what changed', () => {
+    const { clock, writes, follower, play } = world(3_600_000, 300);
+    follower.start();
+    play(500);
+    clock.advance(2600);
+    expect(writes.map(([p]) => p)).toEqual([0, 1500, 2500]);
   });
 
   it('rests while paused or loading, and goes on from the published position', () => {
@@ -153,40 +170,10 @@ describe('ProgressFollower', () => {
     // A state published mid-second (e.g. the buffered position moved) changes no step.
     states.next(state({ playing: true, positionMs: 1700, updateTime: clock.now() }));
     expect(writes.map(([p]) => p)).toEqual([0, 1500]);
-    clock.advance(300);
+    clock.advance(999);
     expect(writes.map(([p]) => p)).toEqual([0, 1500]);
     clock.advance(1);
-    expect(writes.map(([p]) => p)).toEqual([0, 1500, 2001]);
-  });
-
-  it('tells a line that moves by itself how the position moves, and wakes it only for its labels', () => {
-    const clock = createFakeClock(1_000_000);
-    const states = new BehaviorSubject<PlaybackState>(state({ updateTime: clock.now() }));
-    const items = new BehaviorSubject<MediaItem | null>(item(60_000));
-    const writes: number[] = [];
-    const moves: Array<[number, number]> = [];
-    const follower = new ProgressFollower({
-      session: { playbackState: states, currentItem: items },
-      clock,
-      write: (position) => writes.push(position),
-      move: (position, _duration, speed) => moves.push([position, speed]),
-    });
-    follower.setWidth(300);
-    follower.start();
-    states.next(state({ playing: true, positionMs: 1001, updateTime: clock.now() }));
-    clock.advance(3000);
-    // One write a second (both labels turn together), none per pixel.
-    expect(writes).toEqual([0, 1001, 2001, 3001, 4001]);
-    states.next(state({ playing: true, positionMs: 4001, updateTime: clock.now(), speed: 2 }));
-    states.next(state({ playing: false, positionMs: 4200, updateTime: clock.now() }));
-    follower.stop();
-    expect(moves).toEqual([
-      [0, 0],
-      [1001, 1],
-      [4001, 2],
-      [4200, 0],
-      [4200, 0],
-    ]);
+    expect(writes.map(([p]) => p)).toEqual([0, 1500, 2700]);
   });
 
   it('holds a released seek until the next published state', () => {
@@ -199,9 +186,9 @@ describe('ProgressFollower', () => {
     // Nothing ticks from the old position meanwhile.
     clock.advance(1000);
     expect(writes.at(-1)).toEqual([30_000, 60_000]);
-    states.next(state({ playing: true, positionMs: 30_010, updateTime: clock.now() }));
-    expect(writes.at(-1)).toEqual([30_010, 60_000]);
+    states.next(state({ playing: true, positionMs: 31_200, updateTime: clock.now() }));
+    expect(writes.at(-1)).toEqual([31_200, 60_000]);
     clock.advance(1000);
-    expect(follower.positionMs).toBe(31_010);
+    expect(follower.positionMs).toBe(32_200);
   });
 });

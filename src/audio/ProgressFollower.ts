@@ -1,10 +1,7 @@
 // Follows the playing position for a progress line that is written straight
 // to the page (no framework redraw per tick): it hands the line a position
 // only when the line's step changes (see progressSteps.ts), waking up by one
-// timer set for that moment, and not at all while nothing moves. A line that
-// moves its thumb by itself (an animation the compositor runs) says so with
-// `move`: it is told how the position moves whenever that changes, and is
-// woken only for its labels' seconds.
+// timer set for that moment, and not at all while nothing moves.
 
 import type { Subscription } from 'rxjs';
 import type { Cancel, Clock } from '../platform/index.ts';
@@ -18,12 +15,6 @@ export interface ProgressFollowerOptions {
   readonly clock: Clock;
   /** Draws the line; called only when its step changed, or its duration or width did. */
   readonly write: (positionMs: number, durationMs: number) => void;
-  /**
-   * The position goes on from `positionMs` at `speed` (0: it rests), until the
-   * next call. Called at the start, on every published state and duration,
-   * and with speed 0 on stop. A line with `move` is not woken per pixel.
-   */
-  readonly move?: (positionMs: number, durationMs: number, speed: number) => void;
 }
 
 /** The duration a line shows for an item: whole milliseconds, 0 when unknown. */
@@ -70,16 +61,16 @@ export class ProgressFollower {
         const duration = lineDurationOf(item);
         if (duration === this.duration) return;
         this.duration = duration;
-        this.update(true, true);
+        this.update(true);
       }),
       session.playbackState.subscribe((state) => {
         this.state = state;
         this.held = null;
-        this.update(false, true);
+        this.update(false);
       }),
     ];
     this.starting = false;
-    this.update(true, true);
+    this.update(true);
   }
 
   stop(): void {
@@ -88,7 +79,6 @@ export class ProgressFollower {
     this.subscriptions = [];
     this.cancelTimer();
     this.shown = null;
-    this.options.move?.(this.positionMs, this.duration, 0);
   }
 
   /**
@@ -97,39 +87,34 @@ export class ProgressFollower {
    */
   hold(positionMs: number): void {
     this.held = Math.max(0, positionMs);
-    if (this.subscriptions.length > 0) this.update(true, true);
+    if (this.subscriptions.length > 0) this.update(true);
   }
 
   /** Draws the line again as it stands (e.g. after the framework drew it anew). */
   redraw(): void {
-    if (this.subscriptions.length > 0) this.update(true, true);
+    if (this.subscriptions.length > 0) this.update(true);
   }
 
   /** The line's length in pixels; a change draws it again. */
   setWidth(px: number): void {
     if (px === this.width) return;
     this.width = px;
-    if (this.subscriptions.length > 0) this.update(true, true);
+    if (this.subscriptions.length > 0) this.update(true);
   }
 
-  /** `changed`: the way the position moves may have changed (a state, a duration, a start). */
-  private update(force: boolean, changed: boolean): void {
+  private update(force: boolean): void {
     if (this.starting) return;
-    const { write, move, clock } = this.options;
-    // A line that moves by itself only needs its labels' seconds.
-    const width = move ? 0 : this.width;
+    const { write, clock } = this.options;
     const position = this.positionMs;
-    const step = progressStepOf(position, this.duration, width);
+    const step = progressStepOf(position, this.duration, this.width);
     if (force || !this.shown || !sameStep(step, this.shown)) {
       this.shown = step;
       write(position, this.duration);
     }
-    const speed = moving(this.state) && this.held === null ? this.state.speed : 0;
-    if (changed) move?.(position, this.duration, speed);
     this.cancelTimer();
-    if (speed === 0) return;
-    const wait = msUntilNextStep(position, this.duration, width, speed);
-    if (wait !== null) this.timer = clock.setTimeout(() => this.update(false, false), wait);
+    const speed = moving(this.state) && this.held === null ? this.state.speed : 0;
+    const wait = msUntilNextStep(position, this.duration, this.width, speed);
+    if (wait !== null) this.timer = clock.setTimeout(() => this.update(false), wait);
   }
 
   private cancelTimer(): void {

@@ -15,7 +15,8 @@ import {
   type HTMLAttributes,
 } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
-import { lineDurationOf, ProgressFollower, type PlaybackSession } from '../audio/index.ts';
+import { flushSync } from 'react-dom';
+import { lineDurationOf, progressLabelsOf, ProgressFollower, type PlaybackSession } from '../audio/index.ts';
 import { argbToCss, textStyleCss, type ScreenTheme } from '../config/index.ts';
 import type { Clock, Lifecycle } from '../platform/index.ts';
 import { useObservable } from '../state/index.ts';
@@ -73,8 +74,6 @@ interface BarNodes {
   readonly elapsed: HTMLElement;
   readonly remaining: HTMLElement;
   readonly fromRight: boolean;
-  /** The thumb's and the track's motion while playing. */
-  motion: Animation[];
 }
 
 function findNodes(root: HTMLElement, elapsed: HTMLElement, remaining: HTMLElement): BarNodes | null {
@@ -83,68 +82,51 @@ function findNodes(root: HTMLElement, elapsed: HTMLElement, remaining: HTMLEleme
   const input = root.querySelector<HTMLInputElement>('input[type="range"]');
   if (!track || !lane || !input) return null;
   const fromRight = track.style.transformOrigin === 'right';
-  return { track, lane, input, elapsed, remaining, fromRight, motion: [] };
+  return { track, lane, input, elapsed, remaining, fromRight };
 }
 
 const valueText = (position: number, duration: number) =>
   `${durationLabel(position)} of ${durationLabel(duration)}`;
 const fractionOf = (position: number, duration: number) =>
   duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
-const trackAt = (fraction: number) => `translateY(-50%) scaleX(${fraction})`;
-const laneAt = (fraction: number, fromRight: boolean) =>
-  `translateX(${(fromRight ? -fraction : fraction) * 100}%)`;
 
-/** The labels and the slider's value: what changes once a second. */
-function writeLabels(nodes: BarNodes, position: number, duration: number): void {
-  const setText = (el: HTMLElement, text: string) => {
-    if (el.textContent !== text) el.textContent = text;
-  };
-  setText(nodes.elapsed, durationLabel(position));
-  setText(nodes.remaining, durationLabel(duration - position));
-  const now = String(position);
+/** Sets a label's text by its text node, so nothing but that text is touched. */
+function setText(el: HTMLElement, text: string): void {
+  const node = el.firstChild;
+  if (node instanceof Text && !node.nextSibling) {
+    if (node.data !== text) node.data = text;
+  } else if (el.textContent !== text) el.textContent = text;
+}
+
+/**
+ * Draws a position straight onto the bar's nodes, as a redraw with that value
+ * would: the track and the thumb's lane by transforms (the compositor moves
+ * them), the labels' texts, and the slider's value for assistive technology.
+ */
+function writePosition(nodes: BarNodes, position: number, duration: number): void {
+  const fraction = fractionOf(position, duration);
+  const track = `translateY(-50%) scaleX(${fraction})`;
+  const lane = `translateX(${(nodes.fromRight ? -fraction : fraction) * 100}%)`;
+  if (nodes.track.style.transform !== track) nodes.track.style.transform = track;
+  if (nodes.lane.style.transform !== lane) nodes.lane.style.transform = lane;
+  const labels = progressLabelsOf(position, duration);
+  setText(nodes.elapsed, durationLabel(labels.elapsedMs));
+  setText(nodes.remaining, durationLabel(labels.remainingMs));
+  // The hidden range input itself is left alone: setting its value lays it out again.
+  const now = String(labels.elapsedMs);
   if (nodes.input.getAttribute('aria-valuenow') !== now) {
-    nodes.input.value = now;
     nodes.input.setAttribute('aria-valuenow', now);
-    nodes.input.setAttribute('aria-valuetext', valueText(position, duration));
+    nodes.input.setAttribute('aria-valuetext', valueText(labels.elapsedMs, duration));
   }
 }
 
-function stopMotion(nodes: BarNodes): void {
-  for (const animation of nodes.motion) animation.cancel();
-  nodes.motion = [];
-}
-
 /**
- * Puts the thumb and the track at a position and, while playing, moves them
- * on to the end by an animation the compositor runs: no script, layout or
- * paint per pixel. Every published state starts it again from where it is.
- */
-function moveBar(nodes: BarNodes, position: number, duration: number, speed: number): void {
-  stopMotion(nodes);
-  const from = fractionOf(position, duration);
-  nodes.track.style.transform = trackAt(from);
-  nodes.lane.style.transform = laneAt(from, nodes.fromRight);
-  if (!(speed > 0) || duration <= 0 || from >= 1 || typeof nodes.track.animate !== 'function') return;
-  const timing: KeyframeAnimationOptions = {
-    duration: (duration - Math.min(position, duration)) / speed,
-    easing: 'linear',
-    fill: 'forwards',
-  };
-  nodes.motion = [
-    nodes.track.animate([{ transform: trackAt(from) }, { transform: trackAt(1) }], timing),
-    nodes.lane.animate(
-      [{ transform: laneAt(from, nodes.fromRight) }, { transform: laneAt(1, nodes.fromRight) }],
-      timing,
-    ),
-  ];
-}
-
-/**
- * The position moves the bar without a redraw: a follower writes the labels
- * and the slider's value straight to the page when a shown second changes,
- * and sets the thumb and the track moving on the compositor whenever the
- * session publishes a state. The toolkit's slider redraws for a drag, a new
- * duration and whatever else its props change, from the follower's position.
+ * The position moves the bar without a redraw: a follower writes it straight
+ * to the track, the thumb's lane, the labels and the slider's value, once a
+ * shown second or the thumb's pixel changes and at most once a second (one
+ * small frame a second while playing). The toolkit's slider redraws for a
+ * drag, a new duration and whatever else its props change, from the
+ * follower's position; a key pressed on it first brings that up to date.
  */
 export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle, clock }: Props) {
   const durations = useMemo(
@@ -168,16 +150,12 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
         session,
         clock,
         write: (position, length) => {
-          if (!dragging.current && nodes.current) writeLabels(nodes.current, position, length);
-        },
-        move: (position, length, speed) => {
-          if (!dragging.current && nodes.current) moveBar(nodes.current, position, length, speed);
+          if (!dragging.current && nodes.current) writePosition(nodes.current, position, length);
         },
       }),
   );
   // After every redraw the nodes may be new, and the redraw drew the position of its own moment.
   useLayoutEffect(() => {
-    if (nodes.current) stopMotion(nodes.current);
     nodes.current =
       bar.current && elapsedLabel.current && remainingLabel.current
         ? findNodes(bar.current, elapsedLabel.current, remainingLabel.current)
@@ -224,7 +202,17 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
     },
     [onSeek, follower],
   );
-  const shown = dragged ?? value;
+  const labels = progressLabelsOf(dragged ?? value, duration);
+  // The slider computes a key's step from the value it was drawn with: a key pressed on it first
+  // draws it at the position now (natively, before the framework hands the key to the slider).
+  const [, setKeyed] = useState(0);
+  useEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const upToDate = () => flushSync(() => setKeyed((n) => n + 1));
+    el.addEventListener('keydown', upToDate, { capture: true });
+    return () => el.removeEventListener('keydown', upToDate, { capture: true });
+  }, []);
 
   return (
     <div
@@ -255,10 +243,10 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
         />
       </div>
       <span ref={elapsedLabel} style={{ ...labelStyle, left: 16 }} data-part="position">
-        {durationLabel(shown)}
+        {durationLabel(labels.elapsedMs)}
       </span>
       <span ref={remainingLabel} style={{ ...labelStyle, right: 16 }} data-part="remaining">
-        {durationLabel(duration - shown)}
+        {durationLabel(labels.remainingMs)}
       </span>
     </div>
   );
