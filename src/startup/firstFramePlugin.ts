@@ -6,6 +6,7 @@ import { createServer, type Plugin } from 'vite';
 import type { LoadedConfigFile } from '../config/configFile.ts';
 import { appConfigPlugin } from '../config/vitePlugin.ts';
 import type { renderFirstFrame } from './firstFrame.tsx';
+import { placeFirstFrame } from './headParts.ts';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 
@@ -20,7 +21,8 @@ export function firstFramePlugin(loaded: LoadedConfigFile): Plugin {
         const markup = await renderInNode(loaded);
         // The page's little entry (which keeps early taps) does not hold the first paint: it
         // comes with the styles, and a tap in the moment before it runs finds the page as drawn.
-        return html.replace(ROOT_ELEMENT, `<div id="root">${markup}</div>`);
+        // Style elements belong in the head; the markup goes into the root element.
+        return placeFirstFrame(html, ROOT_ELEMENT, markup);
       },
     },
   };

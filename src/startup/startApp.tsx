@@ -28,6 +28,7 @@ import {
   openTemporaryFile,
   setDebugPrint,
   systemClock,
+  type TestAdsPalette,
   whenIdle,
 } from '../platform/index.ts';
 import {
@@ -35,6 +36,7 @@ import {
   AppNavigator,
   createLaunchExternal,
   LAUNCH_NOTICE_KEY,
+  OverlayEntry,
   type ShellServices,
 } from '../shell/index.ts';
 import {
@@ -44,6 +46,7 @@ import {
   reporterOptionsOf,
   UsageReporter,
 } from '../telemetry/index.ts';
+import { adsPaletteOf } from './adsPalette.ts';
 import { AnalyticsListener } from './AnalyticsListener.ts';
 import { AppTree, frameSlotsOf } from './AppTree.tsx';
 import type { EarlyErrors } from './collectEarlyErrors.ts';
@@ -77,7 +80,9 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
   const opener = new ActivityOpener();
   const launcher = createWebUrlLauncher();
   const deviceInfo = createDeviceInfo();
-  const ads = createTestAdsSdk({ clock: systemClock });
+  // Test ads are drawn in the app's colours once its themes exist.
+  let adsPalette: TestAdsPalette | undefined;
+  const ads = createTestAdsSdk({ clock: systemClock, palette: () => adsPalette });
   const current = new CurrentReporter();
   const banners = new BannerAdManager(Math.random);
   // Read before the root shows the launch notice (and marks it shown): the
@@ -151,11 +156,13 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
         config.activities.some((e) => e.activity.route === name),
       );
       navigator.addObserver(reporter.navigationObserver);
-      ads.setOverlayHost(navigator);
+      ads.setOverlayEntries((onBack) => new OverlayEntry(navigator, onBack));
       consentGate.watch(navigator);
+      const themes = new ThemeCache(config);
+      adsPalette = adsPaletteOf(themes.defaultTheme);
       const services: ShellServices = {
         config,
-        themes: new ThemeCache(config),
+        themes,
         navigator,
         opener,
         launchExternal: createLaunchExternal(launcher),

@@ -1,0 +1,148 @@
+// The seek bar and the speed menu of the player, against quiet tracks served by the test.
+
+import { expect, NURSERY, test } from '../support/index.ts';
+
+test('the seek bar: a drag seeks once on release, labels show elapsed and remaining time', async ({
+  app,
+  page,
+}) => {
+  await app.openPlayer(NURSERY);
+  const bar = app.player.locator('[data-part="seek-bar"]');
+  const elapsed = bar.locator('[data-part="position"]');
+  const remaining = bar.locator('[data-part="remaining"]');
+  await expect(elapsed).toHaveText('00:00');
+  await expect(remaining).toHaveText('02:00');
+  await app.play();
+  const seeks = await page.evaluateHandle(() => {
+    const log = { count: 0 };
+    for (const el of window.__audio!.elements) el.addEventListener('seeking', () => log.count++);
+    return log;
+  });
+
+  const slider = bar.getByRole('slider', { name: 'Position' });
+  const box = (await bar.locator('.MuiSlider-root').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.3, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  // Beyond the end the thumb stays at the end.
+  await page.mouse.move(box.x + box.width + 60, y, { steps: 3 });
+  await expect(slider).toHaveAttribute('aria-valuenow', (await slider.getAttribute('aria-valuemax'))!);
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 3 });
+  await page.mouse.up();
+  await expect(elapsed).toHaveText(/^01:0[0-2]$/);
+  await expect(remaining).toHaveText(/^0(0:5[89]|1:00)$/);
+  expect(await seeks.evaluate((log) => log.count)).toBe(1);
+  const at = (await app.audio()).time;
+  expect(at).toBeGreaterThan(58);
+  expect(at).toBeLessThan(63);
+});
+
+test('while it plays, the seek bar and its labels move with no redraw of the screen', async ({
+  app,
+  page,
+}) => {
+  // Counts the commits of the page's React root, through the hook its developer tools use.
+  await page.addInitScript(() => {
+    const seen = { commits: 0 };
+    (window as unknown as { __commits: typeof seen }).__commits = seen;
+    (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE() {},
+      onScheduleFiberRoot() {},
+      onCommitFiberUnmount() {},
+      onPostCommitFiberRoot() {},
+      onCommitFiberRoot: () => void seen.commits++,
+    };
+  });
+  await page.clock.install();
+  await app.openPlayer(NURSERY);
+  const bar = app.player.locator('[data-part="seek-bar"]');
+  const slider = bar.getByRole('slider', { name: 'Position' });
+  await app.play();
+  await app.pauseClock();
+  await page.clock.runFor(100);
+  const before = await page.evaluate(() => {
+    const changed = new Set<string>();
+    const where = (node: Node) => {
+      const el = node instanceof Element ? node : node.parentElement;
+      return el?.closest('[data-part="seek-bar"]') ? 'seek bar' : (el?.outerHTML.slice(0, 80) ?? '?');
+    };
+    new MutationObserver((list) => list.forEach((m) => changed.add(where(m.target)))).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    const w = window as unknown as { __changed: Set<string>; __commits: { commits: number } };
+    w.__changed = changed;
+    return w.__commits.commits;
+  });
+  const thumb = bar.locator('.player-seek-lane');
+  const startedAt = Number(await slider.getAttribute('aria-valuenow'));
+  const startTransform = await thumb.evaluate((el) => el.style.transform);
+  await page.clock.runFor(3000);
+  await expect(bar.locator('[data-part="position"]')).toHaveText('00:03');
+  // The rest of the 2:00.2 track from the third second: both labels turn together.
+  await expect(bar.locator('[data-part="remaining"]')).toHaveText('01:57');
+  const now = Number(await slider.getAttribute('aria-valuenow'));
+  // The slider's value is written with the labels, once a second.
+  expect(startedAt).toBeLessThan(1000);
+  expect(now).toBeGreaterThanOrEqual(3000);
+  expect(now).toBeLessThan(4000);
+  await expect(slider).toHaveAttribute('aria-valuetext', /^00:03 of 02:00$/);
+  expect(await thumb.evaluate((el) => el.style.transform)).not.toBe(startTransform);
+  const after = await page.evaluate(() => {
+    const w = window as unknown as { __changed: Set<string>; __commits: { commits: number } };
+    return { commits: w.__commits.commits, changed: [...w.__changed] };
+  });
+  expect(after.commits - before).toBe(0);
+  expect(after.changed).toEqual(['seek bar']);
+
+  // A key steps from where the track is now, not from where the slider was last drawn.
+  await slider.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => page.evaluate(() => window.__audio!.elements[0]!.currentTime)).toBeGreaterThan(2.9);
+  await page.clock.runFor(100);
+  await expect(bar.locator('[data-part="position"]')).toHaveText('00:03');
+});
+
+test('the speed menu offers eight speeds; 0.25x shows as 0.3x once the session plays at it', async ({
+  app,
+  page,
+}) => {
+  await app.openPlayer(NURSERY);
+  await app.play();
+  const speed = app.control('1.0x');
+  await speed.hover();
+  await expect(page.getByRole('tooltip')).toHaveText('Change playback speed');
+  await speed.click();
+  const menu = page.getByRole('menu', { name: 'Playback speed' });
+  await expect(menu.getByRole('menuitem')).toHaveText([
+    '0.25x',
+    '0.5x',
+    '0.75x',
+    '1.0x',
+    '1.25x',
+    '1.5x',
+    '1.75x',
+    '2x',
+  ]);
+  await menu.getByRole('menuitem', { name: '0.25x' }).click();
+  await expect(menu).toBeHidden();
+  await expect(app.control('0.3x')).toBeVisible();
+  expect(await page.evaluate(() => window.__audio!.elements.map((el) => el.playbackRate))).toContain(0.25);
+
+  // The back key closes the menu without choosing.
+  await app.control('0.3x').click();
+  await expect(menu).toBeVisible();
+  await app.back();
+  await expect(menu).toBeHidden();
+  await expect(app.top).toHaveAttribute('data-route', NURSERY);
+  await app.control('0.3x').click();
+  await menu.getByRole('menuitem', { name: '2x' }).click();
+  await expect(app.control('2.0x')).toBeVisible();
+});
