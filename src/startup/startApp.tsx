@@ -14,6 +14,7 @@ import {
   debugPrint,
   setDebugPrint,
   type TestAdsPalette,
+  whenIdle,
 } from '../platform/index.ts';
 import {
   ActivityOpener,
@@ -49,8 +50,11 @@ export interface EarlyStart {
 export function startApp(data: ConfigData, container: HTMLElement, early?: EarlyStart): Promise<void> {
   let firstFrameDrawn: () => void = () => {};
   const firstFrame = new Promise<void>((resolve) => (firstFrameDrawn = resolve));
-  // The error-reporting SDK loads after the first frame; errors before it wait in a queue.
-  const reporter = createSentryReporter({ loadAfter: firstFrame });
+  const screens = createScreenBuilders();
+  // Once the first screen answers taps, in idle time: the player's code (a card tap then draws it
+  // at once), then the error-reporting SDK. Errors before it wait in a queue; the first one loads it.
+  const playerWarm = firstFrame.then(() => whenIdle()).then(() => screens.warmUpPlayer());
+  const reporter = createSentryReporter({ loadAfter: playerWarm.then(() => whenIdle()) });
   // Test ads are drawn in the app's colours once its themes exist.
   let adsPalette: TestAdsPalette | undefined;
   const platform = createWebPlatform({ adsPalette: () => adsPalette });
@@ -73,8 +77,6 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
     isAndroid: deviceInfo.os === 'android',
     log,
   });
-  const screens = createScreenBuilders();
-
   return runEntrySequence({
     silenceDebugLog: () => setDebugPrint(() => {}),
     initToolkit: () => {},
