@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import type { ArtworkEvent, ArtworkStateValue, MediaItem, PlaybackSession } from '../audio/index.ts';
 import { createFakeClock } from '../platform/index.ts';
 import { PlayerScreenModel } from './PlayerScreenModel.ts';
-import { FakeSession, item } from './testing/FakeSession.ts';
+import { FakeSession, item } from '../audio/testing/FakeSession.ts';
 import { FakeLoader, FakeTrackErrors } from './testing/fakeHolders.ts';
 
 const items = [item('https://host/a.mp3', 'A'), item('https://host/b.mp3', 'B')];

@@ -2,14 +2,14 @@
 // record of every request. A request can be made to fail.
 
 import { BehaviorSubject, Subject } from 'rxjs';
+import type { MediaItem } from '../mediaItem.ts';
 import {
   EMPTY_PLAYBACK_STATE,
-  type MediaItem,
   type PlaybackSession,
   type PlaybackState,
   type RepeatMode,
   type TrackStart,
-} from '../../audio/index.ts';
+} from '../PlaybackSession.ts';
 
 export type Request = readonly [name: string, ...args: unknown[]];
 
