@@ -4,7 +4,13 @@
 
 import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ArtworkLoader, ArtworkState, usePlaybackSession, type PlaybackSession } from '../audio/index.ts';
+import {
+  ArtworkLoader,
+  ArtworkState,
+  keepsSession,
+  usePlaybackSession,
+  type PlaybackSession,
+} from '../audio/index.ts';
 import { TrackErrorState, TrackListLoader, TrackRepository, startPlayback } from '../audio/index.ts';
 import { argbToCss, textStyleCss, type AudioPlayerActivity, type ScreenTheme } from '../config/index.ts';
 import {
@@ -46,10 +52,12 @@ export interface PlayerScreenProps {
 
 export function PlayerScreen({ activity, lifecycle, clock = systemClock }: PlayerScreenProps) {
   const session = usePlaybackSession();
-  // Opening a player ends whatever the session was playing, also another player's tracks.
+  // Opening a player ends whatever the session was playing, also another player's tracks,
+  // unless the session was started for this screen as it opened.
+  const keepSession = keepsSession(useRoute().entry.arguments);
   useEffect(() => {
-    session.stop().catch(() => undefined);
-  }, [session]);
+    if (!keepSession) session.stop().catch(() => undefined);
+  }, [session, keepSession]);
   const panel = useOwned(() => new PanelAnimation(clock));
   // The frame gets its own copy of the activity, with its own list of actions.
   const frameActivity = useMemo(() => ({ ...activity, actions: [...activity.actions] }), [activity]);
@@ -61,6 +69,7 @@ export function PlayerScreen({ activity, lifecycle, clock = systemClock }: Playe
         lifecycle={lifecycle}
         clock={clock}
         panel={panel}
+        keepSession={keepSession}
       />
     </ActivityFrame>
   );
@@ -72,6 +81,7 @@ interface ContentProps {
   readonly lifecycle: Lifecycle;
   readonly clock: Clock;
   readonly panel: PanelAnimation;
+  readonly keepSession: boolean;
 }
 
 /** What the screen makes for its content, keyed by the track list. */
@@ -84,6 +94,7 @@ class ScreenParts {
     readonly tracks: AudioPlayerActivity['tracks'],
     session: PlaybackSession,
     clock: Clock,
+    keepsSession: boolean,
   ) {
     const loader = new TrackListLoader(new TrackRepository(tracks));
     this.artwork = new ArtworkState(
@@ -103,6 +114,7 @@ class ScreenParts {
       trackErrors,
       startPlayback,
       clock,
+      keepsSession,
       // Requests whose failure the screen does not show go to the debug log.
       onError: (error) => debugPrint(`Player request failed: ${String(error)}`),
     });
@@ -119,11 +131,11 @@ class ScreenParts {
   }
 }
 
-function PlayerContent({ activity, session, lifecycle, clock, panel }: ContentProps) {
+function PlayerContent({ activity, session, lifecycle, clock, panel, keepSession }: ContentProps) {
   const { navigator } = useShell();
   const route = useRoute();
   const theme = useScreenTheme();
-  const parts = useOwned(() => new ScreenParts(activity.tracks, session, clock));
+  const parts = useOwned(() => new ScreenParts(activity.tracks, session, clock, keepSession));
 
   // Connected while shown and in the foreground; set up before the first start request.
   useEffect(() => {
@@ -162,6 +174,7 @@ function PlayerContent({ activity, session, lifecycle, clock, panel }: ContentPr
       theme={theme}
       navigator={navigator}
       lifecycle={lifecycle}
+      clock={clock}
     />
   );
 }
@@ -173,12 +186,13 @@ interface LayoutProps {
   readonly theme: ScreenTheme;
   readonly navigator: AppNavigator;
   readonly lifecycle: Lifecycle;
+  readonly clock: Clock;
 }
 
 const Gap = ({ h }: { h: number }) => <div aria-hidden="true" style={{ height: h, flex: 'none' }} />;
 
 const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
-  const { parts, session, panel, theme, navigator, lifecycle } = props;
+  const { parts, session, panel, theme, navigator, lifecycle, clock } = props;
   const { model, artwork, sleepTimer } = parts;
   const ambient = {
     ...textStyleCss(theme.text.bodyText2, 'bodyText2'),
@@ -200,7 +214,7 @@ const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
       <Gap h={16} />
       <TitleBlock session={session} theme={theme} />
       <Gap h={24} />
-      <SeekBar session={session} theme={theme} onSeek={model.seekTo} lifecycle={lifecycle} />
+      <SeekBar session={session} theme={theme} onSeek={model.seekTo} lifecycle={lifecycle} clock={clock} />
       <Gap h={20} />
       <ControlsRow session={session} model={model} panel={panel} theme={theme} />
       <Gap h={25} />

@@ -29,6 +29,7 @@ import {
   setDebugPrint,
   systemClock,
   type TestAdsPalette,
+  whenIdle,
 } from '../platform/index.ts';
 import {
   ActivityOpener,
@@ -64,8 +65,11 @@ export interface EarlyStart {
 export function startApp(data: ConfigData, container: HTMLElement, early?: EarlyStart): Promise<void> {
   let firstFrameDrawn: () => void = () => {};
   const firstFrame = new Promise<void>((resolve) => (firstFrameDrawn = resolve));
-  // The error-reporting SDK loads after the first frame; errors before it wait in a queue.
-  const reporter = createSentryReporter({ loadAfter: firstFrame });
+  const screens = createScreenBuilders(createWebLifecycle());
+  // Once the first screen answers taps, in idle time: the player's code (a card tap then draws it
+  // at once), then the error-reporting SDK. Errors before it wait in a queue; the first one loads it.
+  const playerWarm = firstFrame.then(() => whenIdle()).then(() => screens.warmUpPlayer());
+  const reporter = createSentryReporter({ loadAfter: playerWarm.then(() => whenIdle()) });
   const preferences = createWebPreferences();
   const channels = new MethodChannelRegistry();
   channels.register('flurry', async (method, args) => {
@@ -101,8 +105,6 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
     isAndroid: deviceInfo.os === 'android',
     log: (message) => debugPrint(message),
   });
-  const screens = createScreenBuilders(createWebLifecycle());
-
   return runEntrySequence({
     silenceDebugLog: () => setDebugPrint(() => {}),
     initToolkit: () => {},
