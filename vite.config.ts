@@ -12,6 +12,7 @@ import {
   type LoadedConfigFile,
 } from './src/config/node.ts';
 import { firstFramePlugin } from './src/startup/firstFramePlugin.ts';
+import { fillShellTemplate } from './src/startup/shellTemplate.ts';
 
 // APP_CONFIG=<file> builds another app from another configuration; its packaged
 // assets are the "bundle" folder beside the file. The check is the one of
@@ -30,10 +31,6 @@ function loadOrExit(file: string): LoadedConfigFile {
     console.error(error.message);
     process.exit(1);
   }
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[ch]!);
 }
 
 /**
@@ -72,7 +69,7 @@ function appShell(): Plugin {
   const csp = contentSecurityPolicy(loaded.data);
   return {
     name: 'app-shell',
-    transformIndexHtml: (html) => html.replace('%APP_DISPLAY_NAME%', escapeHtml(loaded.data.displayName)),
+    transformIndexHtml: (html) => fillShellTemplate(html, loaded.data.displayName),
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'content-security-policy.txt', source: csp + '\n' });
     },
