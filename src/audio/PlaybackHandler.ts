@@ -119,7 +119,7 @@ export class PlaybackHandler implements ServiceHandler {
 
     try {
       this.playlist = new ConcatenatingSource(this.handlerQueue.map((item) => this.sourceFor(item)));
-      await player.setAudioSource(this.playlist);
+      await player.setAudioSource(this.playlist, initialOf(parameters, this.handlerQueue.length));
     } catch (error) {
       // A track that cannot be loaded takes the error path (dropped, the next
       // one put in its place); anything else leaves nothing to play.
@@ -387,6 +387,16 @@ export class PlaybackHandler implements ServiceHandler {
   private sourceFor(item: MediaItem): AudioSource {
     return this.deps.isAndroid && !item.id.startsWith('asset') ? cachingSource(item.id) : uriSource(item.id);
   }
+}
+
+/** Where a continued session begins; a new one begins at the first item's start. */
+function initialOf(parameters: StartParameters, length: number) {
+  const index = parameters.initialIndex;
+  const position = parameters.initialPositionMs;
+  return {
+    initialIndex: Number.isInteger(index) && index! >= 0 && index! < length ? index! : 0,
+    initialPositionMs: Number.isFinite(position) && position! > 0 ? position! : 0,
+  };
 }
 
 function finite(value: unknown, what: string): number {

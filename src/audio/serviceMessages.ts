@@ -58,6 +58,9 @@ export interface StartSettings {
 
 export interface StartParameters {
   readonly data: readonly unknown[];
+  /** Where a continued session begins: the queue index and the position in that item (0 and 0 when absent). */
+  readonly initialIndex?: number;
+  readonly initialPositionMs?: number;
 }
 
 export type ClientMessage =

@@ -16,3 +16,4 @@ export {
   type DividerStyle,
 } from './themes.ts';
 export { toMuiTheme, textStyleCss } from './muiTheme.ts';
+export { activityPictureOf } from './activityPicture.ts';

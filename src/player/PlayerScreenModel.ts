@@ -2,14 +2,14 @@
 // the session, turns failures into the screen's timed messages, and sends the
 // requests of the controls. Runs without a DOM; the components only draw it.
 
-import type { Subscription } from 'rxjs';
+import { filter, take, type Subscription } from 'rxjs';
 import {
   requestPlay,
   ServiceStarted,
   type ArtworkState,
   type MediaItem,
   type PlaybackSession,
-  type RepeatMode,
+  type PlayerOpening,
 } from '../audio/index.ts';
 import { StateHolder } from '../state/index.ts';
 import type { TrackErrorView, TrackLoaderView } from './playerContracts.ts';
@@ -27,7 +27,16 @@ export interface PlayerScreenDeps {
   readonly trackErrors: TrackErrorView;
   readonly startPlayback: (session: PlaybackSession, items: readonly MediaItem[]) => Promise<boolean>;
   readonly clock: Clock;
+  /** What outlives the screen: the repeat mode, and which screen started the session. */
+  readonly owner?: SessionOwner;
   readonly onError?: (error: unknown) => void;
+}
+
+export interface SessionOwner {
+  readonly repeatMode: 'none' | 'one';
+  setRepeatMode(mode: 'none' | 'one'): Promise<void>;
+  /** This screen started a session with its tracks. */
+  sessionStarted(): void;
 }
 
 /** The repeat button's own mode: never read back from the session. */
@@ -40,6 +49,11 @@ export class RepeatButtonState extends StateHolder<'none' | 'one'> {
     const next = this.state === 'none' ? 'one' : 'none';
     this.emit(next);
     return next;
+  }
+
+  /** A screen that attaches to a running session shows the mode that session has. */
+  show(mode: 'none' | 'one'): void {
+    this.emit(mode);
   }
 }
 
@@ -57,15 +71,39 @@ export class PlayerScreenModel {
     return this.deps.loader;
   }
 
-  start(): void {
+  /**
+   * Loads the tracks and starts a session with them. A screen that attaches
+   * (opened from the now-playing bar) finds its session running: its first
+   * load starts nothing, and its artwork follows the running session; a later
+   * load (a play after the session ended) starts one as usual.
+   */
+  start(opening: PlayerOpening = 'claimed'): void {
     if (this.disposed || this.subscriptions.length > 0) return;
     const { loader, artwork, trackErrors, session } = this.deps;
+    let attached = opening === 'attached';
+    if (attached) this.repeat.show(this.deps.owner?.repeatMode ?? 'none');
     this.subscriptions.push(
       loader.states.subscribe((state) => {
         if (state.kind !== 'TracksLoaded') return;
+        if (attached) {
+          attached = false;
+          // The session it attaches to may still be taking over from another activity's.
+          const ours = new Set(state.items.map((item) => item.id));
+          this.subscriptions.push(
+            session.currentItem
+              .pipe(
+                filter((item) => !!item && ours.has(item.id)),
+                take(1),
+              )
+              .subscribe(() => artwork.add(ServiceStarted)),
+          );
+          return;
+        }
         this.deps.startPlayback(session, state.items).then(
           (started) => {
-            if (started && !this.disposed) artwork.add(ServiceStarted);
+            if (!started || this.disposed) return;
+            this.deps.owner?.sessionStarted();
+            artwork.add(ServiceStarted);
           },
           // A failed start does nothing more; the next play request starts again.
           (error) => this.deps.onError?.(error),
@@ -120,8 +158,9 @@ export class PlayerScreenModel {
   };
 
   toggleRepeat(): void {
-    const mode: RepeatMode = this.repeat.flip();
-    this.send(this.deps.session.setRepeatMode(mode));
+    const mode = this.repeat.flip();
+    const { owner, session } = this.deps;
+    this.send(owner ? owner.setRepeatMode(mode) : session.setRepeatMode(mode));
   }
 
   /** "Try again" of the error view. */

@@ -4,8 +4,9 @@
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BannerAdManager, ConsentChannel, ConsentManager, consentFormGate } from '../ads/index.ts';
-import { createPlaybackSession } from '../audio/index.ts';
+import { createPlaybackSession, NowPlaying } from '../audio/index.ts';
 import { buildAppConfig, ThemeCache, type ConfigData } from '../config/index.ts';
+import { audioPlayerItemsOf } from './audioPlayerItems.ts';
 import {
   afterNextFrame,
   base64UrlNoPadding,
@@ -21,6 +22,7 @@ import {
   createWebConsentHandler,
   createWebLifecycle,
   createWebPreferences,
+  createWebTextPreferences,
   createWebUrlLauncher,
   debugPrint,
   hmacSha1,
@@ -96,7 +98,8 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
     isAndroid: deviceInfo.os === 'android',
     log: (message) => debugPrint(message),
   });
-  const screens = createScreenBuilders(createWebLifecycle());
+  const lifecycle = createWebLifecycle();
+  const screens = createScreenBuilders(lifecycle);
 
   return runEntrySequence({
     silenceDebugLog: () => setDebugPrint(() => {}),
@@ -159,6 +162,14 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
         launchExternal: createLaunchExternal(launcher),
         preferences,
       };
+      const nowPlaying = new NowPlaying({
+        session: playback,
+        clock: systemClock,
+        lifecycle,
+        preferences: createWebTextPreferences(),
+        itemsOf: (route) => audioPlayerItemsOf(config, route),
+        log: (message) => debugPrint(message),
+      });
       // From here the app answers taps; a tap or drag made before is done again once the interface is drawn.
       early?.input.handOverTaps();
       const onFirstFrame = () => {
@@ -171,6 +182,7 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
           screens={screens}
           frameSlots={frameSlotsOf(banners)}
           playback={playback}
+          nowPlaying={nowPlaying}
           consentPrompt={consentPrompt}
           onFirstFrame={onFirstFrame}
         />

@@ -57,6 +57,7 @@ export class FakeAudioEngine implements AudioEngine {
     const index = source.length === 0 ? null : (options.initialIndex ?? 0);
     this.calls.push(`setAudioSource ${index}`);
     this.source = source;
+    this.positionMs = options.initialPositionMs ?? 0;
     // What this load does is fixed when it is asked for.
     const { loadGate, loadError } = this;
     if (loadGate) await loadGate;

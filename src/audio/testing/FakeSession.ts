@@ -8,7 +8,8 @@ import {
   type PlaybackSession,
   type PlaybackState,
   type RepeatMode,
-} from '../../audio/index.ts';
+  type StartParameters,
+} from '../index.ts';
 
 export type Request = readonly [name: string, ...args: unknown[]];
 
@@ -53,7 +54,7 @@ export class FakeSession implements PlaybackSession {
 
   connect = () => this.record('connect');
   disconnect = () => this.record('disconnect');
-  async start(parameters: { readonly data: readonly unknown[] }): Promise<boolean> {
+  async start(parameters: StartParameters): Promise<boolean> {
     await this.record('start', parameters);
     return this.startAnswer;
   }

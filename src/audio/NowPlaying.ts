@@ -1,0 +1,382 @@
+// What outlives a screen: which activity the running session plays and which
+// player screen owns it, whether it has played (the now-playing bar shows from
+// then on, paused or not, until it ends), the repeat mode the player set, the
+// sleep timer, and the saved session that lets it go on after a restart. The
+// player screen and the bar only draw it and send their requests through it.
+
+import {
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  NEVER,
+  Observable,
+  switchMap,
+  type Subscription,
+} from 'rxjs';
+import type { Cancel, Clock, Lifecycle, TextPreferences } from '../platform/index.ts';
+import { StateHolder } from '../state/index.ts';
+import { serializeMediaItem, type MediaItem } from './mediaItem.ts';
+import type { PlaybackSession, PlaybackState } from './PlaybackSession.ts';
+import { currentPositionOf } from './positionStream.ts';
+import {
+  SavedSessionStore,
+  type ItemsOfActivity,
+  type RestoredSession,
+  type SavedRepeatMode,
+} from './SavedSession.ts';
+import { SleepTimer } from './SleepTimer.ts';
+
+export type NowPlayingState =
+  | { readonly kind: 'none' }
+  | {
+      readonly kind: 'live';
+      readonly route: string;
+      /** Key of the player screen that owns the session, while it is open. */
+      readonly owner: string | null;
+      readonly item: MediaItem;
+      readonly playing: boolean;
+    }
+  | {
+      /** Left before the page last went away; it goes on with a tap. */
+      readonly kind: 'saved';
+      readonly route: string;
+      readonly item: MediaItem;
+      readonly positionMs: number;
+      readonly durationMs?: number;
+    };
+
+const NONE: NowPlayingState = { kind: 'none' };
+
+/** The bar shows on every screen but the player that owns the session, once there is something to show. */
+export function showsNowPlayingBar(state: NowPlayingState, screenKey: string): boolean {
+  if (state.kind === 'none') return false;
+  return !(state.kind === 'live' && state.owner === screenKey);
+}
+
+/** How a player screen takes the session: it attaches to the running one, or it starts afresh (and stops what plays). */
+export type PlayerOpening = 'claimed' | 'attached';
+
+/** What a track of the search results did: jumped inside the running session, or began a new one. */
+export type TrackStart = 'jumped' | 'started' | 'unknown';
+
+export const SAVE_INTERVAL_MS = 5000;
+
+export interface NowPlayingDeps {
+  readonly session: PlaybackSession;
+  readonly clock: Clock;
+  readonly lifecycle: Lifecycle;
+  readonly preferences: TextPreferences;
+  readonly itemsOf: ItemsOfActivity;
+  readonly log?: (message: string) => void;
+}
+
+interface Plan {
+  readonly route: string;
+  readonly index: number;
+  readonly positionMs: number;
+  readonly speed: number;
+  readonly repeatMode: SavedRepeatMode;
+  readonly play: boolean;
+}
+
+export class NowPlaying extends StateHolder<NowPlayingState> {
+  /** The sleep timer of the session; it pauses the session when it runs out. */
+  readonly sleepTimer: SleepTimer;
+  private readonly session: PlaybackSession;
+  private readonly store: SavedSessionStore;
+  private readonly subscriptions: Subscription[] = [];
+  private readonly log: (message: string) => void;
+
+  private running = false;
+  /** Whether the running session has played; a continued one has. */
+  private played = false;
+  private continuing = false;
+  private route: string | null = null;
+  private owner: string | null = null;
+  private item: MediaItem | null = null;
+  private playing = false;
+  private repeat: SavedRepeatMode = 'none';
+  private saved: RestoredSession | null = null;
+  private readonly openings = new Map<string, PlayerOpening>();
+  private pendingAttach: string | null = null;
+  private cancelSaving: Cancel | null = null;
+  private stopLifecycle: () => void = () => {};
+
+  constructor(private readonly deps: NowPlayingDeps) {
+    super(NONE);
+    this.session = deps.session;
+    this.log = deps.log ?? (() => {});
+    this.store = new SavedSessionStore(deps.preferences, this.log);
+    this.sleepTimer = new SleepTimer(deps.clock, () => this.session.pause());
+    // The session is followed for as long as the page lives, in the background too, so what
+    // is saved stays true while the music plays on behind the lock screen.
+    this.session.connect().catch((error) => this.log(`No connection to the session: ${String(error)}`));
+    this.subscriptions.push(
+      this.session.running.subscribe((running) => this.onRunning(running)),
+      this.session.currentItem.subscribe((item) => {
+        this.item = item;
+        this.save();
+        this.update();
+      }),
+      this.session.playbackState.subscribe((state) => this.onPlaybackState(state)),
+    );
+    this.stopLifecycle = deps.lifecycle.observe((state) => {
+      if (state === 'paused') this.save();
+    });
+    void this.store.read(deps.clock.now(), deps.itemsOf).then((restored) => {
+      // A session that has played since the start takes its place.
+      if (!restored || this.closed || this.played || this.continuing) return;
+      this.saved = restored;
+      this.update();
+    });
+  }
+
+  /** Key of the player screen that owns the session, while it is open. */
+  get ownerScreen(): string | null {
+    return this.owner;
+  }
+
+  get repeatMode(): SavedRepeatMode {
+    return this.repeat;
+  }
+
+  /** The player's repeat button: kept here, so a player opened again shows it, and saved. */
+  setRepeatMode(mode: SavedRepeatMode): Promise<void> {
+    this.repeat = mode;
+    this.save();
+    return this.session.setRepeatMode(mode);
+  }
+
+  /**
+   * Told by a player screen when it opens (again, after React's development
+   * double mount: the decision is made once per screen). One opened from the
+   * bar or a track of the search results attaches to the running session;
+   * any other stops what plays, as opening a player always has.
+   */
+  playerOpened(route: string, screenKey: string): PlayerOpening {
+    let opening = this.openings.get(screenKey);
+    if (!opening) {
+      opening = this.pendingAttach === route ? 'attached' : 'claimed';
+      this.pendingAttach = null;
+      this.openings.set(screenKey, opening);
+      if (opening === 'claimed') {
+        this.session.stop().catch((error) => this.log(`Stop failed: ${String(error)}`));
+        this.sleepTimer.cancel();
+        this.repeat = 'none';
+      }
+      this.route = route;
+    }
+    this.owner = screenKey;
+    this.update();
+    return opening;
+  }
+
+  /** The next player screen to open takes the running session as it is (if it is of this activity). */
+  attachNext(route: string): void {
+    this.pendingAttach = route;
+  }
+
+  playerClosed(screenKey: string): void {
+    if (this.owner !== screenKey) return;
+    this.owner = null;
+    this.update();
+  }
+
+  /** A player screen started a session with its activity's tracks (its play request after an end, say). */
+  sessionStarted(route: string, screenKey: string): void {
+    this.route = route;
+    this.owner = screenKey;
+    this.update();
+  }
+
+  /** The bar's button, on the same request path as the player's. */
+  play(): Promise<void> {
+    return this.session.play();
+  }
+
+  pause(): Promise<void> {
+    return this.session.pause();
+  }
+
+  /**
+   * Goes on with the saved session: its activity's queue, at its track and
+   * position, speed and repeat mode, and plays when asked to. Answers the
+   * route of the player to open (see attachNext), or null when nothing is
+   * saved. Call it inside the tap: the start is sent before it returns.
+   */
+  continueSaved(play: boolean): string | null {
+    const saved = this.saved;
+    if (!saved) return null;
+    const { route, index, positionMs, speed, repeatMode } = saved;
+    void this.begin({ route, index, positionMs, speed, repeatMode, play });
+    return route;
+  }
+
+  /**
+   * A track of the search results: on the activity whose session runs, it
+   * jumps to that track (speed and repeat stay); otherwise a new session
+   * begins at it and plays. Show the activity's player after it (the owner,
+   * or a new one that attaches: see attachNext).
+   */
+  playTrack(route: string, index: number): TrackStart {
+    const items = this.deps.itemsOf(route);
+    if (!items?.[index]) return 'unknown';
+    if (this.running && this.route === route) {
+      void this.session
+        .customAction('seekToTrack', index)
+        .then(() => this.session.play())
+        .catch((error) => this.log(`The track could not be played: ${String(error)}`));
+      return 'jumped';
+    }
+    void this.begin({ route, index, positionMs: 0, speed: 1, repeatMode: 'none', play: true });
+    return 'started';
+  }
+
+  /**
+   * Where the running session is in its track, from 0 to 1, while the app is
+   * in the foreground (nothing ticks behind the lock screen).
+   */
+  get progress(): Observable<number> {
+    const lifecycle = this.deps.lifecycle;
+    const foreground = new Observable<boolean>((subscriber) => {
+      subscriber.next(lifecycle.state === 'resumed');
+      return lifecycle.observe((state) => subscriber.next(state === 'resumed'));
+    }).pipe(distinctUntilChanged());
+    const durations = this.session.currentItem.pipe(
+      map((item) => item?.durationMs ?? 0),
+      distinctUntilChanged(),
+    );
+    return foreground.pipe(
+      switchMap((shown) =>
+        shown
+          ? combineLatest([this.session.position, durations]).pipe(
+              map(([position, duration]) =>
+                duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0,
+              ),
+            )
+          : NEVER,
+      ),
+    );
+  }
+
+  override close(): void {
+    if (this.closed) return;
+    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    this.stopLifecycle();
+    this.cancelSaving?.();
+    this.sleepTimer.close();
+    void this.session.disconnect();
+    super.close();
+  }
+
+  private async begin(plan: Plan): Promise<void> {
+    const items = this.deps.itemsOf(plan.route);
+    if (!items?.[plan.index]) return;
+    const previousSaved = this.saved;
+    this.saved = null;
+    this.continuing = true;
+    this.route = plan.route;
+    this.owner = null;
+    this.repeat = plan.repeatMode;
+    this.sleepTimer.cancel();
+    this.update();
+    const { session } = this;
+    try {
+      // A handler that is still stopping would answer the start with false.
+      if (session.latestPlaybackState.processingState !== 'none') await session.stop();
+      const started = await session.start({
+        data: items.map(serializeMediaItem),
+        initialIndex: plan.index,
+        initialPositionMs: plan.positionMs,
+      });
+      if (!started) throw new Error('A session is already running');
+      // Sent one after another; the handler takes them once its playlist is on the way.
+      const requests: Promise<void>[] = [];
+      if (plan.speed !== 1) requests.push(session.setSpeed(plan.speed));
+      if (plan.repeatMode !== 'none') requests.push(session.setRepeatMode(plan.repeatMode));
+      if (plan.play) requests.push(session.play());
+      await Promise.all(requests);
+    } catch (error) {
+      this.log(`The session could not go on: ${String(error)}`);
+      this.continuing = false;
+      if (!this.running && previousSaved) this.saved = previousSaved;
+      this.update();
+    }
+  }
+
+  private onRunning(running: boolean): void {
+    if (running === this.running) return;
+    this.running = running;
+    if (running) {
+      this.played = this.continuing;
+      this.continuing = false;
+      if (this.played) this.saved = null;
+    } else {
+      // The session ended (the queue's end, a stop, a new player): nothing is left to go on with.
+      if (this.played) this.store.clear();
+      this.played = false;
+      this.playing = false;
+      this.sleepTimer.cancel();
+      this.stopSaving();
+    }
+    this.update();
+  }
+
+  private onPlaybackState(state: PlaybackState): void {
+    this.playing = this.running && state.playing;
+    if (this.playing && !this.played) {
+      this.played = true;
+      this.saved = null;
+    }
+    if (this.playing && this.played) this.startSaving();
+    else this.stopSaving();
+    this.save(state);
+    this.update();
+  }
+
+  private startSaving(): void {
+    this.cancelSaving ??= this.deps.clock.setInterval(() => this.save(), SAVE_INTERVAL_MS);
+  }
+
+  private stopSaving(): void {
+    this.cancelSaving?.();
+    this.cancelSaving = null;
+  }
+
+  /** Writes where the session is, while it is one that has played. */
+  private save(state: PlaybackState = this.session.latestPlaybackState): void {
+    const { route, item } = this;
+    if (!this.running || !this.played || !route || !item || state.processingState === 'none') return;
+    const now = this.deps.clock.now();
+    this.store.write({
+      route,
+      trackId: item.id,
+      positionMs: currentPositionOf(state, now),
+      ...(item.durationMs !== undefined ? { durationMs: item.durationMs } : {}),
+      speed: state.speed,
+      repeatMode: this.repeat,
+      savedAt: now,
+    });
+  }
+
+  private update(): void {
+    const { route, item } = this;
+    if (this.running && this.played && route && item) {
+      this.emit({ kind: 'live', route, owner: this.owner, item, playing: this.playing });
+      return;
+    }
+    const saved = this.saved;
+    if (saved) {
+      const { route: savedRoute, item: savedItem, positionMs, durationMs } = saved;
+      this.emit({
+        kind: 'saved',
+        route: savedRoute,
+        item: savedItem,
+        positionMs,
+        ...(durationMs !== undefined ? { durationMs } : {}),
+      });
+      return;
+    }
+    this.emit(NONE);
+  }
+}
