@@ -93,6 +93,40 @@ test.describe('packaged tracks', () => {
     await expect(player(page).locator('[data-glyph="e415"]')).toBeVisible();
   });
 
+  test('the artwork is a square of the width ÷ 1.3 where there is room, the same size for every track', async ({
+    page,
+  }) => {
+    const square = async () => {
+      const box = (await player(page).locator('[data-part="artwork"]').boundingBox())!;
+      const title = (await player(page).locator('[data-part="title-block"]').boundingBox())!;
+      return {
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+        title: Math.round(title.height),
+      };
+    };
+    await page.setViewportSize({ width: 360, height: 900 });
+    await returningListener(page);
+    await page.goto(BUNDLE_APP + BUNDLE_PLAYER);
+    await expect(trackTitle(page)).toHaveText('Moonlight Picture Song');
+    await expect(player(page).locator('[data-part="artwork"] img')).toHaveCSS('opacity', '1');
+    const first = await square();
+    expect(first).toMatchObject({ width: 277, height: 277 });
+
+    // On a phone of the usual height there is less room; a longer subtitle changes nothing.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(async () => (await square()).width).toBeLessThan(277);
+    const short = await square();
+    expect(short.width).toBe(short.height);
+    await button(page, 'Next').click();
+    await expect(trackTitle(page)).toHaveText('Day/Night Song');
+    await expect(player(page).locator('[data-part="artwork"] img')).toHaveCSS('opacity', '1');
+    const long = await square();
+    expect(long.title).toBeGreaterThan(short.title);
+    expect(long.width).toBe(short.width);
+    expect(long.height).toBe(short.height);
+  });
+
   test('the track list shows title and artist of packaged tracks', async ({ page }) => {
     const config = JSON.parse(fs.readFileSync(`${BUNDLE_DIR}/app.config.json`, 'utf8'));
     const entry = config.activities.find(
