@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startAboutLongApp, type FixtureApp } from './fixtures/aboutLongApp.ts';
-import { launches, recordLaunches, returningUser } from './fixtures/externalLaunches.ts';
+import {
+  launches,
+  recordLaunches,
+  returningUser,
+  startAboutLongApp,
+  type FixtureApp,
+} from './support/index.ts';
 
 const WHITE = 'rgb(255, 255, 255)';
 const TINT = 'rgba(0, 0, 0, 0.45)';

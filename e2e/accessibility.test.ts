@@ -1,10 +1,7 @@
 // No serious or critical accessibility violation on any screen or overlay.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { ROOT_ROUTE, skipLaunchNotice, topScreen } from './support/app.ts';
-
-const PLAYER = '/audioplayeronline_1602844122_3fa91c07be';
-const PAGE = '/custompage_1602846033_5e0a7f2b18';
+import { DASHBOARD, NURSERY, PRIVACY, returningUser, top } from './support/index.ts';
 
 async function expectNoSeriousViolations(page: Page, what: string) {
   const results = await new AxeBuilder({ page })
@@ -27,9 +24,9 @@ test.describe('accessibility', () => {
   });
 
   test('dashboard and its drawer', async ({ page }) => {
-    await skipLaunchNotice(page);
+    await returningUser(page);
     await page.goto('/');
-    await expect(topScreen(page)).toHaveAttribute('data-route', ROOT_ROUTE);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     await expectNoSeriousViolations(page, 'dashboard');
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await expect(page.getByText('About', { exact: true }).last()).toBeVisible();
@@ -37,25 +34,25 @@ test.describe('accessibility', () => {
   });
 
   test('player, its track list and its search', async ({ page }) => {
-    await skipLaunchNotice(page);
-    await page.goto(PLAYER);
-    await expect(topScreen(page).getByRole('button', { name: 'Play' })).toBeVisible();
+    await returningUser(page);
+    await page.goto(NURSERY);
+    await expect(top(page).getByRole('button', { name: 'Play' })).toBeVisible();
     await expectNoSeriousViolations(page, 'player');
-    await topScreen(page).getByRole('button', { name: 'Track list' }).click();
+    await top(page).getByRole('button', { name: 'Track list' }).click();
     await expectNoSeriousViolations(page, 'player with track list');
-    await topScreen(page).getByRole('button', { name: 'Search' }).click();
+    await top(page).getByRole('button', { name: 'Search' }).click();
     await page.keyboard.type('twinkle');
     await expectNoSeriousViolations(page, 'search results');
   });
 
   test('about and custom page screens', async ({ page }) => {
-    await skipLaunchNotice(page);
+    await returningUser(page);
     await page.goto('/about');
-    await expect(topScreen(page)).toHaveAttribute('data-route', '/about');
-    await expect(topScreen(page).getByText('Contact Developer')).toBeVisible();
+    await expect(top(page)).toHaveAttribute('data-route', '/about');
+    await expect(top(page).getByText('Contact Developer')).toBeVisible();
     await expectNoSeriousViolations(page, 'about');
-    await page.goto(PAGE);
-    await expect(topScreen(page).locator('iframe')).toBeVisible();
+    await page.goto(PRIVACY);
+    await expect(top(page).locator('iframe')).toBeVisible();
     await expectNoSeriousViolations(page, 'custom page');
   });
 });

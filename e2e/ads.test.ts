@@ -3,14 +3,13 @@
 // by the test.
 import { createHmac } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { DASHBOARD, NURSERY, top } from './support/index.ts';
 
-const ROOT = '/dashboard_1602843510_a1b2c3d4e5';
-const NURSERY = '/audioplayeronline_1602844122_3fa91c07be';
 const APP_KEY = '6f1c2d9e-4b7a-4e38-9c51-2a8d0f3b7e64';
 const TOKEN = '9c4e1a7b';
 
-const top = (page: Page) => page.locator('.screen[data-top="true"]');
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
 const nurseryCard = (page: Page) => page.getByRole('button', { name: 'Nursery Rhymes' });
 
@@ -54,7 +53,7 @@ async function start(
   const pinged = page.waitForEvent('console', (m) => m.text() === JSON.stringify(JSON.parse(answer)));
   await page.goto('/');
   await pinged;
-  await expect(top(page)).toHaveAttribute('data-route', ROOT);
+  await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
   return { events };
 }
 
@@ -63,7 +62,7 @@ test.describe('interstitials', () => {
     const { events } = await start(page);
     await nurseryCard(page).click();
     await expect(interstitial(page)).toBeVisible();
-    await expect(top(page)).toHaveAttribute('data-route', ROOT);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
     await page.screenshot({ path: test.info().outputPath('interstitial.png') });
 
@@ -83,7 +82,7 @@ test.describe('interstitials', () => {
 
     // Back on the dashboard, a second opening within the interval goes straight through.
     await page.goBack();
-    await expect(top(page)).toHaveAttribute('data-route', ROOT);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     await nurseryCard(page).click();
     await expect(top(page)).toHaveAttribute('data-route', NURSERY);
     await expect(interstitial(page)).toHaveCount(0);
@@ -98,7 +97,7 @@ test.describe('interstitials', () => {
     await expect(top(page)).toHaveAttribute('data-route', NURSERY);
     // One more back returns to the dashboard: the ad left no history entry behind.
     await page.goBack();
-    await expect(top(page)).toHaveAttribute('data-route', ROOT);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
   });
 
   test('an opening from the drawer waits for the ad, then closes the drawer and opens the player', async ({
@@ -111,7 +110,7 @@ test.describe('interstitials', () => {
     await page.getByRole('button', { name: 'Close ad' }).click();
     await expect(top(page)).toHaveAttribute('data-route', NURSERY);
     await page.goBack();
-    await expect(top(page)).toHaveAttribute('data-route', ROOT);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
@@ -149,6 +148,43 @@ test.describe('interstitials', () => {
       await expect(interstitial(page)).toHaveCount(0);
     });
   }
+});
+
+/** Share of a drawn element's pixels whose relative luminance (WCAG) is above `limit`. */
+async function brightShare(element: Locator, limit: number): Promise<number> {
+  const png = PNG.sync.read(await element.screenshot());
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  let bright = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const y = 0.2126 * lin(png.data[i]!) + 0.7152 * lin(png.data[i + 1]!) + 0.0722 * lin(png.data[i + 2]!);
+    if (y > limit) bright++;
+  }
+  return bright / (png.data.length / 4);
+}
+
+test("test ads are drawn in the app's dark colours: no light strip at bedtime", async ({ page }) => {
+  await start(page);
+  await nurseryCard(page).click();
+  const ad = interstitial(page);
+  await expect(ad).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('interstitial.png') });
+  // Only the little picture and the texts are light; the colours are the app's theme.
+  expect(await brightShare(ad, 0.2)).toBeLessThan(0.08);
+  expect(await ad.evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('rgb(61, 27, 124)');
+  await page.getByRole('button', { name: 'Close ad' }).click();
+
+  const banner = top(page).getByTestId('test-banner');
+  await expect(banner).toBeVisible();
+  // The badge and its text; the banner itself is as dark as the screen around it.
+  expect(await brightShare(banner, 0.2)).toBeLessThan(0.25);
+  expect(await brightShare(banner, 0.5)).toBeLessThan(0.2);
+  expect(await banner.evaluate((e) => getComputedStyle(e).backgroundImage)).toBe(
+    'linear-gradient(90deg, rgb(49, 12, 120), rgb(61, 27, 124))',
+  );
+  await page.screenshot({ path: test.info().outputPath('player-banner.png') });
 });
 
 test.describe('banner', () => {
@@ -210,7 +246,7 @@ test.describe('consent form', () => {
     expect(await page.evaluate(() => localStorage.getItem('gdpr.consentStatus'))).toBe('PERSONALIZED');
 
     await page.reload();
-    await expect(top(page)).toHaveAttribute('data-route', ROOT);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     await nurseryCard(page).click();
     await expect(top(page)).toHaveAttribute('data-route', NURSERY);
     await expect(form(page)).toHaveCount(0);

@@ -1,15 +1,19 @@
 import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { launches, recordLaunches, returningUser } from './fixtures/externalLaunches.ts';
+import {
+  DASHBOARD,
+  launches,
+  LULLABIES,
+  NURSERY,
+  PRIVACY,
+  recordLaunches,
+  returningUser,
+  top,
+} from './support/index.ts';
 
-const ROOT = '/dashboard_1602843510_a1b2c3d4e5';
-const PAGE_ROUTE = '/custompage_1602846033_5e0a7f2b18';
-const PAGE_FOLDER = `/downloaded_assets${PAGE_ROUTE}`;
-const NURSERY = '/audioplayeronline_1602844122_3fa91c07be';
-const LULLABIES = '/audioplayeronline_1602845208_c47b019e3d';
+const PAGE_FOLDER = `/downloaded_assets${PRIVACY}`;
 
-const top = (page: Page) => page.locator('.screen[data-top="true"]');
-const frameElement = (page: Page) => page.locator(`.screen[data-route="${PAGE_ROUTE}"] iframe`);
+const frameElement = (page: Page) => page.locator(`.screen[data-route="${PRIVACY}"] iframe`);
 const frame = (page: Page) => frameElement(page).contentFrame();
 /** Where the frame is, as a path of the app's files. */
 const framePath = (page: Page) =>
@@ -27,8 +31,8 @@ async function openPage(page: Page, fixture?: string) {
     const body = fs.readFileSync(new URL(`./fixtures/customPage/${fixture}`, import.meta.url), 'utf8');
     await page.route(`**${PAGE_FOLDER}/index.html`, (r) => r.fulfill({ contentType: 'text/html', body }));
   }
-  await page.goto(PAGE_ROUTE);
-  await expect(top(page)).toHaveAttribute('data-route', PAGE_ROUTE);
+  await page.goto(PRIVACY);
+  await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
   await expect(frame(page).locator('h1')).toBeVisible();
 }
 
@@ -65,7 +69,7 @@ test.describe('custom page', () => {
       expect(await launches(page)).toEqual([]);
 
       await back(page);
-      await expect(top(page)).toHaveAttribute('data-route', PAGE_ROUTE);
+      await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
       expect(await framePath(page)).toBe(`${PAGE_FOLDER}/index.html`);
       expect(await frameElement(page).evaluate((f: HTMLIFrameElement) => f.contentWindow!.scrollY)).toBe(
         scrolled,
@@ -92,7 +96,7 @@ test.describe('custom page', () => {
       expect((await launches(page)).at(-1)).toBe(url);
       await outside.close();
     }
-    await expect(top(page)).toHaveAttribute('data-route', PAGE_ROUTE);
+    await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
     expect(await framePath(page)).toBe(`${PAGE_FOLDER}/index.html`);
   });
 
@@ -119,7 +123,7 @@ test.describe('custom page', () => {
     });
     await returningUser(page);
     await recordLaunches(page);
-    await page.goto(PAGE_ROUTE);
+    await page.goto(PRIVACY);
     await expect.poll(() => release !== undefined).toBe(true);
     expect(
       await frameElement(page).evaluate((f: HTMLIFrameElement) => f.contentDocument!.readyState),
@@ -139,10 +143,10 @@ test.describe('custom page', () => {
 
     await back(page);
     await expect(frame(page).locator('h1')).toHaveText('App Privacy Policy');
-    await expect(top(page)).toHaveAttribute('data-route', PAGE_ROUTE);
+    await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
 
     await back(page);
-    await expect(top(page)).toHaveAttribute('data-route', ROOT);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
   });
 
   test('the app bar back button leaves the screen even with page history', async ({ page }) => {
@@ -150,8 +154,8 @@ test.describe('custom page', () => {
     await frame(page).locator('#link-children').click();
     await expect(frame(page).locator('h1')).toHaveText('Children’s privacy');
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(top(page)).toHaveAttribute('data-route', ROOT);
-    await expect(page).toHaveURL(new RegExp(`${ROOT}$`));
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+    await expect(page).toHaveURL(new RegExp(`${DASHBOARD}$`));
   });
 
   test.describe('failed loads', () => {
@@ -166,7 +170,7 @@ test.describe('custom page', () => {
         await openPage(page, 'links.html');
         await frame(page).locator(`#${id}`).click();
         await expect(frame(page).locator('h1')).toHaveText('This page could not be loaded');
-        await expect(top(page)).toHaveAttribute('data-route', PAGE_ROUTE);
+        await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
         expect(await launches(page)).toEqual([]);
         if (id === 'caps') await page.screenshot({ path: info.outputPath('error-page.png') });
 
@@ -174,17 +178,17 @@ test.describe('custom page', () => {
         await back(page);
         await expect(frame(page).locator('h1')).toHaveText('Links');
         await back(page);
-        await expect(top(page)).toHaveAttribute('data-route', ROOT);
+        await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
       });
     }
 
     test('a packaged page that is missing shows the error page at once', async ({ page }) => {
       await page.route(`**${PAGE_FOLDER}/index.html`, (r) => r.fulfill({ status: 404, body: 'Not found' }));
       await returningUser(page);
-      await page.goto(PAGE_ROUTE);
+      await page.goto(PRIVACY);
       await expect(frame(page).locator('h1')).toHaveText('This page could not be loaded');
       await back(page);
-      await expect(top(page)).toHaveAttribute('data-route', ROOT);
+      await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     });
   });
 
@@ -194,7 +198,7 @@ test.describe('custom page', () => {
     for (const id of ['nowhere', 'script']) await frame(page).locator(`#${id}`).click();
     await expect(frame(page).locator('#end')).toBeAttached();
     expect(await framePath(page)).toBe(`${PAGE_FOLDER}/index.html`);
-    await expect(top(page)).toHaveAttribute('data-route', PAGE_ROUTE);
+    await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
     expect(await page.evaluate(() => history.length)).toBe(entries);
     expect(await launches(page)).toEqual([]);
   });

@@ -1,19 +1,10 @@
 // The dashboard of the shipped app at 360 × 740: grid geometry, the collapsing
 // header, lazy tiles, card taps and the link card.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  DASHBOARD,
-  LULLABIES,
-  NURSERY,
-  PRIVACY,
-  returningUser,
-  stack,
-  STORE,
-  top,
-} from './fixtures/shell/returningUser.ts';
+import { DASHBOARD, LULLABIES, NURSERY, PRIVACY, returningUser, stack, STORE, top } from './support/index.ts';
 
 test.beforeEach(async ({ context }) => {
-  await returningUser(context);
+  await returningUser(context, { blockOutside: true });
 });
 
 const scrollDashboard = (page: Page, y: number) =>

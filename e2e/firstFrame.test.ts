@@ -1,11 +1,11 @@
 // The dashboard's first frame is in the page itself: it shows before any
 // script runs, and the app takes it over as it stands.
 import { expect, test } from '@playwright/test';
-import { DASHBOARD, NURSERY, returningUser, top } from './fixtures/shell/returningUser.ts';
+import { DASHBOARD, NURSERY, returningUser, top } from './support/index.ts';
 
 test('the dashboard is on screen without any script, as the running app draws it', async ({ browser }) => {
   const still = await browser.newContext({ javaScriptEnabled: false });
-  await returningUser(still);
+  await returningUser(still, { blockOutside: true });
   const page = await still.newPage();
   await page.goto('/');
   await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
@@ -16,7 +16,7 @@ test('the dashboard is on screen without any script, as the running app draws it
   await still.close();
 
   const running = await browser.newContext();
-  await returningUser(running);
+  await returningUser(running, { blockOutside: true });
   const app = await running.newPage();
   await app.goto('/');
   await app.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0);
@@ -32,7 +32,7 @@ test('the largest picture of the first screen is the one the page fetches first'
   page,
   context,
 }) => {
-  await returningUser(context);
+  await returningUser(context, { blockOutside: true });
   await context.addInitScript(() => {
     const w = window as unknown as { largest: string[] };
     w.largest = [];
@@ -59,7 +59,7 @@ test('the app takes the drawn dashboard over without drawing it again, and its c
   context,
   page,
 }) => {
-  await returningUser(context);
+  await returningUser(context, { blockOutside: true });
   await context.addInitScript(() => {
     // The page's own elements, before any of the app's scripts has run.
     document.addEventListener('DOMContentLoaded', () => {
@@ -89,7 +89,7 @@ test.describe('a tap before the app has taken over', () => {
     ['the menu button opens the drawer', 'Open navigation menu', 'drawer'],
   ] as const) {
     test(`shows at once and is answered once the app is there: ${what}`, async ({ context, page }) => {
-      await returningUser(context);
+      await returningUser(context, { blockOutside: true });
       // The app's code is held back until the tap has been made.
       let release: () => void = () => {};
       const held = new Promise<void>((r) => (release = r));
@@ -116,7 +116,7 @@ test.describe('a tap before the app has taken over', () => {
 });
 
 test('a start at a deep address shows that screen over the dashboard', async ({ context, page }) => {
-  await returningUser(context);
+  await returningUser(context, { blockOutside: true });
   await page.goto('/about');
   await expect(top(page)).toHaveAttribute('data-route', '/about');
   await expect(page.locator('.screen')).toHaveCount(2);

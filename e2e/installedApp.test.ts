@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ROOT_ROUTE, skipLaunchNotice, topScreen } from './support/app.ts';
+import { DASHBOARD, returningUser, top } from './support/index.ts';
 
 test.describe('installed app', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -8,17 +8,17 @@ test.describe('installed app', () => {
     page,
     context,
   }) => {
-    await skipLaunchNotice(page);
+    await returningUser(page);
     await page.goto('/');
-    await expect(topScreen(page)).toHaveAttribute('data-route', ROOT_ROUTE);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15000 });
 
     await context.setOffline(true);
     await page.reload();
-    await expect(topScreen(page)).toHaveAttribute('data-route', ROOT_ROUTE);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     // A screen whose code loads on first use opens offline too.
     await page.goto('/about');
-    await expect(topScreen(page)).toHaveAttribute('data-route', '/about');
+    await expect(top(page)).toHaveAttribute('data-route', '/about');
   });
 
   test('the manifest names the app and its icons', async ({ page, request }) => {
@@ -54,7 +54,7 @@ test.describe('security headers', () => {
   });
 
   test('an inline script is refused', async ({ page }) => {
-    await skipLaunchNotice(page);
+    await returningUser(page);
     await page.goto('/');
     const result = await page.evaluate(
       () =>

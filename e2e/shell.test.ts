@@ -2,10 +2,10 @@
 // bar of a player, and names for every icon button.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DASHBOARD, NURSERY, returningUser, stack, top } from './fixtures/shell/returningUser.ts';
+import { DASHBOARD, NURSERY, returningUser, stack, top } from './support/index.ts';
 
 test.beforeEach(async ({ context }) => {
-  await returningUser(context);
+  await returningUser(context, { blockOutside: true });
 });
 
 const drawerPaper = (page: Page) => top(page).getByRole('dialog', { name: 'Navigation menu' });

@@ -2,8 +2,14 @@
 // exercise: a 2-column heading, five dashboard actions (Search among them)
 // and a drawer menu longer than the screen.
 import { expect, test, type Page } from '@playwright/test';
-import { startShellFixtureApp, type FixtureApp } from './fixtures/shell/shellApp.ts';
-import { DASHBOARD, returningUser, stack, top } from './fixtures/shell/returningUser.ts';
+import {
+  DASHBOARD,
+  returningUser,
+  stack,
+  startShellFixtureApp,
+  top,
+  type FixtureApp,
+} from './support/index.ts';
 
 test.describe.configure({ mode: 'serial' });
 let app: FixtureApp;
@@ -15,7 +21,7 @@ test.beforeAll(async () => {
 test.afterAll(() => app?.close());
 
 test.beforeEach(async ({ context }) => {
-  await returningUser(context);
+  await returningUser(context, { blockOutside: true });
 });
 
 async function openDashboard(page: Page) {

@@ -1,37 +1,10 @@
 // Usage pings and error reports of the built app, with the usage service and
 // the error ingest answered by the test.
 import { expect, test, type Page } from '@playwright/test';
+import { DASHBOARD, returningUser, setPageHidden, top } from './support/index.ts';
 
-const ROOT = '/dashboard_1602843510_a1b2c3d4e5';
 const APP_KEY = '6f1c2d9e-4b7a-4e38-9c51-2a8d0f3b7e64';
 const RELEASE = 'com.sleepysheep.lullabies+1.4+1018@2.0.7';
-const top = (page: Page) => page.locator('.screen[data-top="true"]');
-
-declare global {
-  interface Window {
-    __setHidden?: (hidden: boolean) => void;
-  }
-}
-
-/** A returning user whose page visibility the test can switch, as when the phone is put away. */
-async function returningUser(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('flutter.launchNoticeShown', 'true');
-    localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
-    localStorage.setItem('testAds', 'nofill');
-    let hidden = false;
-    Object.defineProperty(Document.prototype, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-    window.__setHidden = (h) => {
-      hidden = h;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-  });
-}
-
 /** Answers every ping with `answer` and keeps the queries in arrival order. */
 async function usageService(page: Page, answer = '{}') {
   const pings: URL[] = [];
@@ -104,11 +77,11 @@ test.describe('usage pings', () => {
     const { pings } = await usageService(page);
     await page.goto('/');
     await expect.poll(() => pings.length).toBe(1);
-    await page.evaluate(() => window.__setHidden!(true));
+    await setPageHidden(page, true);
     // Nothing while put away, however long.
     await page.clock.runFor('01:00:00');
     expect(pings).toHaveLength(1);
-    await page.evaluate(() => window.__setHidden!(false));
+    await setPageHidden(page, false);
     await expect.poll(() => pings.length).toBe(2);
     expect(flags(pings[1]!)).toEqual({ l: '0', f: '1' });
     await page.clock.runFor('29:59');
@@ -129,7 +102,7 @@ test.describe('error reports', () => {
     const loaded = sdkLoaded(page);
     await page.goto('/');
     await loaded;
-    await expect(top(page)).toHaveAttribute('data-route', ROOT);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     const about = page.getByRole('button', { name: 'About' });
     await about.evaluate((button) =>
       button.addEventListener('click', function handleAbout() {
@@ -170,7 +143,7 @@ test.describe('error reports', () => {
     expect(events[0]!.exception!.values[0]!.value).toBe('Early failure');
     expect(events[0]!.user).toBeUndefined();
     expect(events[0]!.tags ?? {}).toEqual({});
-    await expect(top(page)).toHaveAttribute('data-route', ROOT);
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
   });
 
   test('a navigation leaves one breadcrumb naming the route left and the route entered', async ({ page }) => {
@@ -184,7 +157,10 @@ test.describe('error reports', () => {
     await expect.poll(() => events.length).toBe(1);
     const navigation = events[0]!.breadcrumbs!.filter((b) => b.category === 'navigation');
     expect(navigation).toEqual([
-      expect.objectContaining({ type: 'navigation', data: { state: 'didPush', from: ROOT, to: '/about' } }),
+      expect.objectContaining({
+        type: 'navigation',
+        data: { state: 'didPush', from: DASHBOARD, to: '/about' },
+      }),
     ]);
   });
 });

@@ -3,8 +3,8 @@
 // addresses fail the way the player's tests rely on.
 
 import { expect, test, type Page } from '@playwright/test';
+import { TRACK_HOST } from './support/index.ts';
 
-const HOST = 'http://127.0.0.1:4180';
 const TRACK = '/nursery/Mary%20Had%20a%20Little%20Lamb%20-%20Piano.mp3';
 
 /** Plays `src` in a CORS-mode audio element on the app's page; resolves with what happened. */
@@ -31,7 +31,7 @@ test.describe('track host', () => {
   });
 
   test('a shipped track plays on the app page and its time advances', async ({ page }) => {
-    const result = await play(page, HOST + TRACK, 0.3);
+    const result = await play(page, TRACK_HOST + TRACK, 0.3);
     expect(result).toMatchObject({ played: expect.any(Number) });
     // One to three minutes long, as the whole file says before it is all made.
     expect((result as { duration: number }).duration).toBeGreaterThan(60);
@@ -55,7 +55,7 @@ test.describe('track host', () => {
           });
           audio.src = src;
         }),
-      HOST + TRACK,
+      TRACK_HOST + TRACK,
     );
     expect(at).toBeGreaterThan(0.6);
   });
@@ -65,7 +65,7 @@ test.describe('track host', () => {
     ['corrupt', 4],
   ] as const) {
     test(`a ${mode} fault address ends in media error ${code}`, async ({ page }) => {
-      expect(await play(page, `${HOST}/fault/${mode}${TRACK}`, 0.3)).toEqual({ error: code });
+      expect(await play(page, `${TRACK_HOST}/fault/${mode}${TRACK}`, 0.3)).toEqual({ error: code });
     });
   }
 
@@ -73,7 +73,7 @@ test.describe('track host', () => {
     page,
     baseURL,
   }) => {
-    expect(await play(page, `${HOST}/fixtures/one-second.mp3`, 0.2)).toMatchObject({
+    expect(await play(page, `${TRACK_HOST}/fixtures/one-second.mp3`, 0.2)).toMatchObject({
       duration: expect.closeTo(1, 0),
     });
     // The fixture app's own content policy lets media come from itself only.

@@ -51,9 +51,10 @@ export type {
   InterstitialAd,
   InterstitialCallbacks,
   InterstitialLoadCallbacks,
-  OverlayHost,
+  AdOverlayEntry,
+  AdOverlayEntries,
 } from './adsSdk/AdsSdk.ts';
-export { createTestAdsSdk } from './adsSdk/testAdsSdk.ts';
+export { createTestAdsSdk, type TestAdsPalette } from './adsSdk/testAdsSdk.ts';
 export { TEST_ADS_KEY, type TestAdsMode } from './adsSdk/testAdsMode.ts';
 export { ConsentPrompt, type ConsentPromptState } from './consent/ConsentPrompt.ts';
 export { ConsentForm } from './consent/ConsentForm.tsx';

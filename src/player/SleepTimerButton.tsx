@@ -6,11 +6,10 @@ import Drawer from '@mui/material/Drawer';
 import { memo, useCallback, useState } from 'react';
 import { remainingTimeLabel, type SleepTimer } from '../audio/index.ts';
 import { argbToCss, type ScreenTheme } from '../config/index.ts';
-import type { AppNavigator } from '../shell/index.ts';
+import { useOverlay, type AppNavigator } from '../shell/index.ts';
 import { useHolderState } from '../state/index.ts';
 import { faded } from './playerColors.ts';
 import { CANCEL_GLYPH, PlayerIcon, SLEEP_GLYPH } from './PlayerIcon.tsx';
-import { useOverlay } from './useOverlay.ts';
 import { WheelPicker } from './WheelPicker.tsx';
 
 interface Props {

@@ -6,6 +6,7 @@ import { createServer, type Plugin } from 'vite';
 import type { LoadedConfigFile } from '../config/configFile.ts';
 import { appConfigPlugin } from '../config/vitePlugin.ts';
 import type { renderFirstFrame } from './firstFrame.tsx';
+import { placeFirstFrame } from './headParts.ts';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 
@@ -21,9 +22,11 @@ export function firstFramePlugin(loaded: LoadedConfigFile): Plugin {
         // The page's little entry runs before the first frame is shown, so no tap on it goes unseen.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
         if (!entry.test(html)) throw new Error('index.html has no entry script');
-        return html
-          .replace(ROOT_ELEMENT, `<div id="root">${markup}</div>`)
-          .replace(entry, '<script type="module" crossorigin blocking="render" src="$1"></script>');
+        // Style elements belong in the head; the markup goes into the root element.
+        return placeFirstFrame(html, ROOT_ELEMENT, markup).replace(
+          entry,
+          '<script type="module" crossorigin blocking="render" src="$1"></script>',
+        );
       },
     },
   };

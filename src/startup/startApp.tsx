@@ -30,12 +30,14 @@ import {
   openTemporaryFile,
   setDebugPrint,
   systemClock,
+  type TestAdsPalette,
 } from '../platform/index.ts';
 import {
   ActivityOpener,
   AppNavigator,
   createLaunchExternal,
   LAUNCH_NOTICE_KEY,
+  OverlayEntry,
   type ShellServices,
 } from '../shell/index.ts';
 import {
@@ -45,6 +47,7 @@ import {
   reporterOptionsOf,
   UsageReporter,
 } from '../telemetry/index.ts';
+import { adsPaletteOf } from './adsPalette.ts';
 import { AnalyticsListener } from './AnalyticsListener.ts';
 import { AppTree, frameSlotsOf } from './AppTree.tsx';
 import type { EarlyErrors } from './collectEarlyErrors.ts';
@@ -75,7 +78,9 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
   const opener = new ActivityOpener();
   const launcher = createWebUrlLauncher();
   const deviceInfo = createDeviceInfo();
-  const ads = createTestAdsSdk({ clock: systemClock });
+  // Test ads are drawn in the app's colours once its themes exist.
+  let adsPalette: TestAdsPalette | undefined;
+  const ads = createTestAdsSdk({ clock: systemClock, palette: () => adsPalette });
   const current = new CurrentReporter();
   const banners = new BannerAdManager(Math.random);
   // Read before the root shows the launch notice (and marks it shown): the
@@ -152,11 +157,13 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
         config.activities.some((e) => e.activity.route === name),
       );
       navigator.addObserver(reporter.navigationObserver);
-      ads.setOverlayHost(navigator);
+      ads.setOverlayEntries((onBack) => new OverlayEntry(navigator, onBack));
       consentGate.watch(navigator);
+      const themes = new ThemeCache(config);
+      adsPalette = adsPaletteOf(themes.defaultTheme);
       const services: ShellServices = {
         config,
-        themes: new ThemeCache(config),
+        themes,
         navigator,
         opener,
         launchExternal: createLaunchExternal(launcher),

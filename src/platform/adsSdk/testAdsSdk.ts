@@ -12,15 +12,38 @@ import type {
   InterstitialAd,
   InterstitialCallbacks,
   InterstitialLoadCallbacks,
-  OverlayHost,
+  AdOverlayEntries,
 } from './AdsSdk.ts';
 import { readTestAdsMode, type TestAdsMode } from './testAdsMode.ts';
+
+/** CSS colours the test ads are drawn in: the app's own, so no bright strip lights up a dark screen. */
+export interface TestAdsPalette {
+  /** Behind everything: the darkest colour. */
+  readonly background: string;
+  /** A raised area (the banner's face, the interstitial's glow). */
+  readonly surface: string;
+  readonly text: string;
+  /** The badge and the interstitial's picture. */
+  readonly accent: string;
+  readonly onAccent: string;
+}
+
+/** Used until the app hands its own palette over. */
+export const NIGHT_PALETTE: TestAdsPalette = {
+  background: '#1a1033',
+  surface: '#2e1b5c',
+  text: '#ffffff',
+  accent: '#ffe9a3',
+  onAccent: '#1a1033',
+};
 
 export interface TestAdsOptions {
   readonly clock: Clock;
   readonly doc?: Document;
   readonly mode?: () => TestAdsMode;
   readonly nextFrame?: (callback: () => void) => void;
+  /** Read each time an ad is drawn; the night palette until it gives one. */
+  readonly palette?: () => TestAdsPalette | undefined;
 }
 
 const FONT = '14px/1.3 Roboto, system-ui, sans-serif';
@@ -37,13 +60,13 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-function badge(doc: Document): HTMLElement {
+function badge(doc: Document, palette: TestAdsPalette): HTMLElement {
   return el(
     doc,
     'span',
     {
-      background: '#ffd54f',
-      color: '#3e2723',
+      background: palette.accent,
+      color: palette.onAccent,
       font: '700 11px/1 Roboto, system-ui, sans-serif',
       letterSpacing: '0.04em',
       padding: '4px 6px',
@@ -55,7 +78,7 @@ function badge(doc: Document): HTMLElement {
   );
 }
 
-function drawBanner(doc: Document, size: AdSize): HTMLElement {
+function drawBanner(doc: Document, size: AdSize, palette: TestAdsPalette): HTMLElement {
   const view = el(doc, 'div', {
     boxSizing: 'border-box',
     width: `${size.width}px`,
@@ -64,16 +87,19 @@ function drawBanner(doc: Document, size: AdSize): HTMLElement {
     alignItems: 'center',
     gap: '10px',
     padding: '0 12px',
-    background: 'linear-gradient(90deg, #ede7f6, #e3f2fd)',
-    border: '1px solid #b39ddb',
-    color: '#311b92',
+    background: `linear-gradient(90deg, ${palette.background}, ${palette.surface})`,
+    border: `1px solid color-mix(in srgb, ${palette.text} 16%, transparent)`,
+    color: palette.text,
     font: FONT,
     overflow: 'hidden',
   });
   view.setAttribute('data-testid', 'test-banner');
   view.setAttribute('role', 'img');
   view.setAttribute('aria-label', `Test ad, banner ${size.width} by ${size.height}`);
-  view.append(badge(doc), el(doc, 'span', { whiteSpace: 'nowrap' }, `Banner ${size.width} × ${size.height}`));
+  view.append(
+    badge(doc, palette),
+    el(doc, 'span', { whiteSpace: 'nowrap', opacity: '0.87' }, `Banner ${size.width} × ${size.height}`),
+  );
   return view;
 }
 
@@ -82,15 +108,17 @@ export function createTestAdsSdk({
   doc = document,
   mode = () => readTestAdsMode(),
   nextFrame = (cb) => requestAnimationFrame(() => cb()),
+  palette: paletteOption = () => undefined,
 }: TestAdsOptions): AdsSdk {
-  let overlayHost: OverlayHost | undefined;
+  const palette = () => paletteOption() ?? NIGHT_PALETTE;
+  let overlayEntries: AdOverlayEntries | undefined;
 
   const loadBanner = (_unitId: string, size: AdSize, _request: AdRequest): BannerAd => {
     const holder = el(doc, 'div', { width: '100%', height: '100%' });
     let disposed = false;
     const cancelFill = clock.setTimeout(() => {
       // A banner without fill leaves its box blank.
-      if (!disposed && mode() === 'fill') holder.append(drawBanner(doc, size));
+      if (!disposed && mode() === 'fill') holder.append(drawBanner(doc, size, palette()));
     }, 0);
     return {
       attach(container) {
@@ -134,13 +162,14 @@ export function createTestAdsSdk({
           callbacks?.onDismissed(ad);
         };
         // The back key has already consumed the history entry when it calls `finish`.
-        const entry = overlayHost?.openOverlay(finish);
+        const entry = overlayEntries?.(finish);
+        entry?.take();
         // The close button and Escape consume the entry first, so a navigation
         // started by the dismissal lands after it.
         const closeByUser = () => {
           if (finished) return;
           overlay.remove();
-          void (entry ? entry.close() : Promise.resolve()).then(finish, finish);
+          void (entry ? entry.giveBack() : Promise.resolve()).then(finish, finish);
         };
         overlay.close.addEventListener('click', closeByUser);
         overlay.root.addEventListener('keydown', (e) => {
@@ -163,6 +192,7 @@ export function createTestAdsSdk({
 
   /** The full-screen view; everything else on the page is made inert while it shows. */
   const openOverlay = () => {
+    const colors = palette();
     const previousFocus = doc.activeElement as HTMLElement | null;
     const root = el(doc, 'div', {
       position: 'fixed',
@@ -174,8 +204,8 @@ export function createTestAdsSdk({
       justifyContent: 'center',
       gap: '16px',
       padding: '24px',
-      background: 'radial-gradient(circle at 50% 35%, #5e35b1, #1a1033 70%)',
-      color: '#fff',
+      background: `radial-gradient(circle at 50% 35%, ${colors.surface}, ${colors.background} 70%)`,
+      color: colors.text,
       font: FONT,
       textAlign: 'center',
     });
@@ -193,9 +223,9 @@ export function createTestAdsSdk({
         width: '48px',
         height: '48px',
         borderRadius: '24px',
-        border: '2px solid rgba(255,255,255,0.8)',
+        border: `2px solid color-mix(in srgb, ${colors.text} 80%, transparent)`,
         background: 'rgba(0,0,0,0.35)',
-        color: '#fff',
+        color: colors.text,
         font: '400 28px/1 Roboto, system-ui, sans-serif',
         cursor: 'pointer',
       },
@@ -207,19 +237,22 @@ export function createTestAdsSdk({
       width: '160px',
       height: '160px',
       borderRadius: '32px',
-      background: 'linear-gradient(135deg, #ffd54f, #ff8a65)',
+      // A calm picture: the accent only as its outline and letters.
+      boxSizing: 'border-box',
+      border: `2px solid ${colors.accent}`,
+      background: `linear-gradient(135deg, ${colors.surface}, ${colors.background})`,
       boxShadow: '0 12px 32px rgba(0,0,0,0.4)',
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      color: '#3e2723',
+      color: colors.accent,
       font: '700 40px/1 Roboto, system-ui, sans-serif',
     });
     art.setAttribute('aria-hidden', 'true');
     art.textContent = 'AD';
     root.append(
       close,
-      badge(doc),
+      badge(doc, colors),
       art,
       el(
         doc,
@@ -263,8 +296,8 @@ export function createTestAdsSdk({
         else callbacks.onLoaded(createInterstitial());
       }, 0);
     },
-    setOverlayHost(host) {
-      overlayHost = host;
+    setOverlayEntries(entries) {
+      overlayEntries = entries;
     },
   };
 }
