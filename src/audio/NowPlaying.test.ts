@@ -82,7 +82,7 @@ describe('where the now-playing bar shows', () => {
   const ELSEWHERE = 'r0';
   const OTHER_PLAYER = 'r2';
   const opened = (w: World) => {
-    w.nowPlaying.playerOpened(NURSERY, OWNER);
+    w.nowPlaying.playerOpened(NURSERY, OWNER, false);
     w.sessionRuns();
   };
   const savedRecord = encodeSavedSession({
@@ -126,13 +126,13 @@ describe('where the now-playing bar shows', () => {
     [
       'saved, on a player just opened that has not played',
       { [SAVED_SESSION_KEY]: savedRecord },
-      (w) => w.nowPlaying.playerOpened(LULLABIES, OTHER_PLAYER),
+      (w) => w.nowPlaying.playerOpened(LULLABIES, OTHER_PLAYER, false),
       { [OTHER_PLAYER]: true, [ELSEWHERE]: true },
     ],
     [
       'saved, then a new session plays',
       { [SAVED_SESSION_KEY]: savedRecord },
-      (w) => (w.nowPlaying.playerOpened(LULLABIES, OTHER_PLAYER), w.sessionRuns(LULLABIES), w.plays()),
+      (w) => (w.nowPlaying.playerOpened(LULLABIES, OTHER_PLAYER, false), w.sessionRuns(LULLABIES), w.plays()),
       { [OTHER_PLAYER]: false, [ELSEWHERE]: true },
     ],
   ])('%s', async (_name, stored, steps, expected) => {
@@ -145,7 +145,7 @@ describe('where the now-playing bar shows', () => {
 
   it('follows the track that took the place of one that failed, and the playing flag', async () => {
     const w = await world();
-    w.nowPlaying.playerOpened(NURSERY, OWNER);
+    w.nowPlaying.playerOpened(NURSERY, OWNER, false);
     w.sessionRuns();
     w.plays();
     const states: NowPlayingState[] = [];
@@ -162,22 +162,22 @@ describe('where the now-playing bar shows', () => {
 describe('opening a player', () => {
   it('stops what plays, cancels the sleep timer and starts repeat at none', async () => {
     const w = await world();
-    w.nowPlaying.playerOpened(NURSERY, 'r1');
+    w.nowPlaying.playerOpened(NURSERY, 'r1', false);
     w.sessionRuns();
     w.plays();
     await w.nowPlaying.setRepeatMode('one');
     w.nowPlaying.sleepTimer.start(600);
     w.session.requests.length = 0;
 
-    expect(w.nowPlaying.playerOpened(LULLABIES, 'r2')).toBe('claimed');
+    w.nowPlaying.playerOpened(LULLABIES, 'r2', false);
     expect(w.session.named('stop')).toHaveLength(1);
     expect(w.nowPlaying.sleepTimer.state.kind).toBe('inactive');
     expect(w.nowPlaying.repeatMode).toBe('none');
   });
 
-  it('from the bar attaches: nothing stops, repeat and timer stay; the decision is made once per screen', async () => {
+  it('that keeps the session (from the bar): nothing stops, repeat and timer stay, it owns the session', async () => {
     const w = await world();
-    w.nowPlaying.playerOpened(NURSERY, 'r1');
+    w.nowPlaying.playerOpened(NURSERY, 'r1', false);
     w.sessionRuns();
     w.plays();
     await w.nowPlaying.setRepeatMode('one');
@@ -185,30 +185,28 @@ describe('opening a player', () => {
     w.nowPlaying.playerClosed('r1');
     w.session.requests.length = 0;
 
-    w.nowPlaying.attachNext(NURSERY);
-    expect(w.nowPlaying.playerOpened(NURSERY, 'r3')).toBe('attached');
-    // React's development double mount asks again: same answer, nothing sent.
-    w.nowPlaying.playerClosed('r3');
-    expect(w.nowPlaying.playerOpened(NURSERY, 'r3')).toBe('attached');
+    w.nowPlaying.playerOpened(NURSERY, 'r3', true);
     expect(w.session.requests).toEqual([]);
     expect(w.nowPlaying.repeatMode).toBe('one');
     expect(w.nowPlaying.sleepTimer.state).toEqual({ kind: 'active', remainingSeconds: 600 });
     expect(w.nowPlaying.ownerScreen).toBe('r3');
-    // The attach was for that one screen: the next opening stops as usual.
-    expect(w.nowPlaying.playerOpened(NURSERY, 'r4')).toBe('claimed');
+    expect(showsNowPlayingBar(w.nowPlaying.state, 'r3')).toBe(false);
   });
 
-  it('an attach meant for another activity is a claim', async () => {
+  it("is told once per screen: React's development double mount stops nothing twice", async () => {
     const w = await world();
-    w.nowPlaying.attachNext(NURSERY);
-    expect(w.nowPlaying.playerOpened(LULLABIES, 'r1')).toBe('claimed');
+    w.nowPlaying.playerOpened(NURSERY, 'r1', false);
+    w.nowPlaying.playerClosed('r1');
+    w.nowPlaying.playerOpened(NURSERY, 'r1', false);
+    expect(w.session.named('stop')).toHaveLength(1);
+    expect(w.nowPlaying.ownerScreen).toBe('r1');
   });
 });
 
 describe('saving the session', () => {
   async function playingAt(speed = 1) {
     const w = await world();
-    w.nowPlaying.playerOpened(NURSERY, 'r1');
+    w.nowPlaying.playerOpened(NURSERY, 'r1', false);
     w.sessionRuns(NURSERY, 1);
     w.session.publish({ speed });
     w.plays(10_000);
@@ -249,7 +247,7 @@ describe('saving the session', () => {
     const w = await playingAt();
     w.ends();
     expect(w.saved()).toBeUndefined();
-    w.nowPlaying.playerOpened(NURSERY, 'r2');
+    w.nowPlaying.playerOpened(NURSERY, 'r2', false);
     w.sessionRuns();
     w.clock.advance(SAVE_INTERVAL_MS);
     w.life.set('paused');
@@ -289,15 +287,15 @@ describe('going on after a restart', () => {
     expect(w.session.requests.filter(([name]) => name !== 'connect')).toEqual([]);
 
     expect(w.nowPlaying.continueSaved(true)).toBe(LULLABIES);
-    // The start is on its way before the tap's handler returns.
-    const [start] = w.session.named('start');
-    expect(start![1]).toMatchObject({ initialIndex: 1, initialPositionMs: 45_000 });
-    expect((start![1] as { data: unknown[] }).data).toHaveLength(2);
-    await flush();
-    expect(w.session.requests.slice(-3)).toEqual([['setSpeed', 0.75], ['setRepeatMode', 'one'], ['play']]);
-    // The player that opens for it attaches and shows the repeat mode.
-    w.nowPlaying.attachNext(LULLABIES);
-    expect(w.nowPlaying.playerOpened(LULLABIES, 'r1')).toBe('attached');
+    // The session starts, and plays, before the tap's handler returns; speed and repeat behind it.
+    expect(w.session.requests.slice(1)).toEqual([
+      ['startAt', expect.objectContaining({ index: 1, positionMs: 45_000, play: true })],
+      ['setSpeed', 0.75],
+      ['setRepeatMode', 'one'],
+    ]);
+    expect((w.session.named('startAt')[0]![1] as { data: unknown[] }).data).toHaveLength(2);
+    // The player that opens for it keeps that session and shows its repeat mode.
+    w.nowPlaying.playerOpened(LULLABIES, 'r1', true);
     expect(w.nowPlaying.repeatMode).toBe('one');
     // It counts as played from the start: the bar is there on the screens below.
     w.sessionRuns(LULLABIES, 1);
@@ -308,7 +306,10 @@ describe('going on after a restart', () => {
     const w = await world({ [SAVED_SESSION_KEY]: record({ speed: 1, repeatMode: 'none' }) });
     w.nowPlaying.continueSaved(false);
     await flush();
-    expect(w.session.requests.map(([name]) => name)).toEqual(['connect', 'start']);
+    expect(w.session.requests).toEqual([
+      ['connect'],
+      ['startAt', expect.objectContaining({ index: 1, positionMs: 45_000, play: false })],
+    ]);
   });
 
   it('a saved session of a track the configuration no longer has is dropped without a word', async () => {
@@ -324,40 +325,5 @@ describe('going on after a restart', () => {
     w.nowPlaying.continueSaved(true);
     await flush();
     expect(w.nowPlaying.state.kind).toBe('saved');
-    expect(w.session.named('play')).toEqual([]);
-  });
-});
-
-describe('a track of the search results', () => {
-  it('on the activity whose session runs, jumps to it in that session and plays', async () => {
-    const w = await world();
-    w.nowPlaying.playerOpened(NURSERY, 'r1');
-    w.sessionRuns();
-    w.plays();
-    w.session.requests.length = 0;
-    expect(w.nowPlaying.playTrack(NURSERY, 2)).toBe('jumped');
-    await flush();
-    expect(w.session.requests).toEqual([['customAction:seekToTrack', 2], ['play']]);
-  });
-
-  it('of another activity, stops what plays and begins that queue at it', async () => {
-    const w = await world();
-    w.nowPlaying.playerOpened(NURSERY, 'r1');
-    w.sessionRuns();
-    w.plays();
-    w.session.requests.length = 0;
-    expect(w.nowPlaying.playTrack(LULLABIES, 1)).toBe('started');
-    await flush();
-    expect(w.session.requests.map(([name]) => name)).toEqual(['stop', 'start', 'play']);
-    expect(w.session.named('start')[0]![1]).toMatchObject({ initialIndex: 1, initialPositionMs: 0 });
-  });
-
-  it.each([
-    ['an activity that has no tracks', '/about', 0],
-    ['a track past the end of the queue', NURSERY, 3],
-  ])('does nothing for %s', async (_name, route, index) => {
-    const w = await world();
-    expect(w.nowPlaying.playTrack(route, index)).toBe('unknown');
-    expect(w.session.requests.map(([name]) => name)).toEqual(['connect']);
   });
 });

@@ -53,12 +53,6 @@ export function showsNowPlayingBar(state: NowPlayingState, screenKey: string): b
   return !(state.kind === 'live' && state.owner === screenKey);
 }
 
-/** How a player screen takes the session: it attaches to the running one, or it starts afresh (and stops what plays). */
-export type PlayerOpening = 'claimed' | 'attached';
-
-/** What a track of the search results did: jumped inside the running session, or began a new one. */
-export type TrackStart = 'jumped' | 'started' | 'unknown';
-
 export const SAVE_INTERVAL_MS = 5000;
 
 export interface NowPlayingDeps {
@@ -97,8 +91,8 @@ export class NowPlaying extends StateHolder<NowPlayingState> {
   private playing = false;
   private repeat: SavedRepeatMode = 'none';
   private saved: RestoredSession | null = null;
-  private readonly openings = new Map<string, PlayerOpening>();
-  private pendingAttach: string | null = null;
+  /** Player screens told of, so React's development double mount does not stop the session twice. */
+  private readonly opened = new Set<string>();
   private cancelSaving: Cancel | null = null;
   private stopLifecycle: () => void = () => {};
 
@@ -148,18 +142,16 @@ export class NowPlaying extends StateHolder<NowPlayingState> {
   }
 
   /**
-   * Told by a player screen when it opens (again, after React's development
-   * double mount: the decision is made once per screen). One opened from the
-   * bar or a track of the search results attaches to the running session;
-   * any other stops what plays, as opening a player always has.
+   * Told by a player screen when it opens, and again after React's
+   * development double mount. One that keeps the running session (opened
+   * from the bar, or for a track of the search results) takes it as it is;
+   * any other stops what plays, as opening a player always has, with its
+   * sleep timer and repeat mode.
    */
-  playerOpened(route: string, screenKey: string): PlayerOpening {
-    let opening = this.openings.get(screenKey);
-    if (!opening) {
-      opening = this.pendingAttach === route ? 'attached' : 'claimed';
-      this.pendingAttach = null;
-      this.openings.set(screenKey, opening);
-      if (opening === 'claimed') {
+  playerOpened(route: string, screenKey: string, keepsSession: boolean): void {
+    if (!this.opened.has(screenKey)) {
+      this.opened.add(screenKey);
+      if (!keepsSession) {
         this.session.stop().catch((error) => this.log(`Stop failed: ${String(error)}`));
         this.sleepTimer.cancel();
         this.repeat = 'none';
@@ -168,12 +160,6 @@ export class NowPlaying extends StateHolder<NowPlayingState> {
     }
     this.owner = screenKey;
     this.update();
-    return opening;
-  }
-
-  /** The next player screen to open takes the running session as it is (if it is of this activity). */
-  attachNext(route: string): void {
-    this.pendingAttach = route;
   }
 
   playerClosed(screenKey: string): void {
@@ -201,8 +187,9 @@ export class NowPlaying extends StateHolder<NowPlayingState> {
   /**
    * Goes on with the saved session: its activity's queue, at its track and
    * position, speed and repeat mode, and plays when asked to. Answers the
-   * route of the player to open (see attachNext), or null when nothing is
-   * saved. Call it inside the tap: the start is sent before it returns.
+   * route of the player to open (keeping this session), or null when nothing
+   * is saved. Call it inside the tap: the session starts, and a play reaches
+   * the audio element, before it returns.
    */
   continueSaved(play: boolean): string | null {
     const saved = this.saved;
@@ -210,26 +197,6 @@ export class NowPlaying extends StateHolder<NowPlayingState> {
     const { route, index, positionMs, speed, repeatMode } = saved;
     void this.begin({ route, index, positionMs, speed, repeatMode, play });
     return route;
-  }
-
-  /**
-   * A track of the search results: on the activity whose session runs, it
-   * jumps to that track (speed and repeat stay); otherwise a new session
-   * begins at it and plays. Show the activity's player after it (the owner,
-   * or a new one that attaches: see attachNext).
-   */
-  playTrack(route: string, index: number): TrackStart {
-    const items = this.deps.itemsOf(route);
-    if (!items?.[index]) return 'unknown';
-    if (this.running && this.route === route) {
-      void this.session
-        .customAction('seekToTrack', index)
-        .then(() => this.session.play())
-        .catch((error) => this.log(`The track could not be played: ${String(error)}`));
-      return 'jumped';
-    }
-    void this.begin({ route, index, positionMs: 0, speed: 1, repeatMode: 'none', play: true });
-    return 'started';
   }
 
   /**
@@ -282,20 +249,19 @@ export class NowPlaying extends StateHolder<NowPlayingState> {
     this.update();
     const { session } = this;
     try {
-      // A handler that is still stopping would answer the start with false.
-      if (session.latestPlaybackState.processingState !== 'none') await session.stop();
-      const started = await session.start({
+      // Whatever plays ends, and the new session starts (and plays), in this task.
+      const started = session.startAt({
         data: items.map(serializeMediaItem),
-        initialIndex: plan.index,
-        initialPositionMs: plan.positionMs,
+        index: plan.index,
+        positionMs: plan.positionMs,
+        play: plan.play,
       });
-      if (!started) throw new Error('A session is already running');
-      // Sent one after another; the handler takes them once its playlist is on the way.
-      const requests: Promise<void>[] = [];
+      // Behind the start, on the same path.
+      const requests: Promise<unknown>[] = [started];
       if (plan.speed !== 1) requests.push(session.setSpeed(plan.speed));
       if (plan.repeatMode !== 'none') requests.push(session.setRepeatMode(plan.repeatMode));
-      if (plan.play) requests.push(session.play());
-      await Promise.all(requests);
+      const [answer] = await Promise.all(requests);
+      if (answer !== true) throw new Error('The session did not start');
     } catch (error) {
       this.log(`The session could not go on: ${String(error)}`);
       this.continuing = false;

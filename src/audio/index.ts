@@ -34,8 +34,6 @@ export {
   SAVE_INTERVAL_MS,
   type NowPlayingDeps,
   type NowPlayingState,
-  type PlayerOpening,
-  type TrackStart,
 } from './NowPlaying.ts';
 export { NowPlayingContext, useNowPlaying } from './NowPlayingContext.tsx';
 export {
@@ -53,3 +51,11 @@ export { PLAYBACK_START_SETTINGS, PLAYBACK_HANDLER_ENTRY_POINT } from './startSe
 export { createPlaybackSession, type PlaybackSessionDeps } from './createPlaybackSession.ts';
 export type { ArtworkOpener, OpenedArtwork } from './MediaSessionBridge.ts';
 export type { StartSettings, StartParameters, ServiceCommand } from './serviceMessages.ts';
+export {
+  KEEP_SESSION,
+  keepsSession,
+  startTrackOf,
+  queueIndexOf,
+  jumpToQueueItem,
+  type KeepSession,
+} from './trackStart.ts';

@@ -58,9 +58,11 @@ export interface StartSettings {
 
 export interface StartParameters {
   readonly data: readonly unknown[];
-  /** Where a continued session begins: the queue index and the position in that item (0 and 0 when absent). */
+  /** The item to begin with and where in it (the first item's start when absent or out of range). */
   readonly initialIndex?: number;
   readonly initialPositionMs?: number;
+  /** Play as soon as the item is on the engine. */
+  readonly play?: boolean;
 }
 
 export type ClientMessage =
@@ -72,6 +74,8 @@ export type ClientMessage =
       readonly entryPoint: string;
       readonly settings: StartSettings;
       readonly parameters: StartParameters;
+      /** End the running session first instead of answering false. */
+      readonly replace?: boolean;
     }
   | { readonly type: 'request'; readonly id: number; readonly command: ServiceCommand };
 

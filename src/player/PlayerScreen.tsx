@@ -7,6 +7,7 @@ import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode 
 import {
   ArtworkLoader,
   ArtworkState,
+  keepsSession,
   useNowPlaying,
   usePlaybackSession,
   type NowPlaying,
@@ -55,6 +56,9 @@ export function PlayerScreen({ activity, lifecycle, clock = systemClock }: Playe
   const session = usePlaybackSession();
   const nowPlaying = useNowPlaying();
   if (!nowPlaying) throw new Error('PlayerScreen outside the app root');
+  // Opened to show the running session (from the now-playing bar, a track of the search
+  // results), it keeps that session; any other opening ends it (see PlayerContent).
+  const keepSession = keepsSession(useRoute().entry.arguments);
   const panel = useOwned(() => new PanelAnimation(clock));
   // The frame gets its own copy of the activity, with its own list of actions.
   const frameActivity = useMemo(() => ({ ...activity, actions: [...activity.actions] }), [activity]);
@@ -67,6 +71,7 @@ export function PlayerScreen({ activity, lifecycle, clock = systemClock }: Playe
         lifecycle={lifecycle}
         clock={clock}
         panel={panel}
+        keepSession={keepSession}
       />
     </ActivityFrame>
   );
@@ -79,6 +84,7 @@ interface ContentProps {
   readonly lifecycle: Lifecycle;
   readonly clock: Clock;
   readonly panel: PanelAnimation;
+  readonly keepSession: boolean;
 }
 
 /** What the screen makes for its content, keyed by the track list. */
@@ -93,6 +99,7 @@ class ScreenParts {
     nowPlaying: NowPlaying,
     screen: { readonly route: string; readonly key: string },
     clock: Clock,
+    keepsSession: boolean,
   ) {
     const loader = new TrackListLoader(new TrackRepository(tracks));
     this.artwork = new ArtworkState(
@@ -112,6 +119,7 @@ class ScreenParts {
       trackErrors,
       startPlayback,
       clock,
+      keepsSession,
       owner: {
         get repeatMode() {
           return nowPlaying.repeatMode;
@@ -135,14 +143,22 @@ class ScreenParts {
   }
 }
 
-function PlayerContent({ activity, session, nowPlaying, lifecycle, clock, panel }: ContentProps) {
+function PlayerContent(props: ContentProps) {
+  const { activity, session, nowPlaying, lifecycle, clock, panel, keepSession } = props;
   const { navigator } = useShell();
   const route = useRoute();
   const theme = useScreenTheme();
   const screenKey = route.entry.key;
   const parts = useOwned(
     () =>
-      new ScreenParts(activity.tracks, session, nowPlaying, { route: activity.route, key: screenKey }, clock),
+      new ScreenParts(
+        activity.tracks,
+        session,
+        nowPlaying,
+        { route: activity.route, key: screenKey },
+        clock,
+        keepSession,
+      ),
   );
 
   // Connected while shown and in the foreground; set up before the first start request.
@@ -159,11 +175,12 @@ function PlayerContent({ activity, session, nowPlaying, lifecycle, clock, panel 
   }, [session, lifecycle, navigator, route.entry.key]);
 
   // Opening a player ends whatever the session was playing, also another player's tracks,
-  // unless it was opened to show the running session (from the now-playing bar).
+  // unless it keeps the running session.
   useEffect(() => {
-    parts.model.start(nowPlaying.playerOpened(activity.route, screenKey));
+    nowPlaying.playerOpened(activity.route, screenKey, keepSession);
+    parts.model.start();
     return () => nowPlaying.playerClosed(screenKey);
-  }, [parts, nowPlaying, activity.route, screenKey]);
+  }, [parts, nowPlaying, activity.route, screenKey, keepSession]);
 
   // A spinner until the session has told whether it runs; after that the player stays.
   const running = useObservable<boolean | undefined>(session.running, undefined);

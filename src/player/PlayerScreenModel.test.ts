@@ -9,7 +9,9 @@ import { FakeLoader, FakeTrackErrors } from './testing/fakeHolders.ts';
 const items = [item('https://host/a.mp3', 'A'), item('https://host/b.mp3', 'B')];
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setUp(options: { startAnswer?: boolean | Error; repeatMode?: 'none' | 'one' } = {}) {
+function setUp(
+  options: { startAnswer?: boolean | Error; repeatMode?: 'none' | 'one'; keepsSession?: boolean } = {},
+) {
   const clock = createFakeClock();
   const session = new FakeSession();
   const loader = new FakeLoader(items);
@@ -40,6 +42,7 @@ function setUp(options: { startAnswer?: boolean | Error; repeatMode?: 'none' | '
   };
   const model = new PlayerScreenModel({
     owner,
+    keepsSession: options.keepsSession ?? false,
     session,
     loader,
     artwork,
@@ -113,14 +116,17 @@ describe('PlayerScreenModel start-up', () => {
   });
 });
 
-describe('a screen that attaches to the running session', () => {
-  it("starts nothing with its first load, shows the session's repeat mode, and its artwork follows the session", async () => {
-    const { model, session, started, artworkEvents, owner } = setUp({ repeatMode: 'one' });
-    // Still the queue of the session it takes over from: the artwork waits for its own.
+describe('a screen that keeps the running session (opened from the now-playing bar)', () => {
+  it("shows the session's repeat mode, and its artwork follows that session once it plays this screen's tracks", async () => {
+    const { model, session, artworkEvents, owner } = setUp({
+      repeatMode: 'one',
+      keepsSession: true,
+      startAnswer: false,
+    });
+    // Still an item of the session it takes over from: the artwork waits for its own.
     session.itemSubject.next(item('https://host/other.mp3', 'Other'));
-    model.start('attached');
+    model.start();
     await flush();
-    expect(started).toEqual([]);
     expect(model.repeat.state).toBe('one');
     expect(artworkEvents).toEqual([]);
     session.itemSubject.next(items[1]!);
@@ -131,13 +137,15 @@ describe('a screen that attaches to the running session', () => {
   });
 
   it('once that session has ended, a play starts one as any screen does, and tells it started it', async () => {
-    const { model, started, owner, clock } = setUp();
-    model.start('attached');
+    const { model, started, owner, clock, session } = setUp({ keepsSession: true });
+    model.start();
     await flush();
+    expect(owner.starts).toBe(1);
+    session.publish({ processingState: 'none' });
     model.play();
     await clock.advanceAsync(600);
-    expect(started).toEqual([items]);
-    expect(owner.starts).toBe(1);
+    expect(started).toEqual([items, items]);
+    expect(owner.starts).toBe(2);
   });
 });
 

@@ -1,9 +1,9 @@
-// The ways back to the running session's player, for the now-playing bar and
-// the track rows of the search results. Unlike every other opening of a
-// player, these show the session as it is: they neither stop it nor start over.
+// The ways back to the running session's player, from the now-playing bar.
+// Unlike every other opening of a player, these show the session as it is:
+// they neither stop it nor start over.
 
 import { useMemo } from 'react';
-import { useNowPlaying, type NowPlaying } from '../audio/index.ts';
+import { KEEP_SESSION, useNowPlaying, type NowPlaying } from '../audio/index.ts';
 import type { AppNavigator } from './AppNavigator.ts';
 import { useShell } from './ShellContext.tsx';
 
@@ -12,12 +12,6 @@ export interface NowPlayingControls {
   showPlayer(): void;
   /** The saved session of a restart goes on: its player opens at its track and position, playing when asked. */
   continueSaved(play: boolean): void;
-  /**
-   * A track of an activity starts: on the activity whose session runs it is a
-   * jump inside that session (speed and repeat stay), otherwise a new session
-   * begins at it. Either way its player shows, playing.
-   */
-  playTrack(route: string, index: number): void;
 }
 
 export function nowPlayingControls(nowPlaying: NowPlaying, navigator: AppNavigator): NowPlayingControls {
@@ -27,8 +21,7 @@ export function nowPlayingControls(nowPlaying: NowPlaying, navigator: AppNavigat
       void navigator.popTo(owner);
       return;
     }
-    nowPlaying.attachNext(route);
-    navigator.push(route);
+    navigator.push(route, KEEP_SESSION);
   };
   return {
     showPlayer() {
@@ -37,18 +30,7 @@ export function nowPlayingControls(nowPlaying: NowPlaying, navigator: AppNavigat
     },
     continueSaved(play) {
       const route = nowPlaying.continueSaved(play);
-      if (!route) return;
-      nowPlaying.attachNext(route);
-      navigator.push(route);
-    },
-    playTrack(route, index) {
-      const start = nowPlaying.playTrack(route, index);
-      if (start === 'jumped') {
-        showOwner(route);
-      } else if (start === 'started') {
-        nowPlaying.attachNext(route);
-        navigator.push(route);
-      }
+      if (route) navigator.push(route, KEEP_SESSION);
     },
   };
 }

@@ -9,6 +9,7 @@ import {
   type PlaybackState,
   type RepeatMode,
   type StartParameters,
+  type TrackStart,
 } from '../index.ts';
 
 export type Request = readonly [name: string, ...args: unknown[]];
@@ -56,6 +57,10 @@ export class FakeSession implements PlaybackSession {
   disconnect = () => this.record('disconnect');
   async start(parameters: StartParameters): Promise<boolean> {
     await this.record('start', parameters);
+    return this.startAnswer;
+  }
+  async startAt(parameters: TrackStart): Promise<boolean> {
+    await this.record('startAt', parameters);
     return this.startAnswer;
   }
   stop = () => this.record('stop');
