@@ -4,20 +4,13 @@
 // sleep timer, and the saved session that lets it go on after a restart. The
 // player screen and the bar only draw it and send their requests through it.
 
-import {
-  combineLatest,
-  distinctUntilChanged,
-  map,
-  NEVER,
-  Observable,
-  switchMap,
-  type Subscription,
-} from 'rxjs';
+import type { Subscription } from 'rxjs';
 import type { Cancel, Clock, Lifecycle, TextPreferences } from '../platform/index.ts';
 import { StateHolder } from '../state/index.ts';
 import { serializeMediaItem, type MediaItem } from './mediaItem.ts';
 import type { PlaybackSession, PlaybackState } from './PlaybackSession.ts';
 import { currentPositionOf } from './positionStream.ts';
+import { ProgressFollower } from './ProgressFollower.ts';
 import {
   SavedSessionStore,
   type ItemsOfActivity,
@@ -200,30 +193,17 @@ export class NowPlaying extends StateHolder<NowPlayingState> {
   }
 
   /**
-   * Where the running session is in its track, from 0 to 1, while the app is
-   * in the foreground (nothing ticks behind the lock screen).
+   * Follows the running session's position for a progress line written
+   * straight to the page (see ProgressFollower): start it while the line is
+   * shown and the app is in the foreground.
    */
-  get progress(): Observable<number> {
-    const lifecycle = this.deps.lifecycle;
-    const foreground = new Observable<boolean>((subscriber) => {
-      subscriber.next(lifecycle.state === 'resumed');
-      return lifecycle.observe((state) => subscriber.next(state === 'resumed'));
-    }).pipe(distinctUntilChanged());
-    const durations = this.session.currentItem.pipe(
-      map((item) => item?.durationMs ?? 0),
-      distinctUntilChanged(),
-    );
-    return foreground.pipe(
-      switchMap((shown) =>
-        shown
-          ? combineLatest([this.session.position, durations]).pipe(
-              map(([position, duration]) =>
-                duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0,
-              ),
-            )
-          : NEVER,
-      ),
-    );
+  followProgress(write: (positionMs: number, durationMs: number) => void): ProgressFollower {
+    return new ProgressFollower({ session: this.session, clock: this.deps.clock, write });
+  }
+
+  /** The app's lifecycle: nothing on screen follows the position in the background. */
+  get lifecycle(): Lifecycle {
+    return this.deps.lifecycle;
   }
 
   override close(): void {

@@ -46,6 +46,14 @@ export {
 export { SleepTimer, type SleepTimerState } from './SleepTimer.ts';
 export { remainingTimeLabel } from './sleepTimerLabel.ts';
 export { tickPeriodFor, currentPositionOf } from './positionStream.ts';
+export { ProgressFollower, lineDurationOf, type ProgressFollowerOptions } from './ProgressFollower.ts';
+export {
+  progressStepOf,
+  progressLabelsOf,
+  msUntilNextStep,
+  MIN_STEP_MS,
+  type ProgressStep,
+} from './progressSteps.ts';
 export { TRACK_ERROR_EVENT } from './PlaybackHandler.ts';
 export { PLAYBACK_START_SETTINGS, PLAYBACK_HANDLER_ENTRY_POINT } from './startSettings.ts';
 export { createPlaybackSession, type PlaybackSessionDeps } from './createPlaybackSession.ts';

@@ -9,7 +9,7 @@ export type { DeviceInfo, OperatingSystem } from './deviceInfo.ts';
 export { createDeviceInfo, apiLevelForAndroidVersion, osFromUserAgent } from './deviceInfo.ts';
 export type { Lifecycle, LifecycleState } from './lifecycle.ts';
 export { createWebLifecycle } from './lifecycle.ts';
-export { afterFirstPaint, afterNextFrame } from './frames.ts';
+export { afterFirstPaint, afterNextFrame, whenIdle } from './frames.ts';
 export { debugPrint, setDebugPrint } from './debugPrint.ts';
 export {
   MethodChannel,

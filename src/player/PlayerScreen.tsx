@@ -204,6 +204,7 @@ function PlayerContent(props: ContentProps) {
       theme={theme}
       navigator={navigator}
       lifecycle={lifecycle}
+      clock={clock}
     />
   );
 }
@@ -215,12 +216,13 @@ interface LayoutProps {
   readonly theme: ScreenTheme;
   readonly navigator: AppNavigator;
   readonly lifecycle: Lifecycle;
+  readonly clock: Clock;
 }
 
 const Gap = ({ h }: { h: number }) => <div aria-hidden="true" style={{ height: h, flex: 'none' }} />;
 
 const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
-  const { parts, session, panel, theme, navigator, lifecycle } = props;
+  const { parts, session, panel, theme, navigator, lifecycle, clock } = props;
   const { model, artwork, sleepTimer } = parts;
   const ambient = {
     ...textStyleCss(theme.text.bodyText2, 'bodyText2'),
@@ -259,7 +261,7 @@ const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
         <TitleBlock session={session} theme={theme} />
       </div>
       <Gap h={24} />
-      <SeekBar session={session} theme={theme} onSeek={model.seekTo} lifecycle={lifecycle} />
+      <SeekBar session={session} theme={theme} onSeek={model.seekTo} lifecycle={lifecycle} clock={clock} />
       <Gap h={20} />
       <ControlsRow session={session} model={model} panel={panel} theme={theme} />
       <Gap h={25} />

@@ -4,11 +4,20 @@
 // progress line. A tap beside the button brings the session's player back.
 //
 // It redraws only when the session's own state changes (track, playing,
-// owner); the progress line is written straight to its element from the
-// position, at most once per pixel, and the timer's label redraws by itself
-// once a second.
+// owner); the progress line is written straight to its element by a
+// ProgressFollower (at most once a second, only for a new pixel), and the
+// timer's label redraws by itself once a second.
 
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { showsNowPlayingBar, useNowPlaying, type NowPlaying, type NowPlayingState } from '../audio/index.ts';
 import {
   activityPictureOf,
@@ -181,7 +190,8 @@ export function clockText(totalSeconds: number): string {
 
 /**
  * The line along the bar's top edge: how far the track has played. Written
- * to the element directly, and only when it moves by a whole pixel.
+ * to the element directly, as the player's seek bar is: at most once a
+ * second, and only when it moves by a pixel.
  */
 function ProgressLine(props: {
   nowPlaying: NowPlaying;
@@ -191,45 +201,47 @@ function ProgressLine(props: {
 }) {
   const { nowPlaying, state, live, color } = props;
   const line = useRef<HTMLSpanElement>(null);
-  const savedFraction =
-    state.kind === 'saved' && state.durationMs ? Math.min(1, state.positionMs / state.durationMs) : 0;
-  const follows = live && state.kind === 'live';
+  const lifecycle = nowPlaying.lifecycle;
+  const observe = useCallback((changed: () => void) => lifecycle.observe(changed), [lifecycle]);
+  const foreground = useSyncExternalStore(
+    observe,
+    () => lifecycle.state === 'resumed',
+    () => false,
+  );
+  const [follower] = useState(() =>
+    nowPlaying.followProgress((position, duration) => {
+      if (line.current) line.current.style.transform = `scaleX(${fractionOf(position, duration)})`;
+    }),
+  );
+  const follows = live && foreground && state.kind === 'live';
+  const savedFraction = state.kind === 'saved' ? fractionOf(state.positionMs, state.durationMs ?? 0) : 0;
   useLayoutEffect(() => {
     const el = line.current;
     if (!el) return;
     if (!follows) {
-      el.style.transform = `scaleX(${savedFraction})`;
+      if (state.kind === 'saved') el.style.transform = `scaleX(${savedFraction})`;
       return;
     }
-    let width = el.parentElement?.clientWidth || 1;
-    let drawn = -1;
-    let fraction = 0;
-    const draw = () => {
-      const px = Math.round(fraction * width);
-      if (px === drawn) return;
-      drawn = px;
-      el.style.transform = `scaleX(${px / width})`;
-    };
+    // The width is read as the bar is laid out anyway, never per tick.
     const resized = new ResizeObserver(([entry]) => {
-      width = Math.max(1, entry?.contentRect.width ?? width);
-      draw();
+      if (entry) follower.setWidth(Math.max(1, Math.round(entry.contentRect.width)));
     });
     if (el.parentElement) resized.observe(el.parentElement);
-    const positions = nowPlaying.progress.subscribe((f) => {
-      fraction = f;
-      draw();
-    });
+    follower.start();
     return () => {
-      positions.unsubscribe();
+      follower.stop();
       resized.disconnect();
     };
-  }, [nowPlaying, follows, savedFraction]);
+  }, [follower, follows, state.kind, savedFraction]);
   return (
     <span className="now-playing-progress" aria-hidden="true">
       <span ref={line} style={{ background: color }} />
     </span>
   );
 }
+
+const fractionOf = (position: number, duration: number) =>
+  duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
 
 function activityTitleOf(config: AppConfig, route: string): string {
   return findActivity(config, route)?.title ?? '';

@@ -31,6 +31,7 @@ import {
   setDebugPrint,
   systemClock,
   type TestAdsPalette,
+  whenIdle,
 } from '../platform/index.ts';
 import {
   ActivityOpener,
@@ -66,8 +67,12 @@ export interface EarlyStart {
 export function startApp(data: ConfigData, container: HTMLElement, early?: EarlyStart): Promise<void> {
   let firstFrameDrawn: () => void = () => {};
   const firstFrame = new Promise<void>((resolve) => (firstFrameDrawn = resolve));
-  // The error-reporting SDK loads after the first frame; errors before it wait in a queue.
-  const reporter = createSentryReporter({ loadAfter: firstFrame });
+  const lifecycle = createWebLifecycle();
+  const screens = createScreenBuilders(lifecycle);
+  // Once the first screen answers taps, in idle time: the player's code (a card tap then draws it
+  // at once), then the error-reporting SDK. Errors before it wait in a queue; the first one loads it.
+  const playerWarm = firstFrame.then(() => whenIdle()).then(() => screens.warmUpPlayer());
+  const reporter = createSentryReporter({ loadAfter: playerWarm.then(() => whenIdle()) });
   const preferences = createWebPreferences();
   const channels = new MethodChannelRegistry();
   channels.register('flurry', async (method, args) => {
@@ -103,9 +108,6 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
     isAndroid: deviceInfo.os === 'android',
     log: (message) => debugPrint(message),
   });
-  const lifecycle = createWebLifecycle();
-  const screens = createScreenBuilders(lifecycle);
-
   return runEntrySequence({
     silenceDebugLog: () => setDebugPrint(() => {}),
     initToolkit: () => {},
