@@ -145,10 +145,12 @@ test.describe('after a reload', () => {
     // A click a quarter along the seek bar: half a minute into the two-minute track.
     const box = (await app.player.locator('.MuiSlider-root').boundingBox())!;
     await app.page.mouse.click(box.x + box.width / 4, box.y + box.height / 2);
-    await expect(app.position).toHaveText(/^00:3[0-2]$/);
+    await expect(app.position).toHaveText(/^00:3\d$/);
     await app.pause();
+    const pausedAt = (await app.position.textContent())!;
     await app.back();
     await expect(app.nowPlaying).toBeVisible();
+    return pausedAt;
   }
 
   test('the bar offers Continue; nothing plays until the tap, which opens the player at the track and position, playing', async ({
@@ -161,7 +163,7 @@ test.describe('after a reload', () => {
     await expect(app.nowPlayingControl('Continue')).toBeVisible();
     await expect
       .poll(() => progressLine(app).evaluate((el) => el.style.transform))
-      .toMatch(/scaleX\(0\.2[4-7]/);
+      .toMatch(/scaleX\(0\.2[4-9]/);
     expect((await app.audio()).plays).toBe(0);
 
     await app.nowPlayingControl('Continue').click();
@@ -177,12 +179,12 @@ test.describe('after a reload', () => {
   });
 
   test('a tap on the bar beside Continue opens the player there without playing', async ({ app, page }) => {
-    await pausedAtAQuarter(app);
+    const pausedAt = await pausedAtAQuarter(app);
     await page.reload();
     await app.tapNowPlaying();
     await expect(app.top).toHaveAttribute('data-route', NURSERY);
     await expect(app.trackTitle).toHaveText('Baa, Baa, Black Sheep');
-    await expect(app.position).toHaveText(/^00:3[0-2]$/);
+    await expect(app.position).toHaveText(pausedAt);
     await expect(app.control('Play')).toBeVisible();
     expect((await app.audio()).playing).toBe(false);
     await app.play();

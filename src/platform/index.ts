@@ -75,6 +75,8 @@ export {
 export type { Clock, FakeClock, Cancel } from './clock.ts';
 export { systemClock, createFakeClock } from './clock.ts';
 export * from './audioEngine/index.ts';
+export { createWebPlatform, type Platform, type WebPlatformOptions } from './createWebPlatform.ts';
+export { PlatformContext, usePlatform } from './PlatformContext.tsx';
 export type { TrackCache, CachedTrack, TrackDownload } from './trackCache.ts';
 export { createWebTrackCache } from './trackCache.ts';
 export type {

@@ -16,15 +16,7 @@ import {
 } from '../audio/index.ts';
 import { TrackErrorState, TrackListLoader, TrackRepository, startPlayback } from '../audio/index.ts';
 import { argbToCss, textStyleCss, type AudioPlayerActivity, type ScreenTheme } from '../config/index.ts';
-import {
-  createAssetReader,
-  createTagReader,
-  debugPrint,
-  getTemporaryDirectory,
-  systemClock,
-  type Clock,
-  type Lifecycle,
-} from '../platform/index.ts';
+import { debugPrint, usePlatform, type Clock, type Lifecycle, type Platform } from '../platform/index.ts';
 import {
   ActivityFrame,
   useOwned,
@@ -47,12 +39,11 @@ import { TITLE_GAP, TitleBlock, titleReserveOf } from './TitleBlock.tsx';
 
 export interface PlayerScreenProps {
   readonly activity: AudioPlayerActivity;
-  /** The app's lifecycle; start-up hands in the one it made. */
-  readonly lifecycle: Lifecycle;
-  readonly clock?: Clock;
 }
 
-export function PlayerScreen({ activity, lifecycle, clock = systemClock }: PlayerScreenProps) {
+export function PlayerScreen({ activity }: PlayerScreenProps) {
+  const platform = usePlatform();
+  const { lifecycle, clock } = platform;
   const session = usePlaybackSession();
   const nowPlaying = useNowPlaying();
   if (!nowPlaying) throw new Error('PlayerScreen outside the app root');
@@ -69,7 +60,7 @@ export function PlayerScreen({ activity, lifecycle, clock = systemClock }: Playe
         session={session}
         nowPlaying={nowPlaying}
         lifecycle={lifecycle}
-        clock={clock}
+        platform={platform}
         panel={panel}
         keepSession={keepSession}
       />
@@ -82,7 +73,7 @@ interface ContentProps {
   readonly session: PlaybackSession;
   readonly nowPlaying: NowPlaying;
   readonly lifecycle: Lifecycle;
-  readonly clock: Clock;
+  readonly platform: Platform;
   readonly panel: PanelAnimation;
   readonly keepSession: boolean;
 }
@@ -98,18 +89,13 @@ class ScreenParts {
     session: PlaybackSession,
     nowPlaying: NowPlaying,
     screen: { readonly route: string; readonly key: string },
-    clock: Clock,
+    { clock, readAsset, tagReader, temporaryDirectory }: Platform,
     keepsSession: boolean,
   ) {
     const loader = new TrackListLoader(new TrackRepository(tracks));
     this.artwork = new ArtworkState(
       session,
-      new ArtworkLoader({
-        session,
-        readAsset: createAssetReader(),
-        tagReader: createTagReader(),
-        temporaryDirectory: () => getTemporaryDirectory(),
-      }),
+      new ArtworkLoader({ session, readAsset, tagReader, temporaryDirectory }),
     );
     const trackErrors = new TrackErrorState(session.customEvents);
     this.model = new PlayerScreenModel({
@@ -144,7 +130,7 @@ class ScreenParts {
 }
 
 function PlayerContent(props: ContentProps) {
-  const { activity, session, nowPlaying, lifecycle, clock, panel, keepSession } = props;
+  const { activity, session, nowPlaying, lifecycle, platform, panel, keepSession } = props;
   const { navigator } = useShell();
   const route = useRoute();
   const theme = useScreenTheme();
@@ -156,7 +142,7 @@ function PlayerContent(props: ContentProps) {
         session,
         nowPlaying,
         { route: activity.route, key: screenKey },
-        clock,
+        platform,
         keepSession,
       ),
   );
@@ -204,7 +190,7 @@ function PlayerContent(props: ContentProps) {
       theme={theme}
       navigator={navigator}
       lifecycle={lifecycle}
-      clock={clock}
+      clock={platform.clock}
     />
   );
 }

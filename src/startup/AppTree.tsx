@@ -10,7 +10,13 @@ import {
   type NowPlaying,
   type PlaybackSession,
 } from '../audio/index.ts';
-import { afterNextFrame, ConsentForm, type ConsentPrompt } from '../platform/index.ts';
+import {
+  afterNextFrame,
+  ConsentForm,
+  PlatformContext,
+  type ConsentPrompt,
+  type Platform,
+} from '../platform/index.ts';
 import {
   FrameSlotsContext,
   RootApp,
@@ -24,6 +30,8 @@ export interface AppTreeProps {
   readonly screens: ScreenBuilders;
   readonly frameSlots: FrameSlots;
   /** Absent when the tree is drawn ahead of time. */
+  readonly platform?: Platform;
+  /** Absent when the tree is drawn ahead of time. */
   readonly playback?: PlaybackSession;
   readonly nowPlaying?: NowPlaying;
   readonly consentPrompt?: ConsentPrompt;
@@ -35,6 +43,7 @@ export function AppTree({
   services,
   screens,
   frameSlots,
+  platform,
   playback,
   nowPlaying,
   consentPrompt,
@@ -46,19 +55,21 @@ export function AppTree({
         services={services}
         screens={screens}
         wrap={(children) => (
-          <PlaybackSessionContext.Provider value={playback ?? null}>
-            <NowPlayingContext.Provider value={nowPlaying ?? null}>
-              <FrameSlotsContext.Provider value={frameSlots}>
-                {children}
-                {consentPrompt && (
-                  <AfterMount>
-                    <ConsentForm prompt={consentPrompt} />
-                  </AfterMount>
-                )}
-                {onFirstFrame && <AfterFirstFrame onDrawn={onFirstFrame} />}
-              </FrameSlotsContext.Provider>
-            </NowPlayingContext.Provider>
-          </PlaybackSessionContext.Provider>
+          <PlatformContext.Provider value={platform ?? null}>
+            <PlaybackSessionContext.Provider value={playback ?? null}>
+              <NowPlayingContext.Provider value={nowPlaying ?? null}>
+                <FrameSlotsContext.Provider value={frameSlots}>
+                  {children}
+                  {consentPrompt && (
+                    <AfterMount>
+                      <ConsentForm prompt={consentPrompt} />
+                    </AfterMount>
+                  )}
+                  {onFirstFrame && <AfterFirstFrame onDrawn={onFirstFrame} />}
+                </FrameSlotsContext.Provider>
+              </NowPlayingContext.Provider>
+            </PlaybackSessionContext.Provider>
+          </PlatformContext.Provider>
         )}
       />
     </StrictMode>
