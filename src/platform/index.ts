@@ -40,8 +40,8 @@ export {
   type Id3v2Picture,
   type Id3v2Tag,
 } from './tagReader/index.ts';
-export type { HttpClient, HttpAnswer } from './http.ts';
-export { createFetchHttpClient, HttpTimeoutError } from './http.ts';
+export type { HttpClient, HttpAnswer, HttpGetOptions } from './http.ts';
+export { createFetchHttpClient, HttpBodyTooLargeError, HttpTimeoutError } from './http.ts';
 export { hmacSha1, base64UrlNoPadding } from './hmac.ts';
 export type {
   AdsSdk,
