@@ -50,3 +50,4 @@ export {
 } from './appBarLook.ts';
 export { iconFaceOf } from './iconFaces.ts';
 export { toMuiTheme, textStyleCss } from './muiTheme.ts';
+export { activityPictureOf } from './activityPicture.ts';

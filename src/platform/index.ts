@@ -1,5 +1,5 @@
-export type { Preferences } from './preferences.ts';
-export { createMemoryPreferences } from './preferences.ts';
+export type { Preferences, TextPreferences } from './preferences.ts';
+export { createMemoryPreferences, createMemoryTextPreferences } from './preferences.ts';
 export type { DeviceInfo, OperatingSystem } from './deviceInfo.ts';
 export type { Lifecycle, LifecycleState } from './lifecycle.ts';
 export { afterFirstPaint, afterNextFrame, whenIdle } from './frames.ts';

@@ -10,6 +10,7 @@ import {
   type RepeatMode,
   type TrackStart,
 } from '../PlaybackSession.ts';
+import type { StartParameters } from '../serviceMessages.ts';
 
 export type Request = readonly [name: string, ...args: unknown[]];
 
@@ -54,7 +55,7 @@ export class FakeSession implements PlaybackSession {
 
   connect = () => this.record('connect');
   disconnect = () => this.record('disconnect');
-  async start(parameters: { readonly data: readonly unknown[] }): Promise<boolean> {
+  async start(parameters: StartParameters): Promise<boolean> {
     await this.record('start', parameters);
     return this.startAnswer;
   }
