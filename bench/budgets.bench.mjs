@@ -36,6 +36,8 @@ import { ensureTrackHost } from '../demo/host/ensureTrackHost.mjs';
 import { BARE_DIR, buildApp, fmt, launch, median, phoneProfile, serve } from './support.mjs';
 
 const ROUNDS = Number(process.env.RUNS ?? 7);
+// The bare page's preload when the app under test is a build that sets another one on its element.
+const BARE_QUERY = process.env.BARE_PRELOAD ? `?preload=${process.env.BARE_PRELOAD}` : '';
 const CPU_SECONDS = Number(process.env.CPU_SECONDS ?? 10);
 const TRACK_HOST = 'http://127.0.0.1:4180';
 const PLAYER = '/audioplayeronline_1602844122_3fa91c07be';
@@ -261,7 +263,7 @@ function gzipSize(file) {
 /** First paint, first answered tap and the JavaScript loaded before it. */
 async function start(browser, site, side) {
   const { context, page, cdp } = await session(browser, side, 'android');
-  await page.goto(`${site.url}/`, { waitUntil: 'commit' });
+  await page.goto(`${site.url}/${side === 'bare' ? BARE_QUERY : ''}`, { waitUntil: 'commit' });
   await until(cdp, 'painted');
   const at = await boxOf(cdp, SIDES[side].first);
   let answered = false;
@@ -300,7 +302,7 @@ async function busyPer10s(cdp) {
 async function player(browser, site, side, agent) {
   const { context, page, cdp, audio } = await session(browser, side, agent);
   const r = {};
-  await page.goto(`${site.url}/`);
+  await page.goto(`${site.url}/${side === 'bare' ? BARE_QUERY : ''}`, { waitUntil: 'commit' });
   await until(cdp, 'quiet', 60_000);
   // What runs once the first screen answers taps (the app's later code, loaded in idle time).
   r.longestAfterStart = await inPage(
