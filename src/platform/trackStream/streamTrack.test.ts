@@ -32,7 +32,9 @@ function world(options: { cors?: boolean; failPut?: boolean } = {}) {
         start(controller) {
           push = (bytes) => controller.enqueue(bytes);
           end = () => controller.close();
-          init?.signal?.addEventListener('abort', () => controller.error(new DOMException('Aborted', 'AbortError')));
+          init?.signal?.addEventListener('abort', () =>
+            controller.error(new DOMException('Aborted', 'AbortError')),
+          );
         },
       });
       return new Response(body, {

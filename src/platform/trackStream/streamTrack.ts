@@ -28,7 +28,11 @@ function answer(track: StreamedTrack, rangeHeader: string | null): Response {
 
 export interface TrackStreamer {
   /** The answer to the audio element's request for (a range of) `src`. */
-  answer(src: string, rangeHeader: string | null, keepAlive: (work: Promise<unknown>) => void): Promise<Response>;
+  answer(
+    src: string,
+    rangeHeader: string | null,
+    keepAlive: (work: Promise<unknown>) => void,
+  ): Promise<Response>;
 }
 
 export function createTrackStreamer(scope: StreamScope): TrackStreamer {
@@ -52,7 +56,11 @@ async function answerFromStore(
     if (!stored) return null;
     const blob = await stored.blob();
     const range = rangeOf(rangeHeader, blob.size);
-    const { status, headers } = answerHeaders(range, blob.size, stored.headers.get('content-type') ?? blob.type);
+    const { status, headers } = answerHeaders(
+      range,
+      blob.size,
+      stored.headers.get('content-type') ?? blob.type,
+    );
     return new Response(range ? blob.slice(range.start, range.end + 1) : blob, { status, headers });
   } catch {
     return null;
