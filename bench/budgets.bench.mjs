@@ -244,14 +244,42 @@ async function session(browser, side, agent) {
   const cdp = await phoneProfile(page);
   const urls = new Map();
   const audio = { bytes: 0, byUrl: new Map() };
-  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
-  cdp.on('Network.dataReceived', (e) => {
-    const url = urls.get(e.requestId);
+  const received = (url, bytes) => {
     if (!url?.startsWith(TRACK_HOST)) return;
-    audio.bytes += e.dataLength;
-    audio.byUrl.set(url, (audio.byUrl.get(url) ?? 0) + e.dataLength);
+    audio.bytes += bytes;
+    audio.byUrl.set(url, (audio.byUrl.get(url) ?? 0) + bytes);
+  };
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+  cdp.on('Network.dataReceived', (e) => received(urls.get(e.requestId), e.dataLength));
+  // The app's service worker fetches tracks too (a first play on Android): its own requests count.
+  const browserCdp = await browser.newBrowserCDPSession();
+  const workers = new Set();
+  const attach = async (info) => {
+    if (info.type !== 'service_worker' || workers.has(info.targetId)) return;
+    workers.add(info.targetId);
+    const { sessionId } = await browserCdp.send('Target.attachToTarget', {
+      targetId: info.targetId,
+      flatten: false,
+    });
+    await browserCdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: 1, method: 'Network.enable', params: {} }),
+    });
+  };
+  browserCdp.on('Target.receivedMessageFromTarget', (e) => {
+    const m = JSON.parse(e.message);
+    if (m.method === 'Network.requestWillBeSent')
+      urls.set(`${e.sessionId}:${m.params.requestId}`, m.params.request.url);
+    if (m.method === 'Network.dataReceived')
+      received(urls.get(`${e.sessionId}:${m.params.requestId}`), m.params.dataLength);
   });
-  return { context, page, cdp, audio };
+  browserCdp.on('Target.targetCreated', ({ targetInfo }) => void attach(targetInfo).catch(() => {}));
+  await browserCdp.send('Target.setDiscoverTargets', { discover: true });
+  const close = async () => {
+    await browserCdp.detach().catch(() => {});
+    await context.close();
+  };
+  return { context: { close }, page, cdp, audio };
 }
 
 const gzipOf = new Map();

@@ -1,8 +1,13 @@
 // One network track on its way into the store, as the service worker fetches
-// it: the file comes once, whole, and every request of the audio element for
-// a range of it (the start, a seek) is answered from these same bytes as they
-// arrive. Once it is all in, it goes into the store, and later plays are
-// answered from there.
+// it: the file comes once, in order, and every request of the audio element
+// for a range of it (the start, a seek) is answered from these same bytes as
+// they arrive. It comes as it is played: no further than a little ahead of
+// what the element has asked for (opening a player reads only the start).
+// Once it is all in, it goes into the store, and later plays are answered
+// from there.
+
+/** How far the download runs ahead of the furthest byte asked for. */
+export const READ_AHEAD = 128 * 1024;
 
 /** The start of a "bytes=N-" or "bytes=N-M" range, or null for none we answer (suffix, several). */
 export function rangeOf(header: string | null, total: number): { start: number; end: number } | null {
@@ -43,6 +48,8 @@ export class StreamedTrack {
   private wake = new Set<() => void>();
   /** Answers still reading from it. */
   private readers = 0;
+  /** The furthest byte an answer has asked for (its next one). */
+  private demand = 0;
 
   constructor(total: number, type: string) {
     this.total = total;
@@ -55,6 +62,16 @@ export class StreamedTrack {
 
   get reading(): number {
     return this.readers;
+  }
+
+  /** Whether the download should take in more now. */
+  get wanted(): boolean {
+    return this.received < this.demand + READ_AHEAD && !this.failure;
+  }
+
+  /** Settles when more is wanted (or the track failed). */
+  async whenWanted(): Promise<void> {
+    while (!this.wanted && !this.failure) await new Promise<void>((resolve) => this.wake.add(resolve));
   }
 
   /** Takes in the next bytes of the file. */
@@ -100,6 +117,10 @@ export class StreamedTrack {
             close();
             controller.close();
             return;
+          }
+          if (at + 1 > this.demand) {
+            this.demand = at + 1;
+            this.notify();
           }
           const piece = this.slice(at, end);
           if (piece) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeClock } from '../clock.ts';
-import { answerHeaders, rangeOf } from './StreamedTrack.ts';
+import { answerHeaders, rangeOf, READ_AHEAD } from './StreamedTrack.ts';
 import * as page from '../trackCache.ts';
 import {
   createTrackStreamer,
@@ -172,5 +172,53 @@ describe('a streamed track', () => {
   it('speaks the page’s words: its path, its question and its store', () => {
     expect([STREAM_PATH, STREAM_QUESTION]).toEqual([page.STREAM_PATH, page.STREAM_QUESTION]);
     expect(TRACK_STORE).toBe('tracks-v1');
+  });
+
+  it('comes as it is played: no further than a little ahead of what the element has read', async () => {
+    const big = Uint8Array.from({ length: 1024 * 1024 }, (_, i) => i % 253);
+    const piece = 16 * 1024;
+    let taken = 0;
+    const store = new Map<string, Response>();
+    const scope: StreamScope = {
+      fetch: async () =>
+        new Response(
+          new ReadableStream<Uint8Array>(
+            {
+              pull(controller) {
+                if (taken >= big.length) return controller.close();
+                controller.enqueue(big.slice(taken, taken + piece));
+                taken += piece;
+              },
+            },
+            { highWaterMark: 0 },
+          ),
+          { status: 200, headers: { 'content-length': String(big.length), 'content-type': 'audio/mpeg' } },
+        ),
+      caches: {
+        open: async () =>
+          ({
+            match: async () => undefined,
+            put: async (u: string, r: Response) => void store.set(u, r),
+          }) as unknown as Cache,
+      },
+      setTimeout: () => 0,
+      clearTimeout: () => {},
+    };
+    const kept: Array<Promise<unknown>> = [];
+    const answer = await createTrackStreamer(scope).answer(SRC, 'bytes=0-', (work) => kept.push(work));
+    const reader = answer.body!.getReader();
+    let read = 0;
+    while (read < 64 * 1024) read += (await reader.read()).value!.byteLength;
+    for (let i = 0; i < 20; i++) await tick();
+    // What opening a player reads: the start, and the read-ahead.
+    expect(taken).toBeLessThanOrEqual(read + READ_AHEAD + 2 * piece);
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      read += value.byteLength;
+    }
+    await Promise.all(kept);
+    expect(read).toBe(big.length);
+    expect(new Uint8Array(await store.get(SRC)!.arrayBuffer())).toEqual(big);
   });
 });

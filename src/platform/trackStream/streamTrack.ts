@@ -122,11 +122,20 @@ async function pump(
     if (track.reading > 0) {
       if (unread !== null) scope.clearTimeout(unread);
       unread = null;
-    } else unread ??= scope.setTimeout(() => controller.abort(), UNREAD_MS);
+    } else
+      unread ??= scope.setTimeout(() => {
+        controller.abort();
+        track.fail(new Error('Nobody reads the track any more'));
+      }, UNREAD_MS);
   };
   const reader = body.getReader();
   try {
     for (;;) {
+      // As it is played: no further than a little ahead of what the element asked for.
+      if (!track.wanted) {
+        watch();
+        await track.whenWanted();
+      }
       const { done, value } = await reader.read();
       if (done) break;
       track.push(value);
