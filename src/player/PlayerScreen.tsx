@@ -13,15 +13,7 @@ import {
 } from '../audio/index.ts';
 import { TrackErrorState, TrackListLoader, TrackRepository, startPlayback } from '../audio/index.ts';
 import { argbToCss, textStyleCss, type AudioPlayerActivity, type ScreenTheme } from '../config/index.ts';
-import {
-  createAssetReader,
-  createTagReader,
-  debugPrint,
-  getTemporaryDirectory,
-  systemClock,
-  type Clock,
-  type Lifecycle,
-} from '../platform/index.ts';
+import { debugPrint, usePlatform, type Clock, type Lifecycle, type Platform } from '../platform/index.ts';
 import {
   ActivityFrame,
   useOwned,
@@ -45,12 +37,11 @@ import { TitleBlock } from './TitleBlock.tsx';
 
 export interface PlayerScreenProps {
   readonly activity: AudioPlayerActivity;
-  /** The app's lifecycle; start-up hands in the one it made. */
-  readonly lifecycle: Lifecycle;
-  readonly clock?: Clock;
 }
 
-export function PlayerScreen({ activity, lifecycle, clock = systemClock }: PlayerScreenProps) {
+export function PlayerScreen({ activity }: PlayerScreenProps) {
+  const platform = usePlatform();
+  const { lifecycle, clock } = platform;
   const session = usePlaybackSession();
   // Opening a player ends whatever the session was playing, also another player's tracks,
   // unless the session was started for this screen as it opened.
@@ -67,7 +58,7 @@ export function PlayerScreen({ activity, lifecycle, clock = systemClock }: Playe
         activity={activity}
         session={session}
         lifecycle={lifecycle}
-        clock={clock}
+        platform={platform}
         panel={panel}
         keepSession={keepSession}
       />
@@ -79,7 +70,7 @@ interface ContentProps {
   readonly activity: AudioPlayerActivity;
   readonly session: PlaybackSession;
   readonly lifecycle: Lifecycle;
-  readonly clock: Clock;
+  readonly platform: Platform;
   readonly panel: PanelAnimation;
   readonly keepSession: boolean;
 }
@@ -93,18 +84,13 @@ class ScreenParts {
   constructor(
     readonly tracks: AudioPlayerActivity['tracks'],
     session: PlaybackSession,
-    clock: Clock,
+    { clock, readAsset, tagReader, temporaryDirectory }: Platform,
     keepsSession: boolean,
   ) {
     const loader = new TrackListLoader(new TrackRepository(tracks));
     this.artwork = new ArtworkState(
       session,
-      new ArtworkLoader({
-        session,
-        readAsset: createAssetReader(),
-        tagReader: createTagReader(),
-        temporaryDirectory: () => getTemporaryDirectory(),
-      }),
+      new ArtworkLoader({ session, readAsset, tagReader, temporaryDirectory }),
     );
     const trackErrors = new TrackErrorState(session.customEvents);
     this.model = new PlayerScreenModel({
@@ -131,11 +117,11 @@ class ScreenParts {
   }
 }
 
-function PlayerContent({ activity, session, lifecycle, clock, panel, keepSession }: ContentProps) {
+function PlayerContent({ activity, session, lifecycle, platform, panel, keepSession }: ContentProps) {
   const { navigator } = useShell();
   const route = useRoute();
   const theme = useScreenTheme();
-  const parts = useOwned(() => new ScreenParts(activity.tracks, session, clock, keepSession));
+  const parts = useOwned(() => new ScreenParts(activity.tracks, session, platform, keepSession));
 
   // Connected while shown and in the foreground; set up before the first start request.
   useEffect(() => {
@@ -174,7 +160,7 @@ function PlayerContent({ activity, session, lifecycle, clock, panel, keepSession
       theme={theme}
       navigator={navigator}
       lifecycle={lifecycle}
-      clock={clock}
+      clock={platform.clock}
     />
   );
 }

@@ -4,7 +4,6 @@
 import { lazy, Suspense } from 'react';
 import { DashboardScreen, loadAboutScreen, loadCustomPageScreen, loadSearchParts } from '../screens/index.ts';
 import { PlainScreen, type ScreenBuilders } from '../shell/index.ts';
-import type { Lifecycle } from '../platform/index.ts';
 import { loadPlayerScreen } from '../player/index.ts';
 
 type PlayerScreenType = Awaited<ReturnType<typeof loadPlayerScreen>>;
@@ -22,8 +21,7 @@ export interface AppScreenBuilders extends ScreenBuilders {
   warmUpPlayer(): Promise<void>;
 }
 
-/** The player keeps its session connection by the app's lifecycle. */
-export function createScreenBuilders(lifecycle: Lifecycle): AppScreenBuilders {
+export function createScreenBuilders(): AppScreenBuilders {
   let Player: PlayerScreenType | null = null;
   let warming: Promise<void> | undefined;
   return {
@@ -36,10 +34,10 @@ export function createScreenBuilders(lifecycle: Lifecycle): AppScreenBuilders {
     dashboard: (a) => <DashboardScreen activity={a} />,
     audioPlayer: (a) =>
       Player ? (
-        <Player activity={a} lifecycle={lifecycle} />
+        <Player activity={a} />
       ) : (
         <Suspense fallback={<PlainScreen activity={a} />}>
-          <LazyPlayerScreen activity={a} lifecycle={lifecycle} />
+          <LazyPlayerScreen activity={a} />
         </Suspense>
       ),
     customPage: (a) => (
