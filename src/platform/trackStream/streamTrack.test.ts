@@ -175,7 +175,7 @@ describe('a streamed track', () => {
   });
 
   it('comes as it is played: no further than a little ahead of what the element has read', async () => {
-    const big = Uint8Array.from({ length: 1024 * 1024 }, (_, i) => i % 253);
+    const big = new Uint8Array(1024 * 1024).map((_, i) => i % 253);
     const piece = 16 * 1024;
     let taken = 0;
     const store = new Map<string, Response>();
@@ -219,6 +219,7 @@ describe('a streamed track', () => {
     }
     await Promise.all(kept);
     expect(read).toBe(big.length);
-    expect(new Uint8Array(await store.get(SRC)!.arrayBuffer())).toEqual(big);
+    // Compared as one buffer: an element-wise comparison of a megabyte takes seconds.
+    expect(Buffer.from(await store.get(SRC)!.arrayBuffer()).equals(Buffer.from(big))).toBe(true);
   });
 });
