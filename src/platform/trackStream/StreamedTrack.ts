@@ -1,13 +1,16 @@
 // One network track on its way into the store, as the service worker fetches
 // it: the file comes once, in order, and every request of the audio element
 // for a range of it (the start, a seek) is answered from these same bytes as
-// they arrive. It comes as it is played: no further than a little ahead of
-// what the element has asked for (opening a player reads only the start).
-// Once it is all in, it goes into the store, and later plays are answered
-// from there.
+// they arrive. Until the element reads past the start (it reads only that to
+// open a player), the download runs no further than a little ahead of it;
+// from then on, the track being played, the whole file comes at once. Once
+// it is all in, it goes into the store, and later plays are answered from
+// there.
 
-/** How far the download runs ahead of the furthest byte asked for. */
-export const READ_AHEAD = 128 * 1024;
+/** How far the download runs ahead of the furthest byte asked for, until it runs free. */
+export const READ_AHEAD = 64 * 1024;
+/** Once the element has asked for bytes past this, the rest of the file comes at once. */
+export const RUNS_FREE_AFTER = 192 * 1024;
 
 /** The start of a "bytes=N-" or "bytes=N-M" range, or null for none we answer (suffix, several). */
 export function rangeOf(header: string | null, total: number): { start: number; end: number } | null {
@@ -66,7 +69,8 @@ export class StreamedTrack {
 
   /** Whether the download should take in more now. */
   get wanted(): boolean {
-    return this.received < this.demand + READ_AHEAD && !this.failure;
+    if (this.failure) return false;
+    return this.demand > RUNS_FREE_AFTER || this.received < this.demand + READ_AHEAD;
   }
 
   /** Settles when more is wanted (or the track failed). */

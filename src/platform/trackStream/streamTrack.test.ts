@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeClock } from '../clock.ts';
-import { answerHeaders, rangeOf, READ_AHEAD } from './StreamedTrack.ts';
+import { answerHeaders, rangeOf, READ_AHEAD, RUNS_FREE_AFTER } from './StreamedTrack.ts';
 import * as page from '../trackCache.ts';
 import {
   createTrackStreamer,
@@ -174,7 +174,7 @@ describe('a streamed track', () => {
     expect(TRACK_STORE).toBe('tracks-v1');
   });
 
-  it('comes as it is played: no further than a little ahead of what the element has read', async () => {
+  it('comes a little ahead of what the element has read until it plays on, then whole', async () => {
     const big = new Uint8Array(1024 * 1024).map((_, i) => i % 253);
     const piece = 16 * 1024;
     let taken = 0;
@@ -210,15 +210,13 @@ describe('a streamed track', () => {
     let read = 0;
     while (read < 64 * 1024) read += (await reader.read()).value!.byteLength;
     for (let i = 0; i < 20; i++) await tick();
-    // What opening a player reads: the start, and the read-ahead.
+    // What opening a player reads: the start, and a little ahead.
     expect(taken).toBeLessThanOrEqual(read + READ_AHEAD + 2 * piece);
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      read += value.byteLength;
-    }
+    // Played on past the start, the whole file comes, whether the element reads it all or not.
+    while (read <= RUNS_FREE_AFTER + piece) read += (await reader.read()).value!.byteLength;
     await Promise.all(kept);
-    expect(read).toBe(big.length);
+    expect(taken).toBe(big.length);
+    await reader.cancel();
     // Compared as one buffer: an element-wise comparison of a megabyte takes seconds.
     expect(Buffer.from(await store.get(SRC)!.arrayBuffer()).equals(Buffer.from(big))).toBe(true);
   });
