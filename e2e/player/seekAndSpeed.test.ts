@@ -88,7 +88,8 @@ test('while it plays, the seek bar and its labels move with no redraw of the scr
     const [elapsed, remaining] = await Promise.all(
       ['position', 'remaining'].map((part) => bar.locator(`[data-part="${part}"]`).textContent()),
     );
-    const of = (label: string | null | undefined) => label!.split(':').reduce((s, n) => s * 60 + Number(n), 0);
+    const of = (label: string | null | undefined) =>
+      label!.split(':').reduce((s, n) => s * 60 + Number(n), 0);
     return { elapsed: of(elapsed), remaining: of(remaining) };
   };
   const start = await seconds();
