@@ -2,15 +2,15 @@
 // record of every request. A request can be made to fail.
 
 import { BehaviorSubject, Subject } from 'rxjs';
+import type { MediaItem } from '../mediaItem.ts';
 import {
   EMPTY_PLAYBACK_STATE,
-  type MediaItem,
   type PlaybackSession,
   type PlaybackState,
   type RepeatMode,
-  type StartParameters,
   type TrackStart,
-} from '../index.ts';
+} from '../PlaybackSession.ts';
+import type { StartParameters } from '../serviceMessages.ts';
 
 export type Request = readonly [name: string, ...args: unknown[]];
 
