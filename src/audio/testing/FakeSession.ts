@@ -10,7 +10,7 @@ import {
   type RepeatMode,
   type TrackStart,
 } from '../PlaybackSession.ts';
-import type { StartParameters } from '../serviceMessages.ts';
+import type { CustomActionArgs, CustomActionName, StartParameters } from '../serviceMessages.ts';
 
 export type Request = readonly [name: string, ...args: unknown[]];
 
@@ -71,10 +71,8 @@ export class FakeSession implements PlaybackSession {
   skipToPrevious = () => this.record('skipToPrevious');
   setRepeatMode = (mode: RepeatMode) => this.record('setRepeatMode', mode);
   setSpeed = (speed: number) => this.record('setSpeed', speed);
-  customAction = (name: string, argument?: unknown) =>
-    argument === undefined
-      ? this.record(`customAction:${name}`)
-      : this.record(`customAction:${name}`, argument);
+  customAction = <N extends CustomActionName>(name: N, ...args: CustomActionArgs<N>) =>
+    this.record(`customAction:${name}`, ...args);
 }
 
 export const item = (id: string, title = id, artist = `${title} artist`, durationMs?: number): MediaItem => ({
