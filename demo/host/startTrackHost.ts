@@ -6,6 +6,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfigFile } from '../../src/config/configFile.ts';
+import { SOUNDSCAPES } from '../ambient/index.ts';
 import { catalogueOf } from '../catalogue/index.ts';
 import { fixtureTracks, hostVersion, synthVersion } from '../tracks/index.ts';
 import { GeneratorPool } from './generatorPool.ts';
@@ -56,7 +57,12 @@ export async function startTrackHost(options: StartOptions): Promise<RunningTrac
   const identity = hostVersion();
   const { data } = loadConfigFile(options.configFile);
   const ownTracks = options.tracksDir ? staticSource(options.tracksDir, '') : undefined;
-  const catalogue = catalogueOf(data, undefined, (p) => ownTracks?.open(p) !== undefined);
+  const soundscapePaths = new Set(SOUNDSCAPES.map((s) => s.path));
+  const catalogue = catalogueOf(
+    data,
+    undefined,
+    (p) => soundscapePaths.has(p) || ownTracks?.open(p) !== undefined,
+  );
   for (const problem of catalogue.problems) log(`track host: ${problem}`);
   const aheadWorkers = options.aheadWorkers ?? 0;
   const makeHeads = options.heads ?? true;
@@ -85,6 +91,8 @@ export async function startTrackHost(options: StartOptions): Promise<RunningTrac
       id3v1: { title: track.title, artist: track.artist },
     });
   }
+  // The soundscapes of the example sleep-sounds app, whichever app the host was started for.
+  for (const soundscape of SOUNDSCAPES) store.add(soundscape.path, soundscape.recipe);
   // The test fixtures as network files too, e.g. to check that network tracks show no artwork.
   for (const fixture of fixtureTracks()) store.add(`/fixtures/${fixture.file}`, fixture.recipe);
   const sources = [

@@ -7,7 +7,8 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { planTrack, trackHeader, trackTrailer, type TrackPlan, type TrackRecipe } from '../tracks/index.ts';
+import type { TrackPlan } from '../tracks/index.ts';
+import { headerOf, planOf, trailerOf, type HostRecipe } from './recipes.ts';
 import type { TrackBody, TrackSource } from './trackBody.ts';
 
 /** A file under way in a generator. */
@@ -25,7 +26,7 @@ export interface Generation {
  * its first `limit` bytes or a little more.
  */
 export type TrackGenerator = (
-  recipe: TrackRecipe,
+  recipe: HostRecipe,
   urgent: boolean,
   sink: (piece: Uint8Array) => void,
   limit?: number,
@@ -115,7 +116,7 @@ export interface TrackStoreOptions {
 }
 
 export class TrackStore implements TrackSource {
-  private readonly recipes = new Map<string, TrackRecipe>();
+  private readonly recipes = new Map<string, HostRecipe>();
   private readonly plans = new Map<string, TrackPlan>();
   private readonly making = new Map<string, Entry>();
   /** Heads read from or written to the cache, by key. */
@@ -126,11 +127,11 @@ export class TrackStore implements TrackSource {
     fs.mkdirSync(options.cacheDir, { recursive: true });
   }
 
-  add(trackPath: string, recipe: TrackRecipe): void {
+  add(trackPath: string, recipe: HostRecipe): void {
     this.recipes.set(trackPath, recipe);
   }
 
-  recipeOf(trackPath: string): TrackRecipe | undefined {
+  recipeOf(trackPath: string): HostRecipe | undefined {
     return this.recipes.get(trackPath);
   }
 
@@ -142,7 +143,7 @@ export class TrackStore implements TrackSource {
     let plan = this.plans.get(trackPath);
     const recipe = this.recipes.get(trackPath);
     if (!plan && recipe) {
-      plan = planTrack(recipe, this.options.version);
+      plan = planOf(recipe, this.options.version);
       this.plans.set(trackPath, plan);
     }
     return plan;
@@ -241,7 +242,7 @@ export class TrackStore implements TrackSource {
     const running = this.making.get(plan.key);
     if (running && !running.making.error) return running;
     const recipe = this.recipes.get(trackPath)!;
-    const making = new Making(plan.size, trackHeader(recipe), trackTrailer(recipe), this.cachedHead(plan));
+    const making = new Making(plan.size, headerOf(recipe), trailerOf(recipe), this.cachedHead(plan));
     const generation = this.options.generate(recipe, urgent, (piece) => making.append(piece));
     const done = generation.done
       .then(async () => {
