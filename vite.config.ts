@@ -7,6 +7,7 @@ import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
 import { appConfigPlugin } from './src/config/vitePlugin.ts';
 import { webAppManifest } from './src/config/webAppManifest.ts';
 import { firstFramePlugin } from './src/startup/firstFramePlugin.ts';
+import { fillShellTemplate } from './src/startup/shellTemplate.ts';
 
 // APP_CONFIG=<file> builds another app from another configuration; its packaged
 // assets are the "bundle" folder beside the file. The check is the one of
@@ -25,10 +26,6 @@ function loadOrExit(file: string): LoadedConfigFile {
     console.error(error.message);
     process.exit(1);
   }
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[ch]!);
 }
 
 /**
@@ -67,7 +64,7 @@ function appShell(): Plugin {
   const csp = contentSecurityPolicy(loaded.data);
   return {
     name: 'app-shell',
-    transformIndexHtml: (html) => html.replace('%APP_DISPLAY_NAME%', escapeHtml(loaded.data.displayName)),
+    transformIndexHtml: (html) => fillShellTemplate(html, loaded.data.displayName),
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'content-security-policy.txt', source: csp + '\n' });
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeMp3 } from '../analysis/index.ts';
 import { id3v2Size } from '../host/trackBody.ts';
 import { loopSamplesOf, SAMPLE_RATE, SoundscapeRenderer, TARGET_RMS, type SoundName } from './soundscape.ts';
 import { infoFrame, planSoundscape, renderSoundscape } from './soundscapeTrack.ts';
@@ -103,5 +104,27 @@ describe('a soundscape’s track file', () => {
 
   it('changes its cache key with its recipe', () => {
     expect(planSoundscape(recipe).key).not.toBe(planSoundscape({ ...recipe, seconds: 7 }).key);
+  });
+});
+
+describe.each(SOUNDS)('the %s track file, decoded as a player decodes it', (sound) => {
+  it('is exactly the loop: as many samples, in place, its end running on into its start', async () => {
+    const seconds = 6;
+    const file = Buffer.concat(
+      [...renderSoundscape({ soundscape: sound, seconds, title: sound, artist: 'test' })].map((p) =>
+        Buffer.from(p),
+      ),
+    );
+    const { samples: heard } = await decodeMp3(file);
+    const { L, samples: made } = render(sound, seconds);
+    expect(heard.length).toBe(L);
+    let error = 0;
+    for (let i = 0; i < L; i++) error += (heard[i]! - made[i]!) ** 2;
+    // Coding noise only, far below the sound (a shift by one sample would be as loud as the sound).
+    expect(Math.sqrt(error / L)).toBeLessThan(TARGET_RMS / 5);
+    // Played round, the join is no bigger a step than the sound makes anyway.
+    let step = 0;
+    for (let i = 1; i < L; i++) step = Math.max(step, Math.abs(heard[i]! - heard[i - 1]!));
+    expect(Math.abs(heard[0]! - heard[L - 1]!)).toBeLessThan(step);
   });
 });

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadConfigFile } from '../../src/config/configFile.ts';
 import { SOUNDSCAPES } from '../ambient/index.ts';
-import { catalogueOf } from '../catalogue/index.ts';
+import { catalogueOf, trackRecipe } from '../catalogue/index.ts';
 import { fixtureTracks, hostVersion, synthVersion } from '../tracks/index.ts';
 import { GeneratorPool } from './generatorPool.ts';
 import { firstOf, staticSource } from './staticSource.ts';
@@ -83,14 +83,7 @@ export async function startTrackHost(options: StartOptions): Promise<RunningTrac
     generate: options.generate ?? pool!.generate,
     log,
   });
-  for (const track of catalogue.tracks) {
-    store.add(track.path, {
-      melody: track.melody,
-      arrangement: track.arrangement,
-      id3v2: { title: track.title, artist: track.artist },
-      id3v1: { title: track.title, artist: track.artist },
-    });
-  }
+  for (const track of catalogue.tracks) store.add(track.path, trackRecipe(track));
   // The soundscapes of the example sleep-sounds app, whichever app the host was started for.
   for (const soundscape of SOUNDSCAPES) store.add(soundscape.path, soundscape.recipe);
   // The test fixtures as network files too, e.g. to check that network tracks show no artwork.

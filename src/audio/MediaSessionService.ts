@@ -48,6 +48,9 @@ export class MediaSessionService {
   private readonly snapshotWaiters: Array<() => void> = [];
   /** Messages posted to the host that it has not received yet. */
   private onTheWay = 0;
+  /** Connect calls not yet given back by a disconnect. */
+  private holds = 0;
+  private arrived: Promise<void> = Promise.resolve();
 
   private readonly runningSubject = new ReplaySubject<boolean>(1);
   private readonly stateSubject = new BehaviorSubject<PlaybackState>(EMPTY_PLAYBACK_STATE);
@@ -84,17 +87,29 @@ export class MediaSessionService {
     return this.stateSubject.value;
   }
 
-  /** Connects the interface; resolves once the published values have arrived. */
+  /**
+   * Takes a hold on the connection, connecting the interface when it is the
+   * first; resolves once the published values have arrived.
+   */
   connect(): Promise<void> {
-    if (this.connected) return Promise.resolve();
-    this.connectedSubject.next(true);
-    const arrived = new Promise<void>((resolve) => this.snapshotWaiters.push(resolve));
-    this.send({ type: 'connect' });
-    return arrived;
+    this.holds++;
+    return this.connectIn(false);
   }
 
+  private connectIn(handOver: boolean): Promise<void> {
+    if (this.connected) return this.arrived;
+    this.connectedSubject.next(true);
+    this.arrived = new Promise<void>((resolve) => this.snapshotWaiters.push(resolve));
+    if (handOver && this.onTheWay === 0) this.host.deliver({ type: 'connect' });
+    else this.send({ type: 'connect' });
+    return this.arrived;
+  }
+
+  /** Gives a hold back; the last one disconnects the interface. */
   async disconnect(): Promise<void> {
-    if (!this.connected) return;
+    if (this.holds === 0) return;
+    this.holds--;
+    if (this.holds > 0 || !this.connected) return;
     this.connectedSubject.next(false);
     this.send({ type: 'disconnect' });
   }
@@ -107,6 +122,24 @@ export class MediaSessionService {
   async start(entryPoint: string, settings: StartSettings, parameters: StartParameters): Promise<boolean> {
     if (!this.connected) throw new Error(NOT_CONNECTED);
     return (await this.call((id) => ({ type: 'start', id, entryPoint, settings, parameters }))) === true;
+  }
+
+  /**
+   * Ends whatever session runs and starts a new one, connecting first if need
+   * be, all handed to the host in the caller's task (when nothing is still on
+   * its way), so a tap's play reaches the audio element inside the tap.
+   */
+  async replaceInTask(
+    entryPoint: string,
+    settings: StartSettings,
+    parameters: StartParameters,
+  ): Promise<boolean> {
+    void this.connectIn(true);
+    const answer = this.call(
+      (id) => ({ type: 'start', id, entryPoint, settings, parameters, replace: true }),
+      this.onTheWay === 0,
+    );
+    return (await answer) === true;
   }
 
   request(command: ServiceCommand): Promise<unknown> {

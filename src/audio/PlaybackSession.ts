@@ -4,6 +4,7 @@
 
 import type { Observable } from 'rxjs';
 import type { MediaItem } from './mediaItem.ts';
+import type { StartParameters } from './serviceMessages.ts';
 
 export type SessionProcessingState =
   | 'none'
@@ -60,6 +61,16 @@ export const EMPTY_PLAYBACK_STATE: PlaybackState = {
   shuffleMode: 'none',
 };
 
+/** A session that begins at one track: what a tap on a track of the search results asks for. */
+export interface TrackStart {
+  /** Serialised media items, as `start` takes them. */
+  readonly data: readonly unknown[];
+  readonly index: number;
+  readonly positionMs?: number;
+  /** Play at once (the request is made inside a tap); else the track waits, ready. */
+  readonly play: boolean;
+}
+
 export interface PlaybackSession {
   // Streams; each replays its latest value to a new listener, except customEvents.
   readonly running: Observable<boolean>;
@@ -73,18 +84,26 @@ export interface PlaybackSession {
   /** Latest published playback state (the empty one when none). */
   readonly latestPlaybackState: PlaybackState;
 
-  // Connection: the player screen keeps the interface connected while it is shown.
+  // Connection: whoever shows the session (a player screen, the now-playing
+  // session) holds one; the interface stays connected while anyone holds one.
   connect(): Promise<void>;
   disconnect(): Promise<void>;
 
   // Requests.
   /**
    * Starts a new session: the service creates a handler with the entry point and
-   * hands it the start parameters ({ data: serialised media items }). Answers
-   * false when a session is already running; rejects with "Not connected" while
-   * the interface is not connected.
+   * hands it the start parameters ({ data: serialised media items }, and where
+   * a continued session begins). Answers false when a session is already
+   * running; rejects with "Not connected" while the interface is not connected.
    */
-  start(parameters: { readonly data: readonly unknown[] }): Promise<boolean>;
+  start(parameters: StartParameters): Promise<boolean>;
+  /**
+   * Ends whatever plays and starts a new session at one track, connecting
+   * first if need be; everything is handed over in the caller's task, so a
+   * play asked for inside a tap reaches the audio element inside it. True
+   * once the new session runs.
+   */
+  startAt(parameters: TrackStart): Promise<boolean>;
   stop(): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;

@@ -156,6 +156,43 @@ describe('PlaybackSession over the media session service', () => {
     await answered;
   });
 
+  // Only promise turns: anything posted over the channel would wait for a later task.
+  const sameTask = async () => {
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+  };
+
+  describe('a start at one track, asked for inside a tap', () => {
+    const data = queue.map((i) => ({ ...i }));
+    it.each([
+      ['from a screen not connected, with nothing playing', false, false],
+      ['on a connected screen', true, false],
+      ['while another session plays, which it ends', true, true],
+    ])('%s: the new session plays that track before the task ends', async (_name, connected, playing) => {
+      const w = world();
+      if (connected || playing) await w.session.connect();
+      if (playing) {
+        await startPlayback(w.session, [item(7)]);
+        await w.session.play();
+        await settle();
+      }
+      const answer = w.session.startAt({ data: [...data], index: 2, play: true });
+      await sameTask();
+      expect(w.engine().calls).toEqual(['setAudioSource 2', 'play']);
+      if (playing) expect(w.engines[0]!.calls.slice(-2)).toEqual(['stop', 'release']);
+      expect(await answer).toBe(true);
+      await settle();
+      expect(w.latest<readonly MediaItem[] | null>(w.session.queue).value).toEqual(queue);
+    });
+
+    it('without play, waits at that track and position, ready', async () => {
+      const w = world();
+      expect(await w.session.startAt({ data: [...data], index: 1, positionMs: 4_000, play: false })).toBe(
+        true,
+      );
+      expect(w.engine().calls).toEqual(['setAudioSource 1 4000']);
+    });
+  });
+
   it('keeps a request behind a start still on its way, so the new session gets it', async () => {
     const w = world();
     await w.session.connect();
@@ -261,6 +298,49 @@ describe('PlaybackSession over the media session service', () => {
     w.engine().emitDuration(42_000);
     await settle();
     expect(queues.length).toBe(count);
+  });
+
+  it('begins a continued session at its track and position', async () => {
+    const w = world();
+    await w.session.connect();
+    const current = w.latest<MediaItem | null>(w.session.currentItem);
+    expect(await startPlayback(w.session, queue, { index: 2, positionMs: 41_000 })).toBe(true);
+    await settle();
+    expect(w.engine().calls).toContain('setAudioSource 2 41000');
+    expect(current.value?.id).toBe(queue[2]!.id);
+  });
+
+  it.each([
+    ['past the end of the queue', { initialIndex: 3, initialPositionMs: 5 }],
+    ['not a whole number', { initialIndex: 1.5, initialPositionMs: -5 }],
+  ])('begins at the first track when the start point is %s', async (_name, point) => {
+    const w = world();
+    await w.session.connect();
+    expect(await w.session.start({ data: queue, ...point })).toBe(true);
+    await settle();
+    expect(w.engine().calls).toContain(
+      point.initialPositionMs > 0 ? 'setAudioSource 0 5' : 'setAudioSource 0',
+    );
+  });
+
+  it('stays connected while anyone still holds the connection', async () => {
+    const w = world();
+    await w.session.connect(); // the now-playing session
+    await w.session.connect(); // a player screen
+    await startPlayback(w.session, queue);
+    const item = w.latest<MediaItem | null>(w.session.currentItem);
+    await w.session.disconnect(); // the player screen goes
+    w.engine().emitIndex(1);
+    await settle();
+    expect(item.value?.id).toBe(queue[1]!.id);
+    await w.session.disconnect();
+    await w.session.disconnect(); // one too many changes nothing
+    await settle();
+    w.engine().emitIndex(2);
+    await settle();
+    expect(item.value?.id).toBe(queue[1]!.id);
+    await w.session.connect();
+    expect(item.value?.id).toBe(queue[2]!.id);
   });
 
   it('brings the streams up to date when the interface connects again', async () => {

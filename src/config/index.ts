@@ -25,3 +25,4 @@ export {
 } from './appBarLook.ts';
 export { iconFaceOf, type IconFace } from './iconFaces.ts';
 export { toMuiTheme, textStyleCss } from './muiTheme.ts';
+export { activityPictureOf } from './activityPicture.ts';

@@ -11,6 +11,8 @@ export interface RouteEntry {
   /** Unique per pushed screen; two copies of one route have different keys. */
   readonly key: string;
   readonly name: string;
+  /** What the pusher hands the screen (kept for the screen's life; a reload starts without it). */
+  readonly arguments?: unknown;
 }
 
 export interface NavigationObserver {
@@ -127,10 +129,10 @@ export class AppNavigator implements OverlayHost {
     };
   }
 
-  push(name: string): void {
+  push(name: string, args?: unknown): void {
     this.run(() => {
       const previous = this.top;
-      const entry = this.newEntry(name);
+      const entry = this.newEntry(name, args);
       this.items.push({ kind: 'route', entry });
       this.history.push(this.stateAt(this.items.length - 1), this.pathOf(name));
       this.publish();
@@ -163,6 +165,33 @@ export class AppNavigator implements OverlayHost {
 
   pop(): Promise<void> {
     return this.back();
+  }
+
+  /**
+   * Goes back to the screen with this key in one history step, closing the
+   * screens and overlays above it. Nothing happens when it is on top or not
+   * on the stack.
+   */
+  popTo(key: string): Promise<void> {
+    return new Promise((resolve) => {
+      this.run(
+        () =>
+          new Promise<void>((done) => {
+            const index = this.items.findIndex((i) => i.kind === 'route' && i.entry.key === key);
+            const top = this.items.length - 1;
+            if (index < 0 || index === top) {
+              resolve();
+              done();
+              return;
+            }
+            this.pendingBack.push(() => {
+              resolve();
+              done();
+            });
+            this.history.go(index - top);
+          }),
+      );
+    });
   }
 
   /** Closes the open overlay with one back step, then pushes the route. */
@@ -204,8 +233,9 @@ export class AppNavigator implements OverlayHost {
     };
   }
 
-  private newEntry(name: string): RouteEntry {
-    return { key: `r${this.nextKey++}`, name };
+  private newEntry(name: string, args?: unknown): RouteEntry {
+    const key = `r${this.nextKey++}`;
+    return args === undefined ? { key, name } : { key, name, arguments: args };
   }
 
   private stateAt(index: number): HistoryState {

@@ -52,6 +52,8 @@ export {
   SearchIdle,
   type SearchResults,
   type ActivityFinder,
+  type SearchHit,
+  type TrackHit,
 } from './SearchResultsState.ts';
 export {
   SearchPartsContext,
@@ -75,3 +77,5 @@ export { useOverlay, type Overlay } from './useOverlay.ts';
 export { MaterialIcon, GlyphIcon, iconColorCss, ABOUT_GLYPH, SEARCH_GLYPH } from './icons.tsx';
 export { assetUrl, assetCssUrl } from './assetUrl.ts';
 export { useStatusBarInset } from './useStatusBarInset.ts';
+export { NowPlayingSlot, NOW_PLAYING_BAR_HEIGHT, clockText } from './NowPlayingBar.tsx';
+export { useNowPlayingControls, nowPlayingControls, type NowPlayingControls } from './nowPlayingControls.ts';

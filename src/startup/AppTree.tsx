@@ -4,8 +4,19 @@
 
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { BannerSlot, type BannerAdManager } from '../ads/index.ts';
-import { PlaybackSessionContext, type PlaybackSession } from '../audio/index.ts';
-import { afterNextFrame, ConsentForm, type ConsentPrompt } from '../platform/index.ts';
+import {
+  NowPlayingContext,
+  PlaybackSessionContext,
+  type NowPlaying,
+  type PlaybackSession,
+} from '../audio/index.ts';
+import {
+  afterNextFrame,
+  ConsentForm,
+  PlatformContext,
+  type ConsentPrompt,
+  type Platform,
+} from '../platform/index.ts';
 import {
   FrameSlotsContext,
   RootApp,
@@ -19,7 +30,10 @@ export interface AppTreeProps {
   readonly screens: ScreenBuilders;
   readonly frameSlots: FrameSlots;
   /** Absent when the tree is drawn ahead of time. */
+  readonly platform?: Platform;
+  /** Absent when the tree is drawn ahead of time. */
   readonly playback?: PlaybackSession;
+  readonly nowPlaying?: NowPlaying;
   readonly consentPrompt?: ConsentPrompt;
   /** Told once, when the first frame of the interface is on screen. */
   readonly onFirstFrame?: () => void;
@@ -29,7 +43,9 @@ export function AppTree({
   services,
   screens,
   frameSlots,
+  platform,
   playback,
+  nowPlaying,
   consentPrompt,
   onFirstFrame,
 }: AppTreeProps) {
@@ -39,17 +55,21 @@ export function AppTree({
         services={services}
         screens={screens}
         wrap={(children) => (
-          <PlaybackSessionContext.Provider value={playback ?? null}>
-            <FrameSlotsContext.Provider value={frameSlots}>
-              {children}
-              {consentPrompt && (
-                <AfterMount>
-                  <ConsentForm prompt={consentPrompt} />
-                </AfterMount>
-              )}
-              {onFirstFrame && <AfterFirstFrame onDrawn={onFirstFrame} />}
-            </FrameSlotsContext.Provider>
-          </PlaybackSessionContext.Provider>
+          <PlatformContext.Provider value={platform ?? null}>
+            <PlaybackSessionContext.Provider value={playback ?? null}>
+              <NowPlayingContext.Provider value={nowPlaying ?? null}>
+                <FrameSlotsContext.Provider value={frameSlots}>
+                  {children}
+                  {consentPrompt && (
+                    <AfterMount>
+                      <ConsentForm prompt={consentPrompt} />
+                    </AfterMount>
+                  )}
+                  {onFirstFrame && <AfterFirstFrame onDrawn={onFirstFrame} />}
+                </FrameSlotsContext.Provider>
+              </NowPlayingContext.Provider>
+            </PlaybackSessionContext.Provider>
+          </PlatformContext.Provider>
         )}
       />
     </StrictMode>

@@ -1,93 +1,230 @@
-// Finds activities by the words of their search keywords. The index holds one
-// text per distinct keyword string, in configuration order, each mapped back
-// to every activity that has it.
+// Finds activities, and the tracks of audio players, by their search
+// keywords. Every keyword is matched on its own, so a word near the end of a
+// long track list is found as readily as the first track's title; an
+// activity scores as its best keyword and is listed once, best first, ties
+// in configuration order. The index (each distinct keyword once, with the
+// activities and tracks that carry it) is built once per configuration.
 
-import Fuse, { type IFuseOptions } from 'fuse.js/basic';
 import type { Activity, AppConfig } from '../../config/index.ts';
+import type { ActivityFinder, SearchHit, TrackHit } from '../../shell/index.ts';
+import { BitapScorer, MATCH_THRESHOLD, MAX_PATTERN_LENGTH, NO_MATCH } from './BitapScorer.ts';
+import { queryWords, wordAlternation } from './wordAlternation.ts';
 
-/** Longest query the Bitap matcher takes as one pattern; longer ones are matched by their words. */
-export const MAX_PATTERN_LENGTH = 32;
+/** Tracks shown under an activity before its "Show all" row. */
+export const TRACKS_SHOWN = 3;
 
-/** The matcher's settings; case is handled by lower-casing both sides, as the matcher would. */
-export const MATCHER_OPTIONS: IFuseOptions<string> = {
-  threshold: 0.6,
-  distance: 100,
-  location: 0,
-  ignoreLocation: false,
-  isCaseSensitive: false,
-  findAllMatches: false,
-  minMatchCharLength: 1,
-  includeScore: true,
-  shouldSort: true,
-  // The score is the Bitap score alone: long keyword texts are not ranked down for their length.
-  ignoreFieldNorm: true,
-};
+const TITLE = 0;
+const SUBTITLE = 1;
 
-/** Search texts (keywords joined with one space) mapped to their activities, in configuration order. */
-export function buildSearchIndex(config: AppConfig): Map<string, Activity[]> {
-  const index = new Map<string, Activity[]>();
-  for (const { activity } of config.activities) {
-    if (activity.searchKeywords.length === 0) continue;
-    const text = activity.searchKeywords.join(' ');
-    const list = index.get(text);
-    if (list) list.push(activity);
-    else index.set(text, [activity]);
-  }
-  return index;
+/** Where a keyword occurs: an activity, and the track and field it is, if any. */
+interface KeywordUse {
+  readonly activity: number;
+  /** -1 for a keyword that is no track's title or subtitle. */
+  readonly track: number;
+  readonly field: typeof TITLE | typeof SUBTITLE;
 }
 
-const SPECIAL = /[-[\]/{}()*+?.\\^$|]/g;
+export interface SearchIndex {
+  readonly activities: readonly Activity[];
+  /** Distinct keywords as written (the first spelling met). */
+  readonly texts: readonly string[];
+  readonly uses: readonly (readonly KeywordUse[])[];
+}
 
-/** A long query as an alternation of its space-separated words, each taken literally. */
-export function wordAlternation(query: string): RegExp | undefined {
-  const words = query
-    .toLowerCase()
-    .split(/ +/)
-    // An empty word would match every text.
-    .filter((w) => w !== '')
-    .map((w) => w.replace(SPECIAL, '\\$&'));
-  return words.length > 0 ? new RegExp(words.join('|')) : undefined;
+/** Each distinct keyword (compared in lower case) once, in configuration order, with every use of it. */
+export function buildSearchIndex(config: AppConfig): SearchIndex {
+  const activities: Activity[] = [];
+  const texts: string[] = [];
+  const uses: KeywordUse[][] = [];
+  const byText = new Map<string, number>();
+  for (const { activity } of config.activities) {
+    if (activity.searchKeywords.length === 0) continue;
+    const a = activities.push(activity) - 1;
+    // An audio player's keywords are its kind words and every track's title and subtitle.
+    const trackOf = new Map<string, { track: number; field: KeywordUse['field'] }[]>();
+    if (activity.kind === 'audioPlayer') {
+      activity.tracks.items.forEach(({ metadata }, track) => {
+        for (const [text, field] of [
+          [metadata.title, TITLE],
+          [metadata.subtitle, SUBTITLE],
+        ] as const) {
+          const list = trackOf.get(text) ?? [];
+          list.push({ track, field });
+          trackOf.set(text, list);
+        }
+      });
+    }
+    const seen = new Set<string>();
+    for (const keyword of activity.searchKeywords) {
+      // A keyword listed twice is still one keyword of the activity.
+      if (seen.has(keyword)) continue;
+      seen.add(keyword);
+      const key = keyword.toLowerCase();
+      let id = byText.get(key);
+      if (id === undefined) {
+        id = texts.push(keyword) - 1;
+        uses.push([]);
+        byText.set(key, id);
+      }
+      const tracks = trackOf.get(keyword);
+      if (tracks) for (const t of tracks) uses[id]!.push({ activity: a, ...t });
+      else uses[id]!.push({ activity: a, track: -1, field: TITLE });
+    }
+  }
+  return { activities, texts, uses };
+}
+
+/** Orders matched tracks: title matches first, then by score, then by list position. */
+function before(a: TrackHit, b: TrackHit): number {
+  if (a.field !== b.field) return a.field === 'title' ? -1 : 1;
+  return a.score - b.score || a.index - b.index;
 }
 
 /**
- * A matcher over one configuration's index. The configuration never changes,
- * so a screen builds this once and asks it on every keystroke; the answers are
- * those of rebuilding the index each time.
+ * What one query found, gathered while walking the keywords into flat
+ * arrays (an activity's tracks sit side by side, from its first slot): with
+ * thousands of tracks a keystroke touches thousands of them, so nothing is
+ * allocated per track until a row is asked for.
  */
-export function createActivityFinder(config: AppConfig): (query: string) => Activity[] {
-  const index = buildSearchIndex(config);
-  const texts = [...index.keys()];
-  // Lower-cased once here; the query is lowered per keystroke.
-  const lowered = texts.map((t) => t.toLowerCase());
-  let fuse: Fuse<string> | undefined;
+class QueryMatches {
+  readonly activityScores: Float64Array;
+  readonly titleScores: Float64Array;
+  readonly subtitleScores: Float64Array;
 
-  const matchTexts = (query: string): number[] => {
-    const q = query.toLowerCase();
-    if (query.length > MAX_PATTERN_LENGTH) {
-      // Every word match scores alike, so the order is the index order.
-      const pattern = wordAlternation(q);
-      if (!pattern) return [];
-      const hits: number[] = [];
-      lowered.forEach((text, i) => {
-        if (pattern.test(text)) hits.push(i);
-      });
-      return hits;
+  constructor(
+    private readonly index: SearchIndex,
+    private readonly firstSlot: Int32Array,
+    slots: number,
+  ) {
+    this.activityScores = new Float64Array(index.activities.length);
+    this.titleScores = new Float64Array(slots);
+    this.subtitleScores = new Float64Array(slots);
+  }
+
+  clear(): void {
+    this.activityScores.fill(NO_MATCH);
+    this.titleScores.fill(NO_MATCH);
+    this.subtitleScores.fill(NO_MATCH);
+  }
+
+  /** The hit of activity `a`; its track scores are copied, so a later query leaves them be. */
+  toHit(a: number): SearchHit {
+    const activity = this.index.activities[a]!;
+    const tracks = activity.kind === 'audioPlayer' ? activity.tracks.items : [];
+    const from = this.firstSlot[a]!;
+    const titles = this.titleScores.subarray(from, from + tracks.length);
+    const subtitles = this.subtitleScores.subarray(from, from + tracks.length);
+    const hitOf = (i: number): TrackHit => {
+      const { title, subtitle } = tracks[i]!.metadata;
+      return titles[i]! < NO_MATCH
+        ? { index: i, title, subtitle, field: 'title', score: titles[i]! }
+        : { index: i, title, subtitle, field: 'subtitle', score: subtitles[i]! };
+    };
+    // The few shown are picked without making a row of every match; the whole list is made when asked for.
+    let count = 0;
+    const top: TrackHit[] = [];
+    for (let i = 0; i < tracks.length; i++) {
+      if (titles[i]! >= NO_MATCH && subtitles[i]! >= NO_MATCH) continue;
+      count++;
+      const hit = hitOf(i);
+      if (top.length === TRACKS_SHOWN && before(hit, top[TRACKS_SHOWN - 1]!) >= 0) continue;
+      let at = top.length;
+      while (at > 0 && before(hit, top[at - 1]!) < 0) at--;
+      top.splice(at, 0, hit);
+      if (top.length > TRACKS_SHOWN) top.pop();
     }
-    fuse ??= new Fuse(lowered, { ...MATCHER_OPTIONS, isCaseSensitive: true });
-    return fuse.search(q).map((r) => r.refIndex);
-  };
+    let kept: { titles: Float64Array; subtitles: Float64Array } | undefined =
+      count > top.length ? { titles: titles.slice(), subtitles: subtitles.slice() } : undefined;
+    let all: TrackHit[] | undefined;
+    const allTracks = (): readonly TrackHit[] => {
+      if (all) return all;
+      if (!kept) return (all = top);
+      const { titles: t, subtitles: st } = kept;
+      kept = undefined;
+      all = [];
+      for (let i = 0; i < tracks.length; i++) {
+        const { title, subtitle } = tracks[i]!.metadata;
+        if (t[i]! < NO_MATCH) all.push({ index: i, title, subtitle, field: 'title', score: t[i]! });
+        else if (st[i]! < NO_MATCH) all.push({ index: i, title, subtitle, field: 'subtitle', score: st[i]! });
+      }
+      return all.sort(before);
+    };
+    return { activity, score: this.activityScores[a]!, tracks: top, trackCount: count, allTracks };
+  }
+}
 
+/**
+ * Scores of every keyword for a query over 32 letters: a keyword that holds
+ * any of its words matches, and ranks higher the more of them it holds.
+ */
+function scoreByWords(query: string, lowered: readonly string[], into: Float64Array): void {
+  const pattern = wordAlternation(query);
+  const words = [...new Set(queryWords(query))];
+  lowered.forEach((text, i) => {
+    if (!pattern?.test(text)) {
+      into[i] = NO_MATCH;
+      return;
+    }
+    let found = 0;
+    for (const w of words) if (text.includes(w)) found++;
+    into[i] = (MATCH_THRESHOLD * (words.length - found)) / words.length;
+  });
+}
+
+const finders = new WeakMap<AppConfig, ActivityFinder>();
+
+/** The matcher for one configuration, made once and kept for as long as the configuration lives. */
+export function createActivityFinder(config: AppConfig): ActivityFinder {
+  let finder = finders.get(config);
+  if (!finder) {
+    finder = finderOver(buildSearchIndex(config));
+    finders.set(config, finder);
+  }
+  return finder;
+}
+
+function finderOver(index: SearchIndex): ActivityFinder {
+  const scorer = new BitapScorer(index.texts);
+  const lowered = index.texts.map((t) => t.toLowerCase());
+  const scores = new Float64Array(index.texts.length);
+  const firstSlot = new Int32Array(index.activities.length);
+  let slots = 0;
+  index.activities.forEach((activity, a) => {
+    firstSlot[a] = slots;
+    if (activity.kind === 'audioPlayer') slots += activity.tracks.items.length;
+  });
+  const matches = new QueryMatches(index, firstSlot, slots);
+  const { activityScores, titleScores, subtitleScores } = matches;
+  let last: { query: string; hits: readonly SearchHit[] } | undefined;
   return (query) => {
-    if (query === '' || texts.length === 0) return [];
-    const found = new Set<Activity>();
-    for (const i of matchTexts(query)) {
-      for (const activity of index.get(texts[i]!)!) found.add(activity);
+    if (query === '' || index.texts.length === 0) return [];
+    if (last?.query === query) return last.hits;
+    const q = query.toLowerCase();
+    if (q.length > MAX_PATTERN_LENGTH) scoreByWords(q, lowered, scores);
+    else scorer.scoreAll(q, scores);
+    matches.clear();
+    for (let k = 0; k < scores.length; k++) {
+      const score = scores[k]!;
+      if (score >= NO_MATCH) continue;
+      for (const use of index.uses[k]!) {
+        if (score < activityScores[use.activity]!) activityScores[use.activity] = score;
+        if (use.track < 0) continue;
+        const slot = firstSlot[use.activity]! + use.track;
+        const scoresOf = use.field === TITLE ? titleScores : subtitleScores;
+        if (score < scoresOf[slot]!) scoresOf[slot] = score;
+      }
     }
-    return [...found];
+    const found: number[] = [];
+    for (let a = 0; a < activityScores.length; a++) if (activityScores[a]! < NO_MATCH) found.push(a);
+    // Stable: ties keep configuration order.
+    found.sort((a, b) => activityScores[a]! - activityScores[b]!);
+    const hits = found.map((a) => matches.toHit(a));
+    last = { query, hits };
+    return hits;
   };
 }
 
+/** The activities a query finds, in result order. */
 export function findActivities(query: string, config: AppConfig): Activity[] {
-  if (query === '') return [];
-  return createActivityFinder(config)(query);
+  return createActivityFinder(config)(query).map((hit) => hit.activity);
 }

@@ -8,7 +8,9 @@ import {
   type PlaybackSession,
   type PlaybackState,
   type RepeatMode,
-} from '../../audio/index.ts';
+  type StartParameters,
+  type TrackStart,
+} from '../index.ts';
 
 export type Request = readonly [name: string, ...args: unknown[]];
 
@@ -53,8 +55,12 @@ export class FakeSession implements PlaybackSession {
 
   connect = () => this.record('connect');
   disconnect = () => this.record('disconnect');
-  async start(parameters: { readonly data: readonly unknown[] }): Promise<boolean> {
+  async start(parameters: StartParameters): Promise<boolean> {
     await this.record('start', parameters);
+    return this.startAnswer;
+  }
+  async startAt(parameters: TrackStart): Promise<boolean> {
+    await this.record('startAt', parameters);
     return this.startAnswer;
   }
   stop = () => this.record('stop');
