@@ -8,7 +8,8 @@ import path from 'node:path';
 import { loadConfigFile } from '../../src/config/configFile.ts';
 import { SOUNDSCAPES } from '../ambient/index.ts';
 import { catalogueOf, trackRecipe } from '../catalogue/index.ts';
-import { fixtureTracks, hostVersion, synthVersion } from '../tracks/index.ts';
+import { fixtureTracks, synthVersion } from '../tracks/index.ts';
+import { hostIdentity } from './hostIdentity.ts';
 import { GeneratorPool } from './generatorPool.ts';
 import { firstOf, staticSource } from './staticSource.ts';
 import { createTrackHost, type TrackHost } from './trackHost.ts';
@@ -54,7 +55,7 @@ export const DEFAULT_CACHE_DIR = path.resolve('.cache/tracks');
 export async function startTrackHost(options: StartOptions): Promise<RunningTrackHost> {
   const log = options.log ?? ((line: string) => console.log(line));
   const version = synthVersion();
-  const identity = hostVersion();
+  const identity = hostIdentity();
   const { data } = loadConfigFile(options.configFile);
   const ownTracks = options.tracksDir ? staticSource(options.tracksDir, '') : undefined;
   const soundscapePaths = new Set(SOUNDSCAPES.map((s) => s.path));

@@ -11,7 +11,7 @@ const DEMO = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 /** What makes the bytes of a track (the recipes themselves are hashed with each track). */
 const SYNTH = ['synth', 'encode', 'tracks'];
 /** Everything a running track host is made of. */
-const HOST = [...SYNTH, 'catalogue', 'host', 'ambient'];
+const HOST = [...SYNTH, 'catalogue', 'host'];
 
 export function synthVersion(): string {
   return sourceHash(SYNTH);
