@@ -1,11 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { checkReport, ConfigError, loadConfigFile, type LoadedConfigFile } from './src/config/configFile.ts';
-import { writeConfigOutputs } from './src/config/configOutputs.ts';
-import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
-import { appConfigPlugin } from './src/config/vitePlugin.ts';
-import { webAppManifest } from './src/config/webAppManifest.ts';
+import {
+  appConfigPlugin,
+  checkReport,
+  ConfigError,
+  contentSecurityPolicy,
+  loadConfigFile,
+  webAppManifest,
+  writeConfigOutputs,
+  type LoadedConfigFile,
+} from './src/config/node.ts';
 import { firstFramePlugin } from './src/startup/firstFramePlugin.ts';
 import { fillShellTemplate } from './src/startup/shellTemplate.ts';
 
