@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ConfigError, loadConfigFile, type LoadedConfigFile } from './src/config/configFile.ts';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
+import { picturesPlugin } from './src/config/picturePipeline.ts';
 import { appConfigPlugin } from './src/config/vitePlugin.ts';
 import { webAppManifest } from './src/config/webAppManifest.ts';
 import { firstFramePlugin } from './src/startup/firstFramePlugin.ts';
@@ -72,6 +73,7 @@ export default defineConfig({
   plugins: [
     react(),
     appConfigPlugin(loaded),
+    picturesPlugin(loaded),
     appShell(),
     firstFramePlugin(loaded),
     compileAhead('app'),
@@ -81,7 +83,7 @@ export default defineConfig({
       manifest: webAppManifest(loaded.data),
       includeManifestIcons: true,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,jpg,jpeg,png,svg,ico}'],
+        globPatterns: ['**/*.{js,css,html,woff2,jpg,jpeg,png,webp,svg,ico}'],
         // Stream formats' player is only needed with the network, for DASH and HLS sources.
         globIgnores: ['**/shaka*.js', '**/*.map', 'content-security-policy.txt'],
         navigateFallback: 'index.html',

@@ -70,4 +70,5 @@ export { TickerContext, useAnimationController, useAnimationValue } from './useA
 export { useOwned } from './useOwned.ts';
 export { MaterialIcon, GlyphIcon, iconColorCss, ABOUT_GLYPH, SEARCH_GLYPH } from './icons.tsx';
 export { assetUrl, assetCssUrl } from './assetUrl.ts';
+export { Picture } from './Picture.tsx';
 export { useStatusBarInset } from './useStatusBarInset.ts';

@@ -4,6 +4,7 @@
 
 import { createServer, type Plugin } from 'vite';
 import type { LoadedConfigFile } from '../config/configFile.ts';
+import { picturesPlugin } from '../config/picturePipeline.ts';
 import { appConfigPlugin } from '../config/vitePlugin.ts';
 import type { renderFirstFrame } from './firstFrame.tsx';
 import { placeFirstFrame } from './headParts.ts';
@@ -40,7 +41,7 @@ async function renderInNode(loaded: LoadedConfigFile): Promise<string> {
     configFile: false,
     mode: 'production',
     logLevel: 'error',
-    plugins: [appConfigPlugin(loaded)],
+    plugins: [appConfigPlugin(loaded), picturesPlugin(loaded, { catalogOnly: true })],
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     appType: 'custom',
     optimizeDeps: { noDiscovery: true, include: [] },

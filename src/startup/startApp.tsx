@@ -5,6 +5,7 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BannerAdManager, ConsentChannel, ConsentManager, consentFormGate } from '../ads/index.ts';
 import { createPlaybackSession } from '../audio/index.ts';
+import pictures from 'virtual:app-pictures';
 import { buildAppConfig, ThemeCache, type ConfigData } from '../config/index.ts';
 import {
   afterNextFrame,
@@ -164,6 +165,7 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
         opener,
         launchExternal: createLaunchExternal(launcher),
         preferences,
+        pictures,
       };
       // From here the app answers taps; a tap or drag made before is done again once the interface is drawn.
       early?.input.handOverTaps();

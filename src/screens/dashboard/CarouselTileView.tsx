@@ -2,7 +2,7 @@
 // its height follows the width so that one page shows the page fraction.
 
 import { useLayoutEffect, useState } from 'react';
-import type { CarouselTile } from '../../config/index.ts';
+import { carouselCardUse, type CarouselTile } from '../../config/index.ts';
 import { useShell } from '../../shell/index.ts';
 import { CardTileView } from './CardTileView.tsx';
 import { fitsTracks } from './gridTracks.ts';
@@ -53,7 +53,8 @@ export function CarouselTileView({
     const item = items[i]!;
     if (item.kind === 'title') return <TitleTileView tile={item} />;
     // A carousel inside a carousel is not something the builder makes.
-    return item.kind === 'carousel' ? null : <CardTileView tile={item} lead={i === leadCard} />;
+    if (item.kind === 'carousel') return null;
+    return <CardTileView tile={item} use={carouselCardUse(item, tile)} lead={i === leadCard} />;
   };
   return (
     <div

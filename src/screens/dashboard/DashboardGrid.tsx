@@ -60,7 +60,9 @@ export function DashboardGrid({
     observer.observe(el);
     return () => observer.disconnect();
   }, [tracked]);
-  const renderTile = (i: number) => <TileView tile={tiles[i]!} width={width} lead={i === leadCard} />;
+  const renderTile = (i: number) => (
+    <TileView tile={tiles[i]!} width={width} columns={activity.columns} lead={i === leadCard} />
+  );
   return (
     // A size container: cells and carousels are fractions of its width (cqw).
     <div ref={box} className="dashboard-grid" style={{ containerType: 'inline-size' }}>
