@@ -46,7 +46,8 @@ export type {
   InterstitialAd,
   InterstitialCallbacks,
   InterstitialLoadCallbacks,
-  OverlayHost,
+  AdOverlayEntry,
+  AdOverlayEntries,
 } from './adsSdk/AdsSdk.ts';
 export { createTestAdsSdk, type TestAdsPalette } from './adsSdk/testAdsSdk.ts';
 export { TEST_ADS_KEY, type TestAdsMode } from './adsSdk/testAdsMode.ts';

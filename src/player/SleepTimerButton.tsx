@@ -5,13 +5,12 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { memo, useCallback, useState } from 'react';
 import { argbToCss, type ScreenTheme } from '../config/index.ts';
-import type { AppNavigator } from '../shell/index.ts';
+import { useOverlay, type AppNavigator } from '../shell/index.ts';
 import { useHolderState } from '../state/index.ts';
 import { faded } from './playerColors.ts';
 import { CANCEL_GLYPH, PlayerIcon, SLEEP_GLYPH } from './PlayerIcon.tsx';
 import { remainingTimeLabel } from './sleepTimerLabel.ts';
 import type { SleepTimer } from './SleepTimer.ts';
-import { useOverlay } from './useOverlay.ts';
 import { WheelPicker } from './WheelPicker.tsx';
 
 interface Props {

@@ -9,10 +9,9 @@ import { memo, useMemo, useRef } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { PlaybackSession } from '../audio/index.ts';
 import { argbToCss, type ScreenTheme } from '../config/index.ts';
-import type { AppNavigator } from '../shell/index.ts';
+import { useOverlay, type AppNavigator } from '../shell/index.ts';
 import { useObservable } from '../state/index.ts';
 import { SPEED_CHOICES, speedFace } from './speedChoices.ts';
-import { useOverlay } from './useOverlay.ts';
 
 interface Props {
   readonly session: PlaybackSession;

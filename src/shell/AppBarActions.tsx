@@ -4,11 +4,12 @@
 import IconButton from '@mui/material/IconButton';
 import { lazy, Suspense, useRef, useState } from 'react';
 import type { AppBarActionKind } from '../config/index.ts';
-import type { AppNavigator, OverlayHandle } from './AppNavigator.ts';
+import type { AppNavigator } from './AppNavigator.ts';
 import { splitActions } from './appBarRules.ts';
 import { ABOUT_GLYPH, MaterialIcon, SEARCH_GLYPH } from './icons.tsx';
 import { OpenSearch, type SearchBarState } from './SearchBarState.ts';
 import { useShell } from './ShellContext.tsx';
+import { useOverlay } from './useOverlay.ts';
 
 export interface ActionContext {
   readonly navigator: AppNavigator;
@@ -95,18 +96,15 @@ function OverflowButton(props: {
   const { entries, context, color, menuBackground, navigator } = props;
   const button = useRef<HTMLButtonElement>(null);
   const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
-  const entry = useRef<OverlayHandle | null>(null);
+  const menu = useOverlay(navigator);
 
   const open = () => {
     const rect = button.current!.getBoundingClientRect();
     // The menu opens 50 below the button's top, its end edge at the button's.
     setAnchor({ top: rect.top + 50, right: rect.right });
-    entry.current = navigator.openOverlay(() => setAnchor(null));
+    menu.show();
   };
-  const close = () => {
-    setAnchor(null);
-    return entry.current?.close() ?? Promise.resolve();
-  };
+  const shown = menu.open ? anchor : null;
   return (
     <>
       <IconButton
@@ -114,22 +112,22 @@ function OverflowButton(props: {
         aria-label="Show menu"
         title="Show menu"
         aria-haspopup="menu"
-        aria-expanded={anchor ? 'true' : 'false'}
+        aria-expanded={shown ? 'true' : 'false'}
         onClick={open}
         sx={{ p: '8px', m: '0 4px', color }}
       >
         <MaterialIcon icon="more_vert" size={24} />
       </IconButton>
-      {anchor && (
+      {shown && (
         <Suspense fallback={null}>
           <OverflowMenu
-            anchor={anchor}
+            anchor={shown}
             entries={entries}
             background={menuBackground}
-            onClose={() => void close()}
+            onClose={() => void menu.hide()}
             onChoose={(action) => {
               // The menu gives back its history entry before the action navigates.
-              void close().then(() => action.run(context));
+              void menu.hide().then(() => action.run(context));
             }}
           />
         </Suspense>

@@ -123,4 +123,57 @@ describe('AppNavigator', () => {
     await nav.back();
     expect(started).toHaveBeenCalledOnce();
   });
+
+  describe('an overlay that a back step must not close', () => {
+    async function withStayingOverlay() {
+      const w = setup();
+      w.nav.push(PLAYER);
+      const onBack = vi.fn();
+      const overlay = w.nav.openOverlay(onBack, 'stays');
+      await w.settle();
+      return { ...w, onBack, overlay };
+    }
+
+    it.each([
+      ['the back key', (w: ReturnType<typeof setup>) => w.history.go(-1)],
+      ['two back steps at once', (w: ReturnType<typeof setup>) => w.history.go(-2)],
+      ['a back step of the app', (w: ReturnType<typeof setup>) => void w.nav.back()],
+    ])('stays open over its screen, with its entry back on top, after %s', async (_, step) => {
+      const w = await withStayingOverlay();
+      step(w);
+      await w.settle();
+      expect(w.overlay.closed).toBe(false);
+      expect(w.onBack).not.toHaveBeenCalled();
+      expect(w.names()).toEqual([ROOT, PLAYER]);
+      expect(w.history.index).toBe(2);
+      expect(w.history.entries.map((e) => e.path)).toEqual([ROOT, PLAYER, PLAYER]);
+    });
+
+    it('closes from the app, and then back pops the screen', async () => {
+      const w = await withStayingOverlay();
+      w.history.go(-1);
+      await w.settle();
+      await w.overlay.close();
+      expect(w.history.index).toBe(1);
+      expect(w.names()).toEqual([ROOT, PLAYER]);
+      w.history.go(-1);
+      await w.settle();
+      expect(w.names()).toEqual([ROOT]);
+      expect(w.onBack).not.toHaveBeenCalled();
+    });
+
+    it('lets the back key close an overlay opened over it, and stops there', async () => {
+      const w = await withStayingOverlay();
+      const menuBack = vi.fn();
+      const menu = w.nav.openOverlay(menuBack);
+      await w.settle();
+      w.history.go(-3);
+      await w.settle();
+      expect(menuBack).toHaveBeenCalledOnce();
+      expect(menu.closed).toBe(true);
+      expect(w.overlay.closed).toBe(false);
+      expect(w.names()).toEqual([ROOT, PLAYER]);
+      expect(w.history.index).toBe(2);
+    });
+  });
 });

@@ -1,7 +1,8 @@
 // The app's single stack navigator, kept in step with the browser history.
-// Every screen and every overlay that the back key closes (dialog, drawer,
-// search bar, menu, sheet) owns one history entry; the back key pops the top
-// one. Screens below the top stay mounted.
+// Every screen and every overlay (dialog, drawer, search bar, menu, sheet)
+// owns one history entry; the back key pops the top one, unless it belongs to
+// an overlay that must be answered first, which keeps its entry. Screens
+// below the top stay mounted.
 
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { HistoryPort } from '../platform/index.ts';
@@ -24,8 +25,22 @@ export interface OverlayHandle {
   readonly closed: boolean;
 }
 
+/**
+ * What a back step does to an overlay on top: `closes` it (menus, sheets, the
+ * drawer), or the overlay `stays` and keeps its entry (a form that must be
+ * answered, a lock); such an overlay closes only from the app.
+ */
+export type OverlayBack = 'closes' | 'stays';
+
+/** Where overlays take their history entry: the navigator. */
+export interface OverlayHost {
+  /** Gives an overlay its own history entry; `onBack` runs when a back step closes it. */
+  openOverlay(onBack: () => void, back?: OverlayBack): OverlayHandle;
+}
+
 type Item =
-  { kind: 'route'; entry: RouteEntry } | { kind: 'overlay'; id: number; onBack: () => void; done: boolean };
+  | { kind: 'route'; entry: RouteEntry }
+  | { kind: 'overlay'; id: number; onBack: () => void; back: OverlayBack; done: boolean };
 
 interface HistoryState {
   readonly nav: string;
@@ -41,7 +56,7 @@ const isHistoryState = (s: unknown): s is HistoryState =>
 /** Decides whether a back press on the top screen is taken by it (true) instead of popping. */
 export type BackInterceptor = () => boolean;
 
-export class AppNavigator {
+export class AppNavigator implements OverlayHost {
   private readonly session = Math.random().toString(36).slice(2, 10);
   private readonly items: Item[] = [];
   private readonly routesSubject: BehaviorSubject<readonly RouteEntry[]>;
@@ -156,9 +171,14 @@ export class AppNavigator {
     this.push(name);
   }
 
-  /** Gives an overlay its own history entry; `onBack` runs when the back key closes it. */
-  openOverlay(onBack: () => void): OverlayHandle {
-    const item: Item & { kind: 'overlay' } = { kind: 'overlay', id: this.nextOverlay++, onBack, done: false };
+  openOverlay(onBack: () => void, back: OverlayBack = 'closes'): OverlayHandle {
+    const item: Item & { kind: 'overlay' } = {
+      kind: 'overlay',
+      id: this.nextOverlay++,
+      onBack,
+      back,
+      done: false,
+    };
     this.run(() => {
       this.items.push(item);
       this.history.push(this.stateAt(this.items.length - 1), this.history.path);
@@ -190,6 +210,15 @@ export class AppNavigator {
 
   private stateAt(index: number): HistoryState {
     return { nav: this.session, index };
+  }
+
+  /** The address of the item at `index`: its screen's, or for an overlay the screen's under it. */
+  private pathAt(index: number): string {
+    for (let i = index; i >= 0; i--) {
+      const item = this.items[i]!;
+      if (item.kind === 'route') return this.pathOf(item.entry.name);
+    }
+    return this.pathOf(this.rootRoute);
   }
 
   private publish() {
@@ -235,7 +264,15 @@ export class AppNavigator {
     }
     let popped = false;
     while (this.items.length - 1 > state.index) {
-      const item = this.items.pop()!;
+      const item = this.items[this.items.length - 1]!;
+      if (item.kind === 'overlay' && item.back === 'stays' && !item.done) {
+        // It must be answered first: its entry, and those down to where the step went, come back.
+        for (let i = state.index + 1; i < this.items.length; i++) {
+          this.history.push(this.stateAt(i), this.pathAt(i));
+        }
+        break;
+      }
+      this.items.pop();
       if (item.kind === 'overlay') {
         if (!item.done) {
           item.done = true;
@@ -249,6 +286,7 @@ export class AppNavigator {
       }
     }
     if (popped) this.publish();
+    // An app-made back step that met an overlay which stays is refused like the back key.
     const waiter = this.pendingBack.shift();
     waiter?.();
   }

@@ -2,11 +2,10 @@
 // screen's search holders, the drawer and the banner slot.
 
 import { ThemeProvider } from '@mui/material/styles';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { argbToCss, toMuiTheme, WINDOW_COVER, type Activity, type MenuLink } from '../config/index.ts';
 import { ABOUT_ROUTE } from './AppBarActions.tsx';
 import { hasDrawer } from './appBarRules.ts';
-import type { OverlayHandle } from './AppNavigator.ts';
 import { FrameContext, type FrameValue } from './FrameContext.tsx';
 import { useFrameSlots } from './FrameSlots.tsx';
 import { NavDrawer } from './NavDrawer.tsx';
@@ -17,6 +16,7 @@ import { useSearchParts } from './SearchParts.ts';
 import { SearchResultsState } from './SearchResultsState.ts';
 import { useShell } from './ShellContext.tsx';
 import { useEdgeDrag } from './useEdgeDrag.ts';
+import { useOverlay } from './useOverlay.ts';
 import { useOwned } from './useOwned.ts';
 
 export function FrameScaffold({ activity, children }: { activity: Activity; children: ReactNode }) {
@@ -32,25 +32,10 @@ export function FrameScaffold({ activity, children }: { activity: Activity; chil
 
   // The open drawer owns a history entry, so the back key closes it first.
   const withDrawer = hasDrawer(activity.navigationStyle);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const drawerEntry = useRef<OverlayHandle | null>(null);
-  const openDrawer = useCallback(() => {
-    if (drawerEntry.current && !drawerEntry.current.closed) return;
-    drawerEntry.current = navigator.openOverlay(() => setDrawerOpen(false));
-    setDrawerOpen(true);
-  }, [navigator]);
-  const dismissDrawer = () => {
-    setDrawerOpen(false);
-    void drawerEntry.current?.close();
-  };
-  /** Closes the drawer with one back step (when it is still open), then pushes. */
-  const closeDrawerThenPush = (route: string) => {
-    const entry = drawerEntry.current;
-    if (entry && !entry.closed) void navigator.backThenPush(route);
-    else navigator.push(route);
-  };
+  const drawer = useOverlay(navigator);
+  const openDrawer = drawer.show;
   const onLink = (link: MenuLink) =>
-    opener.open(link.activity, () => closeDrawerThenPush(link.activity.route));
+    opener.open(link.activity, () => drawer.hideThenPush(link.activity.route));
 
   const root = useRef<HTMLDivElement>(null);
   useEdgeDrag(root, withDrawer ? openDrawer : undefined);
@@ -99,11 +84,11 @@ export function FrameScaffold({ activity, children }: { activity: Activity; chil
             )}
             {withDrawer && (
               <NavDrawer
-                open={drawerOpen}
+                open={drawer.open}
                 surrounding={theme}
-                onDismiss={dismissDrawer}
+                onDismiss={() => void drawer.hide()}
                 onLink={onLink}
-                onAbout={() => closeDrawerThenPush(ABOUT_ROUTE)}
+                onAbout={() => drawer.hideThenPush(ABOUT_ROUTE)}
               />
             )}
           </div>

@@ -6,12 +6,13 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import type { LaunchNotice as LaunchNoticeData } from '../config/index.ts';
 import { afterNextFrame, debugPrint, type Preferences } from '../platform/index.ts';
-import type { AppNavigator, OverlayHandle } from './AppNavigator.ts';
+import type { AppNavigator } from './AppNavigator.ts';
 import { InlineLink } from './InlineLink.tsx';
 import { useShell } from './ShellContext.tsx';
+import { useOverlay } from './useOverlay.ts';
 import { webAddressParts } from './webAddressParts.ts';
 
 export const LAUNCH_NOTICE_KEY = 'launchNoticeShown';
@@ -43,29 +44,24 @@ interface Props {
 
 export function LaunchNotice({ notice, preferences, navigator }: Props) {
   const { launchExternal } = useShell();
-  const [open, setOpen] = useState(false);
-  const overlay = useRef<OverlayHandle | null>(null);
+  const dialog = useOverlay(navigator);
+  const { show } = dialog;
 
   useEffect(() => {
     let live = true;
     void runLaunchNoticeCheck(preferences, () => {
-      if (!live) return;
-      overlay.current = navigator.openOverlay(() => setOpen(false));
-      setOpen(true);
+      if (live) show();
     });
     return () => {
       live = false;
     };
-  }, [preferences, navigator]);
+  }, [preferences, show]);
 
-  const close = () => {
-    setOpen(false);
-    void overlay.current?.close();
-  };
+  const close = () => void dialog.hide();
 
   return (
     <Dialog
-      open={open}
+      open={dialog.open}
       onClose={(_e, reason) => {
         if (reason !== 'backdropClick') close();
       }}

@@ -2,7 +2,8 @@
 // so the system back key closes it before it leaves the screen.
 
 import { EventHolder, type ErrorHook } from '../state/index.ts';
-import type { OverlayHandle } from './AppNavigator.ts';
+import type { OverlayHost } from './AppNavigator.ts';
+import { OverlayEntry } from './OverlayEntry.ts';
 
 /** The keyboard focus of the search field; the field attaches its element. */
 export class SearchFieldFocus {
@@ -29,21 +30,15 @@ export type SearchBarStateValue =
   | { readonly kind: 'SearchClosed'; readonly focus: SearchFieldFocus }
   | { readonly kind: 'SearchOpen'; readonly focus: SearchFieldFocus };
 
-export interface OverlayOpener {
-  openOverlay(onBack: () => void): OverlayHandle;
-}
-
 export class SearchBarState extends EventHolder<SearchBarEvent, SearchBarStateValue> {
   readonly focus: SearchFieldFocus;
-  private entry: OverlayHandle | undefined;
+  private readonly entry: OverlayEntry | undefined;
 
-  constructor(
-    private readonly overlays?: OverlayOpener,
-    onError?: ErrorHook,
-  ) {
+  constructor(overlays?: OverlayHost, onError?: ErrorHook) {
     const focus = new SearchFieldFocus();
     super({ kind: 'SearchClosed', focus }, onError);
     this.focus = focus;
+    this.entry = overlays && new OverlayEntry(overlays, () => this.add(CloseSearch));
   }
 
   get isOpen(): boolean {
@@ -52,25 +47,19 @@ export class SearchBarState extends EventHolder<SearchBarEvent, SearchBarStateVa
 
   protected handle(event: SearchBarEvent): void {
     if (event.kind === 'OpenSearch') {
-      if (!this.entry || this.entry.closed) {
-        this.entry = this.overlays?.openOverlay(() => this.add(CloseSearch));
-      }
+      this.entry?.take();
       this.emit({ kind: 'SearchOpen', focus: this.focus });
       this.focus.request();
     } else {
       this.emit({ kind: 'SearchClosed', focus: this.focus });
       this.focus.release();
       // Closed from the bar itself: give back the history entry it took.
-      const entry = this.entry;
-      this.entry = undefined;
-      if (entry && !entry.closed) void entry.close();
+      void this.entry?.giveBack();
     }
   }
 
   override close(): void {
-    const entry = this.entry;
-    this.entry = undefined;
     super.close();
-    if (entry && !entry.closed) void entry.close();
+    void this.entry?.giveBack();
   }
 }

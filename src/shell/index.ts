@@ -3,7 +3,10 @@ export {
   type RouteEntry,
   type NavigationObserver,
   type OverlayHandle,
+  type OverlayHost,
+  type OverlayBack,
 } from './AppNavigator.ts';
+export { OverlayEntry } from './OverlayEntry.ts';
 export { ActivityOpener, type ActivityOpenListener } from './ActivityOpener.ts';
 export { createLaunchExternal, type LaunchExternal } from './launchExternal.ts';
 export {
@@ -68,6 +71,7 @@ export {
 } from './AnimationController.ts';
 export { TickerContext, useAnimationController, useAnimationValue } from './useAnimation.ts';
 export { useOwned } from './useOwned.ts';
+export { useOverlay, type Overlay } from './useOverlay.ts';
 export { MaterialIcon, GlyphIcon, iconColorCss, ABOUT_GLYPH, SEARCH_GLYPH } from './icons.tsx';
 export { assetUrl, assetCssUrl } from './assetUrl.ts';
 export { Picture } from './Picture.tsx';

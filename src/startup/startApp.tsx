@@ -36,6 +36,7 @@ import {
   AppNavigator,
   createLaunchExternal,
   LAUNCH_NOTICE_KEY,
+  OverlayEntry,
   type ShellServices,
 } from '../shell/index.ts';
 import {
@@ -154,7 +155,7 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
         config.activities.some((e) => e.activity.route === name),
       );
       navigator.addObserver(reporter.navigationObserver);
-      ads.setOverlayHost(navigator);
+      ads.setOverlayEntries((onBack) => new OverlayEntry(navigator, onBack));
       consentGate.watch(navigator);
       const themes = new ThemeCache(config);
       adsPalette = adsPaletteOf(themes.defaultTheme);

@@ -31,7 +31,7 @@ export function createFakeAdsSdk() {
       loads.push({ unitId, nonPersonalizedAds: request.nonPersonalizedAds, callbacks });
       requests.push({ unitId, nonPersonalizedAds: request.nonPersonalizedAds });
     },
-    setOverlayHost() {},
+    setOverlayEntries() {},
   };
   /** Answers the oldest open load of the unit with an ad. */
   const fill = (unitId: string): FakeInterstitial => {

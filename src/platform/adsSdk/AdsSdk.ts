@@ -36,10 +36,18 @@ export interface InterstitialLoadCallbacks {
   onFailedToLoad(error: Error): void;
 }
 
-/** Gives an overlay its own history entry, so the system back key closes it. */
-export interface OverlayHost {
-  openOverlay(onBack: () => void): { close(): Promise<void> };
+/**
+ * A full-screen ad's history entry, so the system back key closes the ad:
+ * taken as the ad shows, given back when the user closes it.
+ */
+export interface AdOverlayEntry {
+  take(): void;
+  /** Settles once the history has stepped back. */
+  giveBack(): Promise<void>;
 }
+
+/** Makes the history entry of one full-screen ad; `onBack` runs when the back key closes the ad. */
+export type AdOverlayEntries = (onBack: () => void) => AdOverlayEntry;
 
 export interface AdsSdk {
   /** Called once per process, before the first ad unit is used; not awaited. */
@@ -49,5 +57,5 @@ export interface AdsSdk {
   /** Exactly one of the callbacks is called, later. */
   loadInterstitial(unitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void;
   /** Where full-screen ads take their history entry; set once the navigator exists. */
-  setOverlayHost(host: OverlayHost): void;
+  setOverlayEntries(entries: AdOverlayEntries): void;
 }

@@ -11,12 +11,12 @@ function setup(mode: TestAdsMode = 'fill') {
   const state = { mode };
   const sdk = createTestAdsSdk({ clock, mode: () => state.mode, nextFrame: (cb) => frames.push(cb) });
   const entries: Array<{ onBack: () => void; closed: boolean }> = [];
-  sdk.setOverlayHost({
-    openOverlay(onBack) {
-      const entry = { onBack, closed: false };
-      entries.push(entry);
-      return { close: async () => void (entry.closed = true) };
-    },
+  sdk.setOverlayEntries((onBack) => {
+    const entry = { onBack, closed: false };
+    return {
+      take: () => void entries.push(entry),
+      giveBack: async () => void (entry.closed = true),
+    };
   });
   const events: string[] = [];
   const load = () => {

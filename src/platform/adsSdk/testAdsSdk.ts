@@ -12,7 +12,7 @@ import type {
   InterstitialAd,
   InterstitialCallbacks,
   InterstitialLoadCallbacks,
-  OverlayHost,
+  AdOverlayEntries,
 } from './AdsSdk.ts';
 import { readTestAdsMode, type TestAdsMode } from './testAdsMode.ts';
 
@@ -111,7 +111,7 @@ export function createTestAdsSdk({
   palette: paletteOption = () => undefined,
 }: TestAdsOptions): AdsSdk {
   const palette = () => paletteOption() ?? NIGHT_PALETTE;
-  let overlayHost: OverlayHost | undefined;
+  let overlayEntries: AdOverlayEntries | undefined;
 
   const loadBanner = (_unitId: string, size: AdSize, _request: AdRequest): BannerAd => {
     const holder = el(doc, 'div', { width: '100%', height: '100%' });
@@ -162,13 +162,14 @@ export function createTestAdsSdk({
           callbacks?.onDismissed(ad);
         };
         // The back key has already consumed the history entry when it calls `finish`.
-        const entry = overlayHost?.openOverlay(finish);
+        const entry = overlayEntries?.(finish);
+        entry?.take();
         // The close button and Escape consume the entry first, so a navigation
         // started by the dismissal lands after it.
         const closeByUser = () => {
           if (finished) return;
           overlay.remove();
-          void (entry ? entry.close() : Promise.resolve()).then(finish, finish);
+          void (entry ? entry.giveBack() : Promise.resolve()).then(finish, finish);
         };
         overlay.close.addEventListener('click', closeByUser);
         overlay.root.addEventListener('keydown', (e) => {
@@ -295,8 +296,8 @@ export function createTestAdsSdk({
         else callbacks.onLoaded(createInterstitial());
       }, 0);
     },
-    setOverlayHost(host) {
-      overlayHost = host;
+    setOverlayEntries(entries) {
+      overlayEntries = entries;
     },
   };
 }
