@@ -16,8 +16,9 @@ export const carouselHeight = (tile: CarouselTile, width: number) =>
   (width * tile.pageFraction * tile.rows) / tile.cellsPerPage;
 
 /**
- * `width` is the grid's width where the grid was measured; 0 where the browser
- * lays it out, and the height is then a fraction of the grid's width (cqw).
+ * `width` is one phone-wide page of the grid where the grid was measured; 0
+ * where the browser lays it out, and the height is then a fraction of that
+ * page's width (layoutByWidth.css sets it by the window's width).
  */
 export function CarouselTileView({
   tile,
@@ -61,7 +62,7 @@ export function CarouselTileView({
       ref={setScroller}
       className="carousel"
       style={{
-        height: width > 0 ? height : `calc(100cqw * ${factor})`,
+        height: width > 0 ? height : `calc(var(--grid-width) / var(--grid-repeat) * ${factor})`,
         overflowX: 'auto',
         overflowY: 'hidden',
         overscrollBehaviorX: 'contain',
@@ -74,7 +75,11 @@ export function CarouselTileView({
         axis="horizontal"
         crossCount={tile.rows}
         tracked={tracked}
-        cell={width > 0 ? `${height / tile.rows}px` : `calc(100cqw * ${factor / tile.rows})`}
+        cell={
+          width > 0
+            ? `${height / tile.rows}px`
+            : `calc(var(--grid-width) / var(--grid-repeat) * ${factor / tile.rows})`
+        }
         crossExtent={height}
         scroller={scroller}
         renderTile={renderTile}
