@@ -24,23 +24,12 @@ const layer = { position: 'absolute', inset: 0 } as const;
 
 export const ArtworkArea = memo(function ArtworkArea({ session, model, artwork, panel, theme }: Props) {
   return (
-    <div
-      data-part="artwork-area"
-      style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}
-    >
+    <div data-part="artwork-area" className="player-artwork-area">
       <div style={{ ...layer, display: 'grid', placeItems: 'center' }}>
         <PlayerIcon glyph={PLACEHOLDER_GLYPH} size={100} color={faded(theme.colors.onBackground, 0.54)} />
       </div>
-      <div style={{ ...layer, padding: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div
-          style={{
-            height: 'min(calc(100vw / 1.3), 100%)',
-            maxWidth: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      <div className="player-artwork-margin" style={{ ...layer }}>
+        <div className="player-artwork-box">
           <ArtworkView artwork={artwork} theme={theme} />
         </div>
       </div>

@@ -36,6 +36,7 @@ import { SleepTimerButton } from './SleepTimerButton.tsx';
 import { SpeedMenu } from './SpeedMenu.tsx';
 import { TimedMessageBar } from './TimedMessageBar.tsx';
 import { TitleBlock } from './TitleBlock.tsx';
+import './playerLayout.css';
 
 export interface PlayerScreenProps {
   readonly activity: AudioPlayerActivity;
@@ -184,31 +185,27 @@ const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
     ...textStyleCss(theme.text.bodyText2, 'bodyText2'),
     color: argbToCss(theme.colors.onBackground),
   };
+  // One column on a phone; on a wide window a centred one, and on a short wide
+  // window (a phone turned) two panes side by side (see playerLayout.css).
   return (
-    <div
-      data-part="player"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        overflow: 'hidden',
-      }}
-    >
-      <ArtworkArea session={session} model={model} artwork={artwork} panel={panel} theme={theme} />
-      <Gap h={16} />
-      <TitleBlock session={session} theme={theme} />
-      <Gap h={24} />
-      <SeekBar session={session} theme={theme} onSeek={model.seekTo} lifecycle={lifecycle} />
-      <Gap h={20} />
-      <ControlsRow session={session} model={model} panel={panel} theme={theme} />
-      <Gap h={25} />
-      <BottomRow style={ambient}>
-        <SpeedMenu session={session} navigator={navigator} theme={theme} onSpeed={model.setSpeed} />
-        <SleepTimerButton timer={sleepTimer} navigator={navigator} theme={theme} />
-        <div style={{ width: 48, flex: 'none' }} />
-      </BottomRow>
+    <div data-part="player" className="player-layout">
+      <div className="player-pane" data-pane="art">
+        <ArtworkArea session={session} model={model} artwork={artwork} panel={panel} theme={theme} />
+        <Gap h={16} />
+        <TitleBlock session={session} theme={theme} />
+      </div>
+      <div className="player-pane" data-pane="transport">
+        <Gap h={24} />
+        <SeekBar session={session} theme={theme} onSeek={model.seekTo} lifecycle={lifecycle} />
+        <Gap h={20} />
+        <ControlsRow session={session} model={model} panel={panel} theme={theme} />
+        <Gap h={25} />
+        <BottomRow style={ambient}>
+          <SpeedMenu session={session} navigator={navigator} theme={theme} onSpeed={model.setSpeed} />
+          <SleepTimerButton timer={sleepTimer} navigator={navigator} theme={theme} />
+          <div style={{ width: 48, flex: 'none' }} />
+        </BottomRow>
+      </div>
       <TimedMessageBar messages={model.messages} theme={theme} />
     </div>
   );

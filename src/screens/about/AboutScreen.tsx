@@ -42,6 +42,7 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
       )}
       <ScrollColumn thumbColor={argbToCss(withOpacity(onSurface, 0.5))}>
         <Box
+          className="text-column"
           sx={{
             flex: '1 0 auto',
             display: 'flex',

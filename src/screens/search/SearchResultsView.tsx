@@ -36,6 +36,7 @@ export function SearchResultsView({ hits, variant, onBackgroundTap }: SearchResu
       ) : (
         <ul
           aria-label="Search results"
+          className="text-column"
           style={{ listStyle: 'none', margin: 0, padding: generic ? '8px 0' : 0 }}
         >
           {hits.map((activity) => (
