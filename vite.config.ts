@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ConfigError, loadConfigFile, type LoadedConfigFile } from './src/config/configFile.ts';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
+import { buildAppConfig } from './src/config/buildAppConfig.ts';
+import { drawnPictures } from './src/config/drawnSizes.ts';
 import { picturesPlugin } from './src/config/picturePipeline.ts';
 import { appConfigPlugin } from './src/config/vitePlugin.ts';
 import { webAppManifest } from './src/config/webAppManifest.ts';
@@ -85,7 +87,23 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,jpg,jpeg,png,webp,svg,ico}'],
         // Stream formats' player is only needed with the network, for DASH and HLS sources.
-        globIgnores: ['**/shaka*.js', '**/*.map', 'content-security-policy.txt'],
+        // Of the pictures the screens draw, every browser with a service worker takes the WebP
+        // widths: their sources and their widths in the source's own format are kept when fetched.
+        globIgnores: [
+          '**/shaka*.js',
+          '**/*.map',
+          'content-security-policy.txt',
+          ...drawnPictures(buildAppConfig(loaded.data)).map((p) => p.path),
+          '**/*.[0-9]*w.{jpg,png}',
+        ],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) =>
+              url.pathname.startsWith('/downloaded_assets/') && /\.(jpe?g|png)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'pictures', expiration: { maxEntries: 80 } },
+          },
+        ],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/downloaded_assets\//, /^\/assets\//, /^\/icons\//],
         cleanupOutdatedCaches: true,

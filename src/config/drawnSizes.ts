@@ -157,7 +157,7 @@ export function largestDrawnWidth(picture: DrawnPicture, aspect: number): number
 export const MAX_WIDTH_STEP = 1.5;
 
 /** Needed widths this close to a larger one are served by it. */
-const MERGE_WITHIN = 1.08;
+const MERGE_WITHIN = 1.15;
 
 /** The widths to make: every needed width (close ones merged), no step above MAX_WIDTH_STEP, none above `sourceWidth`. */
 export function widthLadder(needed: readonly number[], sourceWidth: number): number[] {
