@@ -1,7 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ConfigError, loadConfigFile, type LoadedConfigFile } from './src/config/configFile.ts';
+import { checkReport, ConfigError, loadConfigFile, type LoadedConfigFile } from './src/config/configFile.ts';
+import { writeConfigOutputs } from './src/config/configOutputs.ts';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
 import { buildAppConfig } from './src/config/buildAppConfig.ts';
 import { drawnPictures } from './src/config/drawnSizes.ts';
@@ -11,12 +12,17 @@ import { webAppManifest } from './src/config/webAppManifest.ts';
 import { firstFramePlugin } from './src/startup/firstFramePlugin.ts';
 
 // APP_CONFIG=<file> builds another app from another configuration; its packaged
-// assets are the "bundle" folder beside the file.
+// assets are the "bundle" folder beside the file. The check is the one of
+// `npm run check-config`: every error at once, then the warnings.
 const loaded = loadOrExit(process.env.APP_CONFIG || 'app/app.config.json');
+// The JSON Schema and the reference page follow the rules they are made from.
+for (const file of writeConfigOutputs()) console.log(`wrote ${file}`);
 
 function loadOrExit(file: string): LoadedConfigFile {
   try {
-    return loadConfigFile(file);
+    const config = loadConfigFile(file);
+    if (config.warnings.length > 0) console.warn(checkReport(file, [], config.warnings));
+    return config;
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
     console.error(error.message);

@@ -1,119 +1,131 @@
-// findActivities per keystroke: a query typed one character at a time, on the
-// shipped configuration and on a generated one with 5,000 tracks, as a screen
-// runs it (one finder per screen) and with the index rebuilt for every query.
-// Reference, measured in the same run: a plain case-insensitive substring scan
-// over the same search texts, index rebuilt per query.
-// Budget: median under 1 ms shipped, under 8 ms (half a frame) at 5,000 tracks.
+// The search per keystroke, in Chromium at 4× slower CPU (DevTools
+// throttling): queries typed one character at a time, on the shipped
+// configuration and on a generated one with 5,000 tracks. A keystroke is what
+// the results view asks of the matcher: the matching activities with their
+// songs, and the marked letters of every song row shown.
+// Reference, in the same page, alternating round by round with the same
+// input: a bare case-insensitive substring scan over the same keywords that
+// lists the activities and songs holding the query (no framework, no fuzzy
+// matching). Stock Fuse.js run per keyword is measured once for scale.
+// Budget: median at most 1 ms shipped, at most 8 ms at 5,000 tracks.
+import fs from 'node:fs';
+import path from 'node:path';
 import { register } from 'tsx/esm/api';
-import { fmt, median } from './support.mjs';
+import { fmt, launch, median } from './support.mjs';
 
 register();
-const { createActivityFinder, findActivities, buildSearchIndex } =
-  await import('../src/screens/search/findActivities.ts');
 const { buildAppConfig } = await import('../src/config/buildAppConfig.ts');
 const { loadConfigFile } = await import('../src/config/configFile.ts');
+const { audioPlayerKeywords } = await import('../src/config/audioPlayerKeywords.ts');
 
-const ROUNDS = Number(process.env.ROUNDS ?? 20);
+const ROUNDS = Number(process.env.ROUNDS ?? 8);
 const TYPED = [
   'twinkle little star',
   'lullaby',
+  'hush little baby',
   'brahms wiegenlied slow',
   'rock a bye baby on the tree top, when the wind',
 ];
 
+/** The matcher and the row marks, bundled for the page. */
+async function bundle() {
+  const { build } = await import('vite');
+  const outDir = path.resolve('.cache/bench-search');
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: true,
+      lib: {
+        entry: path.resolve('bench/search/page.ts'),
+        formats: ['iife'],
+        name: 'searchBench',
+        fileName: () => 'page.js',
+      },
+    },
+  });
+  return fs.readFileSync(path.join(outDir, 'page.js'), 'utf8');
+}
+
+/** What the finder reads of a configuration, as plain data for the page. */
+const plain = (config) => ({
+  activities: config.activities.map(({ activity: a }) => ({
+    activity: {
+      route: a.route,
+      title: a.title,
+      kind: a.kind,
+      searchKeywords: a.searchKeywords,
+      tracks: a.tracks,
+    },
+  })),
+});
+
 /** 5,000 tracks over 50 players, with titles and subtitles shaped like the shipped ones. */
 function generated() {
-  const words = [
-    'twinkle',
-    'little',
-    'star',
-    'baa',
-    'black',
-    'sheep',
-    'mary',
-    'lamb',
-    'hush',
-    'baby',
-    'moon',
-    'lullaby',
-    'rock',
-    'bye',
-    'cradle',
-    'sleepy',
-    'dream',
-    'night',
-    'bell',
-    'song',
-    'piano',
-    'harp',
-    'music',
-    'box',
-  ];
+  const words =
+    'twinkle little star baa black sheep mary lamb hush baby moon lullaby rock bye cradle sleepy dream night bell song piano harp music box'.split(
+      ' ',
+    );
   let seed = 7;
   const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const pick = () => words[Math.floor(next() * words.length)];
   const activities = [];
   for (let p = 0; p < 50; p++) {
-    const keywords = ['audio', 'player', 'online'];
+    const items = [];
     for (let t = 0; t < 100; t++) {
       const title = `${pick()} ${pick()} ${pick()}`;
-      keywords.push(title, `${title}: ${pick()} ${pick()} version for ${pick()} time`);
+      items.push({
+        sourceType: 1,
+        location: `https://tracks.example/${p}/${t}.mp3`,
+        metadata: { title, subtitle: `${title}: ${pick()} ${pick()} version for ${pick()} time` },
+      });
     }
     activities.push({
-      activity: { route: `/p${p}`, title: `Player ${p}`, searchKeywords: keywords },
-      tiles: new Map(),
+      activity: {
+        route: `/p${p}`,
+        title: `Player ${p}`,
+        kind: 'audioPlayer',
+        tracks: { items },
+        searchKeywords: audioPlayerKeywords(items),
+      },
     });
   }
   return { activities };
 }
 
-/** Milliseconds per keystroke: every prefix of every typed query, ROUNDS times. */
-function perKeystroke(search) {
-  const times = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    for (const query of TYPED) {
-      for (let n = 1; n <= query.length; n++) {
-        const t0 = performance.now();
-        search(query.slice(0, n));
-        times.push(performance.now() - t0);
-      }
-    }
-  }
-  return times;
-}
-
-/** The reference: lower-case substring test over the same texts, built the same way per query. */
-const substringScan = (config) => (query) => {
-  const q = query.toLowerCase();
-  const found = [];
-  for (const [text, activities] of buildSearchIndex(config))
-    if (text.toLowerCase().includes(q)) found.push(...activities);
-  return found;
-};
-
-const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
-const rows = [];
-for (const [name, config, budget] of [
-  ['shipped (117 tracks)', buildAppConfig(loadConfigFile('app/app.config.json').data), 1],
+const configs = [
+  ['shipped (117 tracks)', plain(buildAppConfig(loadConfigFile('app/app.config.json').data)), 1],
   ['generated (5,000 tracks)', generated(), 8],
-]) {
-  // What a screen does: one finder, asked on every keystroke.
-  const finder = createActivityFinder(config);
-  // Warm the JIT on every path before measuring.
-  perKeystroke(finder);
-  perKeystroke((q) => findActivities(q, config));
-  perKeystroke(substringScan(config));
-  const app = perKeystroke(finder);
-  const fresh = perKeystroke((q) => findActivities(q, config));
-  const ref = perKeystroke(substringScan(config));
-  rows.push({ name, median: median(app), p95: p95(app), fresh: median(fresh), ref: median(ref), budget });
-}
-console.log(
-  'per keystroke (ms)                        median    p95   index rebuilt   reference   budget (median)',
-);
-for (const r of rows) {
-  const ok = r.median < r.budget ? 'ok' : 'OVER';
+];
+
+const browser = await launch();
+try {
+  const page = await browser.newPage();
+  await page.goto('about:blank');
+  await page.addScriptTag({ content: await bundle() });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const rows = [];
+  for (const [name, config, budget] of configs) {
+    const result = await page.evaluate(
+      ({ config, typed, rounds, fuseToo }) => window.searchBench.run(config, typed, rounds, fuseToo),
+      { config, typed: TYPED, rounds: ROUNDS, fuseToo: budget === 1 },
+    );
+    rows.push({ name, budget, ...result });
+  }
   console.log(
-    `  ${r.name.padEnd(38)} ${fmt(r.median, 3).padStart(7)} ${fmt(r.p95, 3).padStart(6)} ${fmt(r.fresh, 3).padStart(15)} ${fmt(r.ref, 3).padStart(11)}   < ${r.budget}  ${ok}`,
+    'per keystroke at 4× CPU (ms)    app median   p95   reference median   ratio   Fuse.js per keyword   index built   budget',
   );
+  for (const r of rows) {
+    const ok = r.app.length && median(r.app) <= r.budget ? 'ok' : 'OVER';
+    const p95 = [...r.app].sort((a, b) => a - b)[Math.floor(r.app.length * 0.95)];
+    console.log(
+      `  ${r.name.padEnd(30)} ${fmt(median(r.app), 3).padStart(8)} ${fmt(p95, 3).padStart(7)} ${fmt(median(r.ref), 3).padStart(12)} ${(median(r.app) / median(r.ref)).toFixed(1).padStart(11)}× ${(r.fuse.length ? fmt(median(r.fuse), 2) : '-').padStart(14)} ${fmt(r.built, 1).padStart(16)}   ≤ ${r.budget}  ${ok}`,
+    );
+  }
+} finally {
+  await browser.close();
 }

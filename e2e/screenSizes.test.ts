@@ -112,7 +112,9 @@ for (const { width, height } of WINDOWS) {
         const b = (await control.boundingBox())!;
         expect(b.x).toBeGreaterThanOrEqual(0);
         expect(b.x + b.width).toBeLessThanOrEqual(width);
-        expect(b.y + b.height, await control.getAttribute('aria-label')).toBeLessThanOrEqual(banner.y + 0.5);
+        expect(b.y + b.height, (await control.getAttribute('aria-label')) ?? '').toBeLessThanOrEqual(
+          banner.y + 0.5,
+        );
       }
     });
 

@@ -8,6 +8,8 @@ test.beforeEach(async ({ app, page }) => {
 });
 
 const contentLayer = (app: AppDriver) => app.top.locator('[data-layer="content"]');
+/** The activity rows of the results, without the song rows under them. */
+const activityRows = (app: AppDriver) => app.searchResults.locator(':scope > li > [role="button"]');
 
 /** The first player, opened from the dashboard so that back leads home; from here on time stands still. */
 async function openPlayer(app: AppDriver) {
@@ -50,11 +52,7 @@ test('one character shows the results; deleting it brings the content back after
   expect(opacity).toBeGreaterThan(0.35);
   expect(opacity).toBeLessThan(0.65);
   await after(app, 100);
-  await expect(app.searchResults.getByRole('button')).toHaveText([
-    'Nursery Rhymes',
-    'Sing-Along Songs',
-    'Bedtime Lullabies',
-  ]);
+  await expect(activityRows(app)).toHaveText(['Nursery Rhymes', 'Sing-Along Songs', 'Bedtime Lullabies']);
   await expect(contentLayer(app)).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('search-results.png') });
 
@@ -129,14 +127,16 @@ test('a result opens its activity; coming back shows the bar and results as they
   await app.openSearch();
   await page.keyboard.type('lullab');
   await after(app, 200);
-  await app.searchResults.getByRole('button', { name: 'Bedtime Lullabies' }).click();
+  await app.searchResults.getByRole('button', { name: 'Bedtime Lullabies', exact: true }).click();
   await expect(app.top).toHaveAttribute('data-route', LULLABIES);
   expect(await app.stack()).toEqual([DASHBOARD, NURSERY, LULLABIES]);
 
   await app.back();
   await expect(app.top).toHaveAttribute('data-route', NURSERY);
   await expect(app.searchField).toHaveValue('lullab');
-  await expect(app.searchResults.getByRole('button', { name: 'Bedtime Lullabies' })).toBeVisible();
+  await expect(
+    app.searchResults.getByRole('button', { name: 'Bedtime Lullabies', exact: true }),
+  ).toBeVisible();
   // The bar still owns its history entry: back closes it before leaving.
   await app.back();
   await after(app, 400);

@@ -130,8 +130,16 @@ function recipeOf(path: string): { melody: Melody; arrangement: Arrangement } | 
   return { melody, arrangement: arrangementFor(melody, style) };
 }
 
-/** The recipe of every network track of the configuration that the track host serves. */
-export function catalogueOf(data: ConfigData, origin = 'http://127.0.0.1:4180'): Catalogue {
+/**
+ * The recipe of every network track of the configuration that the track host
+ * serves; `servedElsewhere` tells paths the host has a file for (an author's
+ * own folder), which need none.
+ */
+export function catalogueOf(
+  data: ConfigData,
+  origin = 'http://127.0.0.1:4180',
+  servedElsewhere: (path: string) => boolean = () => false,
+): Catalogue {
   const tracks: CatalogueTrack[] = [];
   const problems: string[] = [];
   for (const entry of data.activities) {
@@ -151,6 +159,7 @@ export function catalogueOf(data: ConfigData, origin = 'http://127.0.0.1:4180'):
         problems.push(`${track.location}: the address is not percent-encoded properly`);
         continue;
       }
+      if (servedElsewhere(path)) continue;
       const recipe = recipeOf(path);
       if (typeof recipe === 'string') {
         problems.push(`${track.location}: ${recipe}`);

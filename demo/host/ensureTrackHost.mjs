@@ -56,9 +56,10 @@ async function currentVersion() {
 }
 
 /** Starts a host process and resolves with 'ready' or 'in-use' (someone else got the port first). */
-function launch({ port, idleExitSeconds, ahead, detached }) {
+function launch({ port, idleExitSeconds, ahead, detached, tracks }) {
   const args = ['--import', 'tsx', 'demo/host/main.ts', '--port', String(port), '--ahead', String(ahead)];
   if (idleExitSeconds) args.push('--idle-exit', String(idleExitSeconds));
+  if (tracks) args.push('--tracks', path.resolve(tracks));
   let stdio = ['ignore', 'inherit', 'inherit', 'ipc'];
   if (detached) {
     fs.mkdirSync(path.join(ROOT, '.cache'), { recursive: true });
@@ -82,12 +83,14 @@ function launch({ port, idleExitSeconds, ahead, detached }) {
  * Resolves once our host answers on `port`. With `persistent`, the host is a
  * child of this process that lives as long as it (for `npm start`); otherwise
  * a detached one that stops after `idleExitSeconds` without requests.
+ * `tracks`: a folder of the author's own files, served at the host's root.
  */
 export async function ensureTrackHost({
   port = 4180,
   idleExitSeconds = 300,
   persistent = false,
   ahead = 0,
+  tracks = undefined,
   log = console.log,
 } = {}) {
   const version = await currentVersion();
@@ -101,7 +104,7 @@ export async function ensureTrackHost({
     if (found !== 'none') {
       // Retiring a host that another run is using would break that run: one of
       // another version is replaced only when nobody has used it for a while.
-      const replace = persistent || (found.version !== version && found.idleMs > 20_000);
+      const replace = persistent || tracks || (found.version !== version && found.idleMs > 20_000);
       if (!replace) {
         log(
           `track host: reusing the one on ${port}${found.version === version ? '' : ` (version ${found.version})`}`,
@@ -115,6 +118,7 @@ export async function ensureTrackHost({
       port,
       idleExitSeconds: persistent ? 0 : idleExitSeconds,
       ahead,
+      tracks,
       detached: !persistent,
     }).catch((e) => ({ state: 'failed', error: e }));
     if (state === 'ready') return { reused: false, child: persistent ? child : undefined };

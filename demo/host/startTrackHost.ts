@@ -25,6 +25,12 @@ export interface StartOptions {
   readonly generate?: TrackGenerator;
   /** A folder served as it is under /static/ (a benchmark's reference file). */
   readonly staticDir?: string;
+  /**
+   * An author's own tracks: the files of this folder served at the host's
+   * root (`<folder>/Rain/Night.mp3` at `/Rain/Night.mp3`), ahead of the demo
+   * collection.
+   */
+  readonly tracksDir?: string;
   readonly log?: (line: string) => void;
   readonly onClosed?: (reason: 'idle' | 'retired') => void;
 }
@@ -49,7 +55,8 @@ export async function startTrackHost(options: StartOptions): Promise<RunningTrac
   const version = synthVersion();
   const identity = hostVersion();
   const { data } = loadConfigFile(options.configFile);
-  const catalogue = catalogueOf(data);
+  const ownTracks = options.tracksDir ? staticSource(options.tracksDir, '') : undefined;
+  const catalogue = catalogueOf(data, undefined, (p) => ownTracks?.open(p) !== undefined);
   for (const problem of catalogue.problems) log(`track host: ${problem}`);
   const aheadWorkers = options.aheadWorkers ?? 0;
   const makeHeads = options.heads ?? true;
@@ -80,7 +87,12 @@ export async function startTrackHost(options: StartOptions): Promise<RunningTrac
   }
   // The test fixtures as network files too, e.g. to check that network tracks show no artwork.
   for (const fixture of fixtureTracks()) store.add(`/fixtures/${fixture.file}`, fixture.recipe);
-  const source = options.staticDir ? firstOf(store, staticSource(options.staticDir, '/static')) : store;
+  const sources = [
+    ...(ownTracks ? [ownTracks] : []),
+    store,
+    ...(options.staticDir ? [staticSource(options.staticDir, '/static')] : []),
+  ];
+  const source = sources.length === 1 ? store : firstOf(...sources);
   const host = createTrackHost({
     source,
     version: identity,

@@ -1,6 +1,11 @@
+import fs from 'node:fs';
 import http from 'node:http';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { escapes, HOSTILE_TARGETS, rawRequest, REFUSED_METHODS } from '../../scripts/http/hostileRequests.ts';
 import { FakeClock } from './fakeClock.ts';
+import { firstOf, staticSource } from './staticSource.ts';
 import { bytesBody, type TrackSource } from './trackBody.ts';
 import { createTrackHost, type TrackHost } from './trackHost.ts';
 
@@ -356,5 +361,60 @@ describe('track host', () => {
       await hostClosed;
       expect(closed).toEqual(['retired']);
     });
+  });
+});
+
+describe('track host under hostile requests', () => {
+  let host: TrackHost;
+  let port: number;
+  // Files served under /static/, beside a folder whose name begins like theirs.
+  const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'host-static-'));
+  const dir = path.join(parent, 'static');
+  fs.mkdirSync(dir);
+  fs.writeFileSync(path.join(dir, 'reference.mp3'), Buffer.from(BYTES));
+  fs.mkdirSync(path.join(parent, 'static-probe'));
+  fs.writeFileSync(path.join(parent, 'static-probe', 'secret.txt'), 'SECRET');
+
+  beforeAll(async () => {
+    host = createTrackHost({
+      source: firstOf(source, staticSource(dir, '/static')),
+      version: 'v-test',
+      log: () => {},
+    });
+    port = await host.listen(0);
+  });
+  afterAll(async () => {
+    await host.close();
+    fs.rmSync(parent, { recursive: true, force: true });
+  });
+
+  const send = (target: string, method = 'GET') => rawRequest(port, `${method} ${target} HTTP/1.1`);
+  const stillUp = async () => {
+    expect((await send(URL_PATH)).status).toBe(200);
+    expect((await send('/static/reference.mp3')).status).toBe(200);
+  };
+
+  // Paths with empty segments are paths: of no track.
+  const notFound = new Set(['//', '///', '//evil.example/x', '//:99999']);
+  it.each(HOSTILE_TARGETS)('%s (%s) gets an answer, and the host stays up', async (_why, target) => {
+    expect((await send(target)).status).toBe(notFound.has(target) ? 404 : 400);
+    await stillUp();
+  });
+
+  it.each([...escapes('/static', 'static'), ...escapes('/fault/cut/static', 'static')])(
+    'nothing outside the folder is served for %s',
+    async (target) => {
+      const a = await send(target);
+      expect([400, 404]).toContain(a.status);
+      expect(a.body).not.toContain('SECRET');
+      await stillUp();
+    },
+  );
+
+  it.each(REFUSED_METHODS)('%s is refused with 405', async (method) => {
+    const a = await send(URL_PATH, method);
+    expect(a.status).toBe(405);
+    expect(a.headers.allow).toBe('GET, HEAD, OPTIONS');
+    await stillUp();
   });
 });

@@ -6,7 +6,9 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { parseFault, type FaultRequest } from './faults.ts';
 import { sleep, systemClock, type HostClock } from './hostClock.ts';
-import { parseRange } from './rangeHeader.ts';
+import { matchesEtag } from '../../scripts/http/etag.mjs';
+import { parseRange } from '../../scripts/http/rangeHeader.mjs';
+import { requestPath } from '../../scripts/http/requestTarget.mjs';
 import type { TrackBody, TrackSource } from './trackBody.ts';
 import { garble } from '../tracks/index.ts';
 
@@ -103,7 +105,6 @@ export function createTrackHost(options: TrackHostOptions): TrackHost {
   }
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const cors = corsHeaders(req);
     const plain = (status: number, text: string, extra: Record<string, string> = {}) => {
       res.writeHead(status, {
@@ -115,14 +116,17 @@ export function createTrackHost(options: TrackHostOptions): TrackHost {
       res.end(req.method === 'HEAD' ? undefined : text);
     };
 
-    if (url.pathname === IDENTITY_PATH) {
+    const target = requestPath(req.url);
+    if ('error' in target) return plain(400, target.error);
+
+    if (target.path === IDENTITY_PATH) {
       res.writeHead(200, { ...cors, 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
       // How long nobody has used the host: a starter of another version may replace an unused one.
       const idleMs = active > 1 ? 0 : clock.now() - lastAnswer;
       res.end(JSON.stringify({ host: HOST_NAME, version: options.version, pid: process.pid, idleMs }));
       return;
     }
-    if (url.pathname === `${IDENTITY_PATH}/retire`) {
+    if (target.path === `${IDENTITY_PATH}/retire`) {
       // Only a local starter (no page: pages always send an Origin) may retire the host.
       if (req.method !== 'POST' || req.headers.origin !== undefined) return plain(403, 'Forbidden');
       plain(202, 'Retiring');
@@ -144,13 +148,7 @@ export function createTrackHost(options: TrackHostOptions): TrackHost {
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return plain(405, 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
 
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(url.pathname);
-    } catch {
-      return plain(400, 'Bad address');
-    }
-    const fault = parseFault(decoded, url.searchParams);
+    const fault = parseFault(target.path, target.query);
     if ('error' in fault) return plain(400, fault.error);
     switch (fault.mode) {
       case 'missing':
@@ -242,13 +240,6 @@ export function createTrackHost(options: TrackHostOptions): TrackHost {
       await shutDown('retired').catch(() => {});
     },
   };
-}
-
-function matchesEtag(header: string, etag: string): boolean {
-  return header
-    .split(',')
-    .map((t) => t.trim().replace(/^W\//, ''))
-    .some((t) => t === '*' || t === etag);
 }
 
 /** Writes pieces with back-pressure; false when the client went away first. */

@@ -14,6 +14,7 @@ import {
   warmTracks,
   type FixtureApp,
 } from '../support/index.ts';
+import { READ_TIMEOUT_MS } from '../../src/platform/audioEngine/HtmlAudioEngine.ts';
 
 const ERROR = 'An error has occurred while trying to load audio.';
 
@@ -53,7 +54,7 @@ test.describe('tracks that cannot play', () => {
     await page.clock.runFor(500);
     await app.trackRows.nth(7).click();
     await expect(app.trackTitle).toHaveText('Stalled Track');
-    await page.clock.runFor(7_000);
+    await page.clock.runFor(READ_TIMEOUT_MS - 1_000);
     await expect(app.message).toBeHidden();
     await page.clock.runFor(1_500);
     await expect(app.message).toHaveText(ERROR);
@@ -79,9 +80,27 @@ test.describe('tracks that cannot play', () => {
       undefined,
       { polling: 100, timeout: 15_000 },
     );
-    await page.clock.runFor(8_500);
+    await page.clock.runFor(READ_TIMEOUT_MS + 500);
     await expect(app.message).toHaveText(ERROR);
     await expect(app.trackTitle).toHaveText('Twinkle, Twinkle, Little Star (Piano)');
+  });
+
+  test('a track on a slow link buffers and plays without an error', async ({ app, page }) => {
+    await page.clock.install();
+    await app.openPlayer(`${FAULTS_APP}${FAULTS_PLAYER}`, { audio: 'host' });
+    await app.control('Repeat').click();
+    await app.openTrackList();
+    await app.row('Slow Track').click();
+    await expect(app.trackTitle).toHaveText('Slow Track');
+    await app.play();
+    // Its bytes come at 2.5 kB/s, told of by the browser a block at a time: well past
+    // a native source's 8 s go by with no sign of them, which is no reason to give up.
+    await page.clock.runFor(16_000);
+    await expect(app.message).toBeHidden();
+    await app.playedPast(0.3);
+    await expect(app.message).toBeHidden();
+    await expect(app.trackTitle).toHaveText('Slow Track');
+    expect((await app.audio()).src).toContain('/fault/slow/');
   });
 
   test('a DASH stream loads the streaming player only when it plays, and one that fails is dropped', async ({

@@ -114,7 +114,7 @@ export class MediaSessionHost {
         return;
       case 'start':
         await this.reply(message.id, () =>
-          this.start(message.entryPoint, message.settings, message.parameters),
+          this.start(message.entryPoint, message.settings, message.parameters, message.replace === true),
         );
         return;
       case 'request':
@@ -137,8 +137,11 @@ export class MediaSessionHost {
     entryPoint: string,
     settings: StartSettings,
     parameters: StartParameters,
+    replace: boolean,
   ): Promise<boolean> {
     if (!this.connected) throw new Error(NOT_CONNECTED);
+    // Ending a session takes no more than a few promise turns, so a replacing start stays in its task.
+    if (this.handler && replace) await this.handler.handle({ name: 'stop' });
     if (this.handler) return false;
     const create = this.entryPoints.get(entryPoint);
     if (!create) {

@@ -86,10 +86,15 @@ export class MediaSessionService {
 
   /** Connects the interface; resolves once the published values have arrived. */
   connect(): Promise<void> {
+    return this.connectIn(false);
+  }
+
+  private connectIn(handOver: boolean): Promise<void> {
     if (this.connected) return Promise.resolve();
     this.connectedSubject.next(true);
     const arrived = new Promise<void>((resolve) => this.snapshotWaiters.push(resolve));
-    this.send({ type: 'connect' });
+    if (handOver && this.onTheWay === 0) this.host.deliver({ type: 'connect' });
+    else this.send({ type: 'connect' });
     return arrived;
   }
 
@@ -107,6 +112,24 @@ export class MediaSessionService {
   async start(entryPoint: string, settings: StartSettings, parameters: StartParameters): Promise<boolean> {
     if (!this.connected) throw new Error(NOT_CONNECTED);
     return (await this.call((id) => ({ type: 'start', id, entryPoint, settings, parameters }))) === true;
+  }
+
+  /**
+   * Ends whatever session runs and starts a new one, connecting first if need
+   * be, all handed to the host in the caller's task (when nothing is still on
+   * its way), so a tap's play reaches the audio element inside the tap.
+   */
+  async replaceInTask(
+    entryPoint: string,
+    settings: StartSettings,
+    parameters: StartParameters,
+  ): Promise<boolean> {
+    void this.connectIn(true);
+    const answer = this.call(
+      (id) => ({ type: 'start', id, entryPoint, settings, parameters, replace: true }),
+      this.onTheWay === 0,
+    );
+    return (await answer) === true;
   }
 
   request(command: ServiceCommand): Promise<unknown> {

@@ -119,7 +119,14 @@ export class PlaybackHandler implements ServiceHandler {
 
     try {
       this.playlist = new ConcatenatingSource(this.handlerQueue.map((item) => this.sourceFor(item)));
-      await player.setAudioSource(this.playlist);
+      const { initialIndex, initialPositionMs } = parameters;
+      const loading = player.setAudioSource(this.playlist, {
+        ...(initialIndex !== undefined ? { initialIndex } : {}),
+        ...(initialPositionMs !== undefined ? { initialPositionMs } : {}),
+      });
+      // Asked for in the same turn as the source, so a tap's play reaches the element within the tap.
+      if (parameters.play) void this.play();
+      await loading;
     } catch (error) {
       // A track that cannot be loaded takes the error path (dropped, the next
       // one put in its place); anything else leaves nothing to play.

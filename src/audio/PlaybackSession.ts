@@ -60,6 +60,16 @@ export const EMPTY_PLAYBACK_STATE: PlaybackState = {
   shuffleMode: 'none',
 };
 
+/** A session that begins at one track: what a tap on a track of the search results asks for. */
+export interface TrackStart {
+  /** Serialised media items, as `start` takes them. */
+  readonly data: readonly unknown[];
+  readonly index: number;
+  readonly positionMs?: number;
+  /** Play at once (the request is made inside a tap); else the track waits, ready. */
+  readonly play: boolean;
+}
+
 export interface PlaybackSession {
   // Streams; each replays its latest value to a new listener, except customEvents.
   readonly running: Observable<boolean>;
@@ -85,6 +95,13 @@ export interface PlaybackSession {
    * the interface is not connected.
    */
   start(parameters: { readonly data: readonly unknown[] }): Promise<boolean>;
+  /**
+   * Ends whatever plays and starts a new session at one track, connecting
+   * first if need be; everything is handed over in the caller's task, so a
+   * play asked for inside a tap reaches the audio element inside it. True
+   * once the new session runs.
+   */
+  startAt(parameters: TrackStart): Promise<boolean>;
   stop(): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;

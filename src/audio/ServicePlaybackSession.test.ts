@@ -156,6 +156,43 @@ describe('PlaybackSession over the media session service', () => {
     await answered;
   });
 
+  // Only promise turns: anything posted over the channel would wait for a later task.
+  const sameTask = async () => {
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+  };
+
+  describe('a start at one track, asked for inside a tap', () => {
+    const data = queue.map((i) => ({ ...i }));
+    it.each([
+      ['from a screen not connected, with nothing playing', false, false],
+      ['on a connected screen', true, false],
+      ['while another session plays, which it ends', true, true],
+    ])('%s: the new session plays that track before the task ends', async (_name, connected, playing) => {
+      const w = world();
+      if (connected || playing) await w.session.connect();
+      if (playing) {
+        await startPlayback(w.session, [item(7)]);
+        await w.session.play();
+        await settle();
+      }
+      const answer = w.session.startAt({ data: [...data], index: 2, play: true });
+      await sameTask();
+      expect(w.engine().calls).toEqual(['setAudioSource 2', 'play']);
+      if (playing) expect(w.engines[0]!.calls.slice(-2)).toEqual(['stop', 'release']);
+      expect(await answer).toBe(true);
+      await settle();
+      expect(w.latest<readonly MediaItem[] | null>(w.session.queue).value).toEqual(queue);
+    });
+
+    it('without play, waits at that track and position, ready', async () => {
+      const w = world();
+      expect(await w.session.startAt({ data: [...data], index: 1, positionMs: 4_000, play: false })).toBe(
+        true,
+      );
+      expect(w.engine().calls).toEqual(['setAudioSource 1 4000']);
+    });
+  });
+
   it('keeps a request behind a start still on its way, so the new session gets it', async () => {
     const w = world();
     await w.session.connect();

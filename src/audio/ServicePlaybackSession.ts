@@ -6,7 +6,7 @@ import type { Observable } from 'rxjs';
 import type { Clock } from '../platform/index.ts';
 import type { MediaItem } from './mediaItem.ts';
 import type { MediaSessionService } from './MediaSessionService.ts';
-import type { PlaybackSession, PlaybackState, RepeatMode } from './PlaybackSession.ts';
+import type { PlaybackSession, PlaybackState, RepeatMode, TrackStart } from './PlaybackSession.ts';
 import { createPositionStream } from './positionStream.ts';
 import type { ServiceCommand, StartSettings } from './serviceMessages.ts';
 import { PLAYBACK_HANDLER_ENTRY_POINT, PLAYBACK_START_SETTINGS } from './startSettings.ts';
@@ -68,6 +68,16 @@ export class ServicePlaybackSession implements PlaybackSession {
 
   start(parameters: { readonly data: readonly unknown[] }): Promise<boolean> {
     return this.service.start(this.entryPoint, this.settings, parameters);
+  }
+
+  startAt(parameters: TrackStart): Promise<boolean> {
+    const { data, index, positionMs, play } = parameters;
+    return this.service.replaceInTask(this.entryPoint, this.settings, {
+      data,
+      initialIndex: index,
+      ...(positionMs !== undefined ? { initialPositionMs: positionMs } : {}),
+      play,
+    });
   }
 
   stop = () => this.send({ name: 'stop' });

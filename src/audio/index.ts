@@ -28,3 +28,11 @@ export { PLAYBACK_START_SETTINGS, PLAYBACK_HANDLER_ENTRY_POINT } from './startSe
 export { createPlaybackSession, type PlaybackSessionDeps } from './createPlaybackSession.ts';
 export type { ArtworkOpener, OpenedArtwork } from './MediaSessionBridge.ts';
 export type { StartSettings, ServiceCommand } from './serviceMessages.ts';
+export {
+  KEEP_SESSION,
+  keepsSession,
+  startTrackOf,
+  queueIndexOf,
+  jumpToQueueItem,
+  type KeepSession,
+} from './trackStart.ts';

@@ -58,6 +58,11 @@ export interface StartSettings {
 
 export interface StartParameters {
   readonly data: readonly unknown[];
+  /** The item to begin with (the first when absent), and where in it. */
+  readonly initialIndex?: number;
+  readonly initialPositionMs?: number;
+  /** Play as soon as the item is on the engine. */
+  readonly play?: boolean;
 }
 
 export type ClientMessage =
@@ -69,6 +74,8 @@ export type ClientMessage =
       readonly entryPoint: string;
       readonly settings: StartSettings;
       readonly parameters: StartParameters;
+      /** End the running session first instead of answering false. */
+      readonly replace?: boolean;
     }
   | { readonly type: 'request'; readonly id: number; readonly command: ServiceCommand };
 

@@ -179,3 +179,66 @@ export function widthLadder(needed: readonly number[], sourceWidth: number): num
   });
   return ladder;
 }
+
+// The configuration checker's view: the largest box, in device pixels, a
+// picture of each kind is drawn to cover over all the windows above. A
+// packaged picture more than twice that is waste.
+
+/** A size in pixels. */
+export interface BoxSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The densest screens pictures are made for (device pixels per logical pixel). */
+export const MAX_DENSITY = Math.max(...REFERENCE_WINDOWS.map((w) => w.dpr));
+
+/** The tallest status bar a drawer header reaches under. */
+const STATUS_BAR_MAX = 48;
+
+/** Widest and tallest, apart, in device pixels: a box no use of the kind draws beyond. */
+function largestBox(box: (window: ReferenceWindow) => BoxSize): BoxSize {
+  const boxes = REFERENCE_WINDOWS.map((w) => {
+    const b = box(w);
+    return { width: b.width * w.dpr, height: b.height * w.dpr };
+  });
+  return {
+    width: Math.ceil(Math.max(...boxes.map((b) => b.width))),
+    height: Math.ceil(Math.max(...boxes.map((b) => b.height))),
+  };
+}
+
+export const DRAWN_SIZES = {
+  /** A picture behind a whole screen (an activity's background). */
+  screen: () => largestBox((w) => ({ width: w.width, height: w.height })),
+  /** The drawer header's picture. */
+  drawerHeader: () =>
+    largestBox((w) => ({ width: drawerWidth(w.width), height: DRAWER_HEADER_HEIGHT + STATUS_BAR_MAX })),
+  /** A card of `columns` × `rows` cells on a dashboard grid of `gridColumns` columns. */
+  gridCard: (columns: number, rows: number, gridColumns: number) =>
+    largestBox((w) => {
+      const cell = gridPageWidth(w.width) / gridColumns;
+      return { width: Math.min(columns, gridColumns) * cell, height: rows * cell };
+    }),
+  /**
+   * A card in a carousel: the carousel is one grid page × page fraction ×
+   * rows ÷ cells per page tall; a card covers `columns` of its rows across and
+   * `rows` cells along.
+   */
+  carouselCard: (
+    columns: number,
+    rows: number,
+    carousel: { pageFraction: number; cellsPerPage: number; rows: number },
+  ) =>
+    largestBox((w) => {
+      const cell = (gridPageWidth(w.width) * carousel.pageFraction) / carousel.cellsPerPage;
+      return { width: rows * cell, height: Math.min(columns, carousel.rows) * cell };
+    }),
+};
+
+/**
+ * The scale a picture is drawn at when it covers a box (scaled to cover,
+ * centred): below 1/2 it holds more than twice the pixels it ever shows.
+ */
+export const coverScale = (picture: BoxSize, box: BoxSize) =>
+  Math.max(box.width / picture.width, box.height / picture.height);

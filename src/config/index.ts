@@ -1,7 +1,8 @@
 export * from './records.ts';
 export type { ConfigData } from './configData.ts';
 export { buildAppConfig } from './buildAppConfig.ts';
-export { audioPlayerKeywords, ROUTE_PATTERN, TILE_KEY_PATTERN } from './schema.ts';
+export { audioPlayerKeywords } from './audioPlayerKeywords.ts';
+export { ROUTE_PATTERN, TILE_KEY_PATTERN } from './naming.ts';
 export * from './color.ts';
 export {
   themeFromColors,
@@ -15,6 +16,14 @@ export {
   type ScreenTheme,
   type DividerStyle,
 } from './themes.ts';
+export {
+  appBarColorOf,
+  appBarTitleStyleOf,
+  appBarIconStyleOf,
+  appBarActionsIconStyleOf,
+  legibleOnBar,
+} from './appBarLook.ts';
+export { iconFaceOf, type IconFace } from './iconFaces.ts';
 export { toMuiTheme, textStyleCss } from './muiTheme.ts';
 export * from './screenGeometry.ts';
 export {

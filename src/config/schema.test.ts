@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from './buildAppConfig.ts';
 import { loadConfigFile } from './configFile.ts';
 import { findActivity, findEntry } from './records.ts';
-import { ROUTE_PATTERN, TILE_KEY_PATTERN, validateConfigData } from './schema.ts';
+import { ROUTE_PATTERN, TILE_KEY_PATTERN } from './naming.ts';
+import { validateConfigData } from './schema.ts';
 
 // The raw file is edited freely by the cases below.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

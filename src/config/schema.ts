@@ -1,504 +1,504 @@
-// Build-time validation of the app configuration data file. Every problem is
-// reported with the path of the field and the rule it breaks, so a builder
-// error never reaches a user at run time. The output is the normalised data
-// that gets compiled into the app: colours as numbers, source types as their
-// indices, and the derived search keywords of the audio players.
+// The rules of the app configuration data file, written once. From them come
+// the build's check, `npm run check-config`, the JSON Schema editors use
+// (schema/app-config.schema.json) and the reference page
+// (docs/configuration.md); `npm run config-schema` writes the two files.
+//
+// Every problem is reported with the path of the field and the rule it
+// breaks, all of them in one pass, so a builder error never reaches a user at
+// run time. The output is the normalised data compiled into the app: colours
+// as numbers, source types as their indices, defaults filled in and the
+// derived search keywords of the audio players.
+//
+// A new field is one line in its record below: its rule, its one-line
+// description, and whether it is required or what it is when absent.
 
-import { COLOR_SET_KEYS, TEXT_STYLE_ROLES } from './records.ts';
+import { audioPlayerKeywords } from './audioPlayerKeywords.ts';
 import type { ConfigData } from './configData.ts';
+import { crossCheck, type LooseConfig } from './crossRules.ts';
+import { ICON_FAMILIES, TEXT_FAMILIES } from './iconFaces.ts';
+import { ROUTE_PATTERN, ROUTE_RULE, TILES_KEY_SOURCE } from './naming.ts';
+import { COLOR_SET_KEYS, TEXT_STYLE_ROLES } from './records.ts';
+import {
+  asset,
+  boolean,
+  byKind,
+  caseless,
+  Checker,
+  codePoint,
+  colour,
+  edges,
+  integer,
+  kindTag,
+  list,
+  map,
+  mapped,
+  number,
+  oneOf,
+  opt,
+  record,
+  req,
+  text,
+  type FieldSpec,
+  type Json,
+  type ValidationContext,
+} from './schemaKit.ts';
+import { configWarnings } from './configWarnings.ts';
 
-export interface ValidationContext {
-  /** Whether a packaged asset exists at a path relative to the app bundle. */
-  readonly assetExists: (path: string) => boolean;
-}
+export type { ValidationContext } from './schemaKit.ts';
 
-export type ValidationResult = { ok: true; data: ConfigData } | { ok: false; errors: string[] };
+export type ValidationResult =
+  | { ok: true; data: ConfigData; errors: []; warnings: string[] }
+  | { ok: false; errors: string[]; warnings: string[] };
 
-type Json = unknown;
+const route = text(ROUTE_PATTERN, ROUTE_RULE);
+const HTTP_SOURCE = `^${caseless('http')}[sS]?://[^\\s/]+(/\\S*)?$`;
+const httpUrl = text(new RegExp(HTTP_SOURCE), 'the form of a web address (http or https)');
+const SECURE_SOURCE = `^${caseless('https')}://[^\\s/]+(/\\S*)?$`;
+const secureUrl = text(new RegExp(SECURE_SOURCE), 'the form of a secure web address (https)');
+const version = text(/^\S+$/, 'a version without spaces');
 
-class Checker {
-  readonly errors: string[] = [];
-  constructor(readonly ctx: ValidationContext) {}
-  fail(path: string, rule: string): undefined {
-    this.errors.push(`${path || '<root>'}: ${rule}`);
-    return undefined;
-  }
-}
+// Themes.
 
-type Rule<T> = (c: Checker, value: Json, path: string) => T | undefined;
-
-const isObject = (v: Json): v is Record<string, Json> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const str =
-  (pattern?: RegExp, ruleName?: string): Rule<string> =>
-  (c, v, p) => {
-    if (typeof v !== 'string') return c.fail(p, 'must be a text');
-    if (pattern && !pattern.test(v)) return c.fail(p, `${JSON.stringify(v)} does not follow ${ruleName}`);
-    return v;
-  };
-
-const num =
-  (min = -Infinity, max = Infinity): Rule<number> =>
-  (c, v, p) => {
-    if (typeof v !== 'number' || !Number.isFinite(v)) return c.fail(p, 'must be a number');
-    if (v < min || v > max) return c.fail(p, `must be between ${min} and ${max}`);
-    return v;
-  };
-
-const int =
-  (min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER): Rule<number> =>
-  (c, v, p) => {
-    if (typeof v !== 'number' || !Number.isInteger(v)) return c.fail(p, 'must be an integer');
-    if (v < min || v > max) return c.fail(p, `must be between ${min} and ${max}`);
-    return v;
-  };
-
-const bool: Rule<boolean> = (c, v, p) => (typeof v === 'boolean' ? v : c.fail(p, 'must be true or false'));
-
-/** A colour: "0xAARRGGBB" (exactly eight hex digits) or an integer of 32 bits. */
-const argb: Rule<number> = (c, v, p) => {
-  if (typeof v === 'string' && /^0x[0-9a-fA-F]{8}$/.test(v)) return Number.parseInt(v.slice(2), 16);
-  if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 0xffffffff) return v;
-  return c.fail(p, `${JSON.stringify(v)} is not a 32-bit ARGB colour (write it as "0xAARRGGBB")`);
-};
-
-/** A code point: "0xF001" or an integer. */
-const codePoint: Rule<number> = (c, v, p) => {
-  if (typeof v === 'string' && /^0x[0-9a-fA-F]{1,6}$/.test(v)) return Number.parseInt(v.slice(2), 16);
-  if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 0x10ffff) return v;
-  return c.fail(p, `${JSON.stringify(v)} is not a code point`);
-};
-
-const oneOf =
-  <T extends string>(values: readonly T[]): Rule<T> =>
-  (c, v, p) =>
-    typeof v === 'string' && (values as readonly string[]).includes(v)
-      ? (v as T)
-      : c.fail(p, `must be one of ${values.map((x) => JSON.stringify(x)).join(', ')}`);
-
-const arr =
-  <T>(item: Rule<T>, minLength = 0): Rule<T[]> =>
-  (c, v, p) => {
-    if (!Array.isArray(v)) return c.fail(p, 'must be a list');
-    if (v.length < minLength) return c.fail(p, `must hold at least ${minLength} entries`);
-    const out: T[] = [];
-    v.forEach((x, i) => {
-      const r = item(c, x, `${p}[${i}]`);
-      if (r !== undefined) out.push(r);
-    });
-    return out;
-  };
-
-const edges: Rule<[number, number, number, number]> = (c, v, p) => {
-  if (!Array.isArray(v) || v.length !== 4) return c.fail(p, 'must be four numbers: left, top, right, bottom');
-  const out = v.map((x, i) => num(0)(c, x, `${p}[${i}]`));
-  return out.every((x) => x !== undefined) ? (out as [number, number, number, number]) : undefined;
-};
-
-type Shape = Record<string, { rule: Rule<unknown>; optional?: boolean }>;
-const req = <T>(rule: Rule<T>) => ({ rule: rule as Rule<unknown> });
-const opt = <T>(rule: Rule<T>) => ({ rule: rule as Rule<unknown>, optional: true });
-
-/** An object with exactly the listed fields; unknown fields are refused so typos surface. */
-const obj =
-  <T>(shape: Shape): Rule<T> =>
-  (c, v, p) => {
-    if (!isObject(v)) return c.fail(p, 'must be an object');
-    const out: Record<string, unknown> = {};
-    let ok = true;
-    for (const [key, { rule, optional }] of Object.entries(shape)) {
-      const fieldPath = p ? `${p}.${key}` : key;
-      if (!(key in v) || v[key] === null) {
-        if (!optional) {
-          c.fail(fieldPath, 'is required');
-          ok = false;
-        }
-        continue;
-      }
-      const r = rule(c, v[key], fieldPath);
-      if (r === undefined) ok = false;
-      else out[key] = r;
-    }
-    for (const key of Object.keys(v)) {
-      if (!(key in shape)) {
-        c.fail(p ? `${p}.${key}` : key, 'is not a known field');
-        ok = false;
-      }
-    }
-    return ok ? (out as T) : undefined;
-  };
-
-const record =
-  <T>(item: (key: string) => Rule<T>): Rule<Record<string, T>> =>
-  (c, v, p) => {
-    if (!isObject(v)) return c.fail(p, 'must be an object');
-    const out: Record<string, T> = {};
-    for (const [k, x] of Object.entries(v)) {
-      const r = item(k)(c, x, `${p}[${JSON.stringify(k)}]`);
-      if (r !== undefined) out[k] = r;
-    }
-    return out;
-  };
-
-/** Picks the rule by the value's "kind" field. */
-const byKind =
-  (kinds: Record<string, Rule<unknown>>): Rule<unknown> =>
-  (c, v, p) => {
-    if (!isObject(v)) return c.fail(p, 'must be an object');
-    const rule = typeof v.kind === 'string' ? kinds[v.kind] : undefined;
-    if (!rule)
-      return c.fail(
-        `${p}.kind`,
-        `must be one of ${Object.keys(kinds)
-          .map((k) => JSON.stringify(k))
-          .join(', ')}`,
-      );
-    return rule(c, v, p);
-  };
-
-const asset: Rule<string> = (c, v, p) => {
-  const path = str()(c, v, p);
-  if (path === undefined) return undefined;
-  if (path.startsWith('/') || path.split('/').includes('..'))
-    return c.fail(p, `${JSON.stringify(path)} must be a path inside the app bundle`);
-  if (!c.ctx.assetExists(path)) return c.fail(p, `${JSON.stringify(path)} names no file in the app bundle`);
-  return path;
-};
-
-// Naming rules.
-const TEN_DIGITS = '\\d{10}';
-const TEN_HEX = '[0-9a-f]{10}';
-export const ROUTE_PATTERN = new RegExp(
-  `^/(dashboard|audioplayeronline|custompage)_${TEN_DIGITS}_${TEN_HEX}$|^/about$`,
-);
-export const TILE_KEY_PATTERN = new RegExp(
-  `^(titlelistgroup|titlecarouselgroup|carouselgroup|linkcard)_${TEN_DIGITS}_${TEN_HEX}$`,
-);
-const ROUTE_RULE = 'the route naming rule "/<kind>_<10-digit time>_<10 hex digits>" (or "/about")';
-const TILE_KEY_RULE = 'the tile key naming rule "<kind>_<10-digit time>_<10 hex digits>"';
-const ROUTE_KIND: Record<string, string> = {
-  dashboard: 'dashboard',
-  audioPlayer: 'audioplayeronline',
-  customPage: 'custompage',
-};
-
-const textStyle = obj({
-  fontFamily: opt(oneOf(['Roboto', 'Lato'])),
-  fontSize: opt(num(1, 400)),
-  fontWeight: opt(int(100, 900)),
-  fontStyle: opt(oneOf(['normal', 'italic'])),
-  color: opt(argb),
-});
-const textStyleSet = obj(Object.fromEntries(TEXT_STYLE_ROLES.map((role) => [role, opt(textStyle)])));
-const iconStyle = obj({ color: req(argb), opacity: req(num(0, 1)), size: req(num(0, 200)) });
-const colorSet = obj({
-  ...Object.fromEntries(COLOR_SET_KEYS.map((k) => [k, req(argb)])),
-  brightness: req(oneOf(['dark', 'light'])),
-});
-const cardShape = obj({ borderColor: req(argb), borderWidth: req(num(0, 50)), radius: req(num(0, 500)) });
-const appBarTheme = obj({
-  brightness: req(oneOf(['dark', 'light'])),
-  background: req(argb),
-  iconTheme: req(iconStyle),
-  actionsIconTheme: req(iconStyle),
-  titleStyle: req(textStyle),
-});
-const theme = obj({
-  colors: req(colorSet),
-  textTheme: opt(textStyleSet),
-  iconSize: opt(num(0, 200)),
-  card: opt(cardShape),
-  appBar: opt(appBarTheme),
-});
-const glyph = obj({
-  codePoint: req(codePoint),
-  fontFamily: req(oneOf(['FontAwesome5_Solid', 'FontAwesome5', 'FontAwesome5_Brands', 'MaterialIcons'])),
-  fontPackage: req(str()),
-  matchTextDirection: req(bool),
-});
-const layoutRef = obj({ route: req(str(ROUTE_PATTERN, ROUTE_RULE)), key: req(str()) });
-
-const httpUrl = str(/^https?:\/\/[^\s/]+(\/\S*)?$/i, 'the form of a web address (http or https)');
-const secureUrl = str(/^https:\/\/[^\s/]+(\/\S*)?$/i, 'the form of a secure web address (https)');
-
-const track = obj({
-  sourceType: req((c, v, p) => {
-    if (v === 'assets' || v === 0) return 0;
-    if (v === 'network' || v === 1) return 1;
-    return c.fail(p, `${JSON.stringify(v)} is not a known source type ("assets" or "network")`);
-  }),
-  location: req(str()),
-  metadata: req(obj({ title: req(str()), subtitle: req(str()) })),
-});
-
-const activityCommon: Shape = {
-  route: req(str(ROUTE_PATTERN, ROUTE_RULE)),
-  icon: req(glyph),
-  title: req(str()),
-  searchKeywords: opt(arr(str())),
-  navigationStyle: req(str()),
-  actions: req(arr(oneOf(['about', 'search']))),
-  theme: opt(theme),
-  backgroundImage: opt(asset),
-  showBanner: req(bool),
-  bannerPlacements: req(arr(str())),
-  interstitialPlacements: req(arr(str())),
-  requiredPermissions: req(arr(str())),
-};
-
-const cardFields: Shape = {
-  columns: req(int(1, 12)),
-  rows: req(num(0.1, 24)),
-  margin: req(edges),
-  shape: req(cardShape),
-  cardColor: req(argb),
-  image: req(asset),
-  title: req(str()),
-  titleStyle: opt(textStyle),
-  subtitleStyle: opt(textStyle),
-  bandColor: req(argb),
-  iconTheme: opt(iconStyle),
-};
-
-const tile = byKind({
-  title: obj({
-    kind: req(str()),
-    text: req(str()),
-    style: opt(textStyle),
-    padding: req(edges),
-    secondStyle: opt(textStyle),
-    columns: req(int(1, 12)),
-  }),
-  activityCard: obj({ kind: req(str()), ...cardFields }),
-  linkCard: obj({ kind: req(str()), ...cardFields, url: req(httpUrl) }),
-  carousel: obj({
-    kind: req(str()),
-    items: req(arr(layoutRef, 1)),
-    pageFraction: req(num(0.1, 1)),
-    cellsPerPage: req(int(1, 12)),
-    rows: req(int(1, 12)),
-    rowCount: req(int(1, 12)),
-    columns: req(int(1, 12)),
-  }),
-});
-
-const tiles = record(() => tile);
-
-const entry = byKind({
-  dashboard: obj({
-    kind: req(str()),
-    activity: req(
-      obj({
-        ...activityCommon,
-        headerHeight: req(num(56, 400)),
-        layout: req(arr(layoutRef)),
-        columns: req(int(1, 12)),
-      }),
+const textStyle = record(
+  'TextStyle',
+  'A text style; each absent field is taken from the style it is laid over.',
+  {
+    fontFamily: opt(
+      oneOf(TEXT_FAMILIES, 'has no face in the runtime'),
+      'font family; the runtime carries these two',
+      { absent: 'the underlying style’s family' },
     ),
-    tiles: req(tiles),
+    fontSize: opt(number(1, 400), 'size in logical pixels', { absent: 'the underlying style’s size' }),
+    fontWeight: opt(integer(100, 900), 'weight, 100 (thin) to 900 (black)', {
+      absent: 'the underlying style’s weight',
+    }),
+    fontStyle: opt(oneOf(['normal', 'italic']), 'slant', { absent: 'the underlying style’s slant' }),
+    color: opt(colour, 'text colour', { absent: 'the underlying style’s colour' }),
+  },
+);
+
+const ROLE_WORDS: Record<(typeof TEXT_STYLE_ROLES)[number], string> = {
+  headline1: 'Headline 1 (96 px on the type scale)',
+  headline2: 'Headline 2 (60 px)',
+  headline3: 'Headline 3 (48 px)',
+  headline4: 'Headline 4 (34 px): the app name on the about screen',
+  headline5: 'Headline 5 (24 px): the developer name on the about screen, the drawer header title',
+  headline6: 'Headline 6 (20 px): card titles without a style of their own',
+  subtitle1: 'Subtitle 1 (16 px): headings without a style, the drawer header subtitle',
+  subtitle2: 'Subtitle 2 (14 px): card subtitles without a style of their own',
+  bodyText1: 'Body 1 (16 px)',
+  bodyText2: 'Body 2 (14 px): the about text, drawer entries',
+  caption: 'Caption (12 px)',
+  button: 'Button (14 px)',
+  overline: 'Overline (10 px): the version line on the about screen',
+};
+
+const textStyleSet = record(
+  'TextStyleSet',
+  'The 13 text styles of the Material 2018 type scale, by role; any may be absent.',
+  Object.fromEntries(
+    TEXT_STYLE_ROLES.map((role) => [
+      role,
+      opt(textStyle, ROLE_WORDS[role], { absent: 'the type scale’s style for the role' }),
+    ]),
+  ),
+);
+
+const iconStyle = record('IconStyle', 'How icons are drawn.', {
+  color: req(colour, 'icon colour'),
+  opacity: req(number(0, 1), 'opacity laid over the colour’s own alpha, 0 to 1'),
+  size: req(number(0, 200), 'size in logical pixels'),
+});
+
+const COLOR_WORDS: Record<(typeof COLOR_SET_KEYS)[number], string> = {
+  primary: 'main brand colour; the app bar’s colour on light sets',
+  primaryVariant: 'darker brand colour; the drawer’s About icon',
+  secondary: 'accent colour: player controls, the seek bar, buttons',
+  secondaryVariant: 'darker accent colour',
+  surface: 'cards and sheets; the app bar’s colour on dark sets',
+  background: 'screen background',
+  error: 'error colour',
+  onPrimary: 'content on the primary colour',
+  onSecondary: 'content on the accent colour',
+  onSurface: 'content on surfaces',
+  onBackground:
+    'content on the background; also what app-bar content is drawn in when its own colour cannot be read',
+  onError: 'content on the error colour',
+};
+
+const colorSet = record('ColorSet', 'A colour scheme: the 12 colours of a theme and whether it is dark.', {
+  ...Object.fromEntries(COLOR_SET_KEYS.map((k) => [k, req(colour, COLOR_WORDS[k])])),
+  brightness: req(oneOf(['dark', 'light']), 'whether the scheme is dark or light'),
+});
+
+const cardShape = record('CardShape', 'The outline of a card: a rounded rectangle with a solid border.', {
+  borderColor: req(colour, 'border colour'),
+  borderWidth: req(number(0, 50), 'border width in logical pixels'),
+  radius: req(number(0, 500), 'corner radius in logical pixels (0: square corners)'),
+});
+
+const appBarTheme = record('AppBarTheme', 'The look of an app bar.', {
+  brightness: req(
+    oneOf(['dark', 'light']),
+    'brightness of the bar: a light bar gets dark status-bar icons, a dark one light icons',
+  ),
+  background: req(colour, 'bar colour; a see-through colour shows the page behind the bar'),
+  iconTheme: req(
+    iconStyle,
+    'the leading icon (menu or back); drawn in a legible colour when it has under 3:1 contrast',
+  ),
+  actionsIconTheme: req(
+    iconStyle,
+    'the action icons; drawn in a legible colour when they have under 3:1 contrast',
+  ),
+  titleStyle: req(textStyle, 'the title; drawn in a legible colour when it has under 3:1 contrast'),
+});
+
+const theme = record('Theme', 'A screen theme: the colour scheme and the looks derived from it.', {
+  colors: req(colorSet, 'the colour scheme'),
+  textTheme: opt(textStyleSet, 'base text styles (the default theme only); recoloured for each surface', {
+    absent: 'the type scale’s styles',
   }),
-  audioPlayer: obj({
-    kind: req(str()),
-    activity: req(obj({ ...activityCommon, tracks: req(obj({ items: req(arr(track)) })) })),
-    tiles: req(tiles),
-  }),
-  customPage: obj({
-    kind: req(str()),
-    activity: req(obj({ ...activityCommon, pagePath: req(asset) })),
-    tiles: req(tiles),
-  }),
-  about: obj({
-    kind: req(str()),
-    activity: req(
-      obj({
-        ...activityCommon,
-        developerName: req(str()),
-        developerPageUrl: req(httpUrl),
-        aboutText: req(str()),
-        contactEmail: req(str()),
-      }),
-    ),
-    tiles: req(tiles),
+  iconSize: opt(number(0, 200), 'size of icons in logical pixels (the default theme only)', { absent: '24' }),
+  card: opt(cardShape, 'outline of the cards drawn in this theme', { absent: 'the default theme’s card' }),
+  appBar: opt(appBarTheme, 'the app bar’s look', {
+    absent: 'the default theme’s app bar, else the toolkit’s',
   }),
 });
+
+const glyph = record('Glyph', 'An icon drawn from an icon font by code point.', {
+  codePoint: req(
+    codePoint,
+    'the glyph’s code point in its font (Material Icons also takes the toolkit’s About and Search points)',
+  ),
+  fontFamily: req(oneOf(ICON_FAMILIES, 'has no face in the runtime'), 'the icon font'),
+  fontPackage: req(text(), 'the package the builder took the font from; carried, not used'),
+  matchTextDirection: opt(boolean, 'whether the glyph is mirrored in right-to-left text; carried, not used', {
+    default: false,
+  }),
+});
+
+const layoutRef = record(
+  'LayoutRef',
+  'Names one tile: the one kept under `key` in the entry of the activity with `route`.',
+  {
+    route: req(route, 'route of the activity whose entry keeps the tile'),
+    key: req(text(), 'key of the tile in that entry’s `tiles`'),
+  },
+);
+
+// Tracks.
+
+const trackMetadata = record('TrackMetadata', 'What a track is called.', {
+  title: req(text(), 'short name, shown in the player, the track list and the lock screen'),
+  subtitle: req(text(), 'longer description, shown under the title; searched too'),
+});
+
+const track = record('Track', 'One track of an audio player.', {
+  sourceType: req(
+    mapped(
+      new Map<unknown, number>([
+        ['assets', 0],
+        [0, 0],
+        ['network', 1],
+        [1, 1],
+      ]),
+      ['assets', 'network'],
+      'is not a known source type ("assets" or "network")',
+    ),
+    'where the audio comes from: "assets" a file of the app bundle, "network" a web address',
+  ),
+  location: req(text(), 'the bundle path of an "assets" track, the full web address of a "network" one'),
+  metadata: req(trackMetadata, 'its names'),
+});
+
+const trackList = record('TrackList', 'The tracks of an audio player, in order.', {
+  items: req(list(track), 'the tracks'),
+});
+
+// Activities.
+
+const activityCommon: Record<string, FieldSpec> = {
+  route: req(route, 'the activity’s route name; unique in the configuration'),
+  icon: req(glyph, 'icon of the activity in the drawer menu'),
+  title: req(text(), 'title in the app bar, the drawer and search results'),
+  searchKeywords: opt(list(text()), 'words the search matches against', { default: [] }),
+  navigationStyle: req(
+    text(),
+    'leading element of the app bar: "drawer" (menu button, drawer), "none" (nothing); anything else a back button',
+  ),
+  actions: req(list(oneOf(['about', 'search'])), 'the app bar’s actions, in order'),
+  theme: opt(theme, 'the activity’s own theme', { absent: 'the default theme' }),
+  backgroundImage: opt(asset, 'picture behind the whole screen, scaled to cover', { absent: 'none' }),
+  showBanner: opt(boolean, 'whether the screen has a banner ad slot', { default: false }),
+  bannerPlacements: opt(list(text()), 'banner placements; a banner shows only with "adMobBanner"', {
+    default: [],
+  }),
+  interstitialPlacements: opt(
+    list(text()),
+    'interstitial placements; an interstitial may come before opening this activity only with "adMobInterstitial"',
+    { default: [] },
+  ),
+  requiredPermissions: opt(list(text()), 'device permissions checked before the activity opens', {
+    default: [],
+  }),
+};
+
+const dashboardActivity = record(
+  'DashboardActivity',
+  'A dashboard: a grid of headings, cards and carousels.',
+  {
+    ...activityCommon,
+    headerHeight: req(number(56, 400), 'height of the collapsing header’s toolbar in logical pixels'),
+    layout: req(list(layoutRef), 'the tiles of the grid, in order'),
+    columns: req(integer(1, 12), 'columns of the grid; cells are square'),
+  },
+);
+
+const audioPlayerActivity = record(
+  'AudioPlayerActivity',
+  'An audio player of a track list.',
+  {
+    ...Object.fromEntries(Object.entries(activityCommon).filter(([key]) => key !== 'searchKeywords')),
+    tracks: req(trackList, 'its tracks'),
+  },
+  { searchKeywords: "is derived from the tracks and can't be set" },
+);
+
+const customPageActivity = record('CustomPageActivity', 'A page of HTML packaged with the app.', {
+  ...activityCommon,
+  pagePath: req(asset, 'the page: "downloaded_assets/<route without its "/">/index.html"'),
+});
+
+const EMAIL_SOURCE = '^[^\\s@:/?#]+@[^\\s@:/?#]+$';
+
+const aboutActivity = record('AboutActivity', 'The about screen (route "/about").', {
+  ...activityCommon,
+  developerName: req(text(), 'the developer’s name, under the app’s name'),
+  developerPageUrl: req(httpUrl, 'web page the "DEVELOPER\'S PAGE" button opens'),
+  aboutText: req(text(), 'the text block; may hold line breaks'),
+  contactEmail: req(
+    text(new RegExp(EMAIL_SOURCE), 'the form of a bare e-mail address ("name@host", no "mailto:")'),
+    'address "Contact Developer" writes to',
+  ),
+});
+
+// Dashboard tiles.
+
+const cardFields: Record<string, FieldSpec> = {
+  columns: req(integer(1, 12), 'columns covered across the grid (rows of a carousel)'),
+  rows: req(number(0.1, 24), 'cells covered along the grid'),
+  margin: opt(edges, 'outer margin', { default: [0, 0, 0, 0] }),
+  shape: req(cardShape, 'outline'),
+  cardColor: req(colour, 'colour behind the picture'),
+  image: req(
+    asset,
+    'picture filling the card, scaled to cover: "downloaded_assets/<route>/file_<13 digits>.jpg"',
+  ),
+  title: req(text(), 'title on the caption band'),
+  titleStyle: opt(textStyle, 'style of the title', { absent: 'Headline 6 in the on-surface colour' }),
+  subtitleStyle: opt(textStyle, 'style of the (empty) second line', {
+    absent: 'Subtitle 2 in the on-surface colour',
+  }),
+  bandColor: req(colour, 'colour of the caption band at the bottom'),
+  iconTheme: opt(iconStyle, 'carried, not drawn', { absent: 'none' }),
+};
+
+const titleTile = record('TitleTile', 'A heading on a dashboard.', {
+  kind: req(kindTag('title'), 'the tile kind'),
+  text: req(text(), 'the heading'),
+  style: opt(textStyle, 'its style', { absent: 'Subtitle 1 of the theme' }),
+  padding: req(edges, 'space around the text'),
+  secondStyle: opt(textStyle, 'carried, never drawn', { absent: 'none' }),
+  columns: req(integer(1, 12), 'columns covered; at most the grid’s'),
+});
+
+const activityCard = record(
+  'ActivityCard',
+  'A picture card that opens the activity of the entry it is kept in.',
+  {
+    kind: req(kindTag('activityCard'), 'the tile kind'),
+    ...cardFields,
+  },
+);
+
+const linkCard = record('LinkCard', 'A picture card that opens a web address; always 3 columns by 1 row.', {
+  kind: req(kindTag('linkCard'), 'the tile kind'),
+  ...cardFields,
+  url: req(httpUrl, 'the web address it opens'),
+});
+
+const carouselTile = record(
+  'CarouselTile',
+  'A horizontally scrolling strip of cards, the grid’s full width.',
+  {
+    kind: req(kindTag('carousel'), 'the tile kind'),
+    items: req(list(layoutRef, 1), 'its cards and headings, in order (no carousels)'),
+    pageFraction: req(number(0.1, 1), 'part of the width one page of cells takes (the next card peeks in)'),
+    cellsPerPage: req(integer(1, 12), 'cells across one page'),
+    rows: req(
+      integer(1, 12),
+      'rows of cells; the strip is width × page fraction × rows ÷ cells per page tall',
+    ),
+    rowCount: req(integer(1, 12), 'carried; the same as `rows` in the builder’s files'),
+    columns: req(integer(1, 12), 'columns covered on the grid; at most the grid’s'),
+  },
+);
+
+const tile = byKind({ title: titleTile, activityCard, linkCard, carousel: carouselTile });
+
+const tiles = map(tile, {
+  pattern: TILES_KEY_SOURCE,
+  rule:
+    'a dashboard keeps its headings, carousels and link cards under their own keys ("titlelistgroup_…", ' +
+    '"titlecarouselgroup_…", "carouselgroup_…", "linkcard_…"); an activity keeps its cards under the ' +
+    'container they are shown in: a dashboard’s route, or "/" and a carousel’s key',
+});
+
+const entry = (name: string, kind: string, activity: typeof dashboardActivity, description: string) =>
+  record(name, description, {
+    kind: req(kindTag(kind), 'the activity kind'),
+    activity: req(activity, 'the activity'),
+    tiles: opt(tiles, 'tiles through which this activity (or a dashboard’s own headings) appear', {
+      default: {},
+    }),
+  });
+
+const activityEntry = byKind({
+  dashboard: entry('DashboardEntry', 'dashboard', dashboardActivity, 'A dashboard and its tiles.'),
+  audioPlayer: entry(
+    'AudioPlayerEntry',
+    'audioPlayer',
+    audioPlayerActivity,
+    'An audio player and its cards.',
+  ),
+  customPage: entry('CustomPageEntry', 'customPage', customPageActivity, 'A custom page and its cards.'),
+  about: entry('AboutEntry', 'about', aboutActivity, 'The about activity.'),
+});
+
+// The drawer.
 
 const menuEntry = byKind({
-  link: obj({ kind: req(str()), route: req(str(ROUTE_PATTERN, ROUTE_RULE)) }),
-  separator: obj({
-    kind: req(str()),
-    height: req(num(0, 200)),
-    thickness: req(num(0, 50)),
-    indent: req(num(0, 500)),
+  link: record('MenuLink', 'A drawer entry that opens an activity, with its icon and title.', {
+    kind: req(kindTag('link'), 'the entry kind'),
+    route: req(route, 'route of the activity it opens'),
+  }),
+  separator: record('MenuSeparator', 'A rule between drawer entries.', {
+    kind: req(kindTag('separator'), 'the entry kind'),
+    height: req(number(0, 200), 'height of the gap in logical pixels'),
+    thickness: req(number(0, 50), 'thickness of the line'),
+    indent: req(number(0, 500), 'start indent of the line'),
   }),
 });
 
-const adUnit = obj({
-  id: req(str(/^ca-app-pub-\d{16}\/\d{10}$/, 'the ad unit form "ca-app-pub-<16 digits>/<10 digits>"')),
+const navMenu = record('NavMenu', 'The drawer menu.', {
+  entries: req(list(menuEntry), 'its entries, in order; an About entry is always pinned below them'),
+  headerTitle: req(text(), 'title on the header picture'),
+  headerSubtitle: req(text(), 'subtitle under it'),
+  colorScheme: req(colorSet, 'the drawer’s colours'),
+  headerImage: req(asset, 'header picture, scaled to cover: "downloaded_assets/file_<13 digits>.jpg"'),
+  textTheme: req(textStyleSet, 'the drawer’s text styles'),
+  iconTheme: req(iconStyle, 'the entries’ icons'),
 });
 
-const appConfig = obj<ConfigData>({
-  displayName: req(str(/\S/, 'a non-empty name')),
-  versionName: req(str(/^\S+$/, 'a version without spaces')),
-  buildNumber: req(int(0)),
-  applicationId: req(str(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/, 'the reverse-domain form')),
-  builderVersion: req(str(/^\S+$/, 'a version without spaces')),
-  activities: req(arr(entry, 1)),
-  defaultTheme: req(theme),
-  navMenu: req(
-    obj({
-      entries: req(arr(menuEntry)),
-      headerTitle: req(str()),
-      headerSubtitle: req(str()),
-      colorScheme: req(colorSet),
-      headerImage: req(asset),
-      textTheme: req(textStyleSet),
-      iconTheme: req(iconStyle),
-    }),
-  ),
-  interstitialUnits: req(arr(adUnit)),
-  bannerUnits: req(arr(adUnit)),
-  extraAdUnits: req(arr(adUnit)),
-  interstitialIntervalMs: req(int(0)),
-  launchNotice: req(obj({ title: req(str()), text: req(str()) })),
-  rootRoute: req(str(ROUTE_PATTERN, ROUTE_RULE)),
-  usageService: req(
-    obj({
-      serviceUrl: req(secureUrl),
-      appKey: req(
-        str(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i, 'the 36-character UUID form'),
-      ),
-      token: req(str(/^[0-9a-f]{8}$/, 'the form of 8 lower-case hex digits')),
-      enabled: req(bool),
-    }),
-  ),
-  analyticsUserId: opt(str()),
-  errorReporting: req(
-    obj({
-      builderAppNumber: req(str(/^\d+$/, 'a decimal number')),
-      dsn: req(
-        str(/^https:\/\/[0-9a-f]{32}@[^/\s]+\/\d+$/, 'the DSN form "https://<32 hex>@<host>/<project>"'),
-      ),
-    }),
-  ),
-  privacy: req(
-    obj({
-      publisherId: req(str(/^[a-z]{3}-\d{16}$/, 'the publisher id form "pub-<16 digits>"')),
-      privacyPolicyUrl: req(httpUrl),
-    }),
+// Services.
+
+const adUnit = record('AdUnit', 'An ad unit of the ad network.', {
+  id: req(
+    text(/^ca-app-pub-\d{16}\/\d{10}$/, 'the ad unit form "ca-app-pub-<16 digits>/<10 digits>"'),
+    'the unit’s identifier',
   ),
 });
 
-/** The search words of an audio player: its kind words, then every track's title and subtitle. */
-export function audioPlayerKeywords(tracks: readonly { metadata: { title: string; subtitle: string } }[]) {
-  return ['audio', 'player', 'online', ...tracks.flatMap((t) => [t.metadata.title, t.metadata.subtitle])];
-}
+const launchNotice = record('LaunchNotice', 'The notice shown once, on the first start.', {
+  title: req(text(), 'its title'),
+  text: req(text(), 'its text; may hold line breaks'),
+});
 
-function crossCheck(c: Checker, data: ConfigData) {
-  const routes = new Map<string, number>();
-  data.activities.forEach((e, i) => {
-    const path = `activities[${i}].activity.route`;
-    const route = e.activity.route;
-    const prior = routes.get(route);
-    if (prior !== undefined)
-      c.fail(path, `duplicate route ${JSON.stringify(route)} (also activities[${prior}])`);
-    else routes.set(route, i);
-    const word = ROUTE_KIND[e.kind];
-    if (word && !route.startsWith(`/${word}_`))
-      c.fail(path, `a ${e.kind} activity's route must start with "/${word}_"`);
-    if (e.kind === 'about' && route !== '/about')
-      c.fail(path, 'the about activity\'s route must be "/about"');
-    if (e.kind === 'audioPlayer' && e.activity.searchKeywords !== undefined)
-      c.fail(`activities[${i}].activity.searchKeywords`, "is derived from the tracks and can't be set");
-    if (e.kind === 'audioPlayer') {
-      e.activity.tracks.items.forEach((t, j) => {
-        const p = `activities[${i}].activity.tracks.items[${j}].location`;
-        if (t.sourceType === 1 && !/^https?:\/\/\S+$/i.test(t.location))
-          c.fail(p, `${JSON.stringify(t.location)} must be a full web address for a network track`);
-        if (t.sourceType === 0 && !c.ctx.assetExists(t.location))
-          c.fail(p, `${JSON.stringify(t.location)} names no file in the app bundle`);
-      });
-    }
-    if (e.activity.backgroundImage)
-      checkPicturePath(c, `activities[${i}].activity.backgroundImage`, e.activity.backgroundImage, route);
-    if (e.kind === 'customPage' && e.activity.pagePath !== `downloaded_assets/${route.slice(1)}/index.html`)
-      c.fail(
-        `activities[${i}].activity.pagePath`,
-        `must be "downloaded_assets/${route.slice(1)}/index.html"`,
-      );
-  });
-  if (!routes.has(data.rootRoute))
-    c.fail('rootRoute', `${JSON.stringify(data.rootRoute)} is the route of no activity`);
+const usageService = record('UsageService', 'The builder’s usage service.', {
+  serviceUrl: req(secureUrl, 'address of the service'),
+  appKey: req(
+    text(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i,
+      'the 36-character UUID form',
+      '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+    ),
+    'the app’s key at the service',
+  ),
+  token: req(text(/^[0-9a-f]{8}$/, 'the form of 8 lower-case hex digits'), 'the key events are signed with'),
+  enabled: opt(boolean, 'carried; no behaviour depends on it', { default: true }),
+});
 
-  const entryOf = (route: string) => data.activities.find((e) => e.activity.route === route);
-  const resolves = (ref: { route: string; key: string }, path: string) => {
-    const target = entryOf(ref.route);
-    if (!target) c.fail(path, `LayoutRef route ${JSON.stringify(ref.route)} is the route of no activity`);
-    else if (!(ref.key in target.tiles))
-      c.fail(path, `LayoutRef key ${JSON.stringify(ref.key)} is not a tile of ${JSON.stringify(ref.route)}`);
-  };
+const errorReporting = record('ErrorReporting', 'Crash reports.', {
+  builderAppNumber: req(
+    text(/^\d+$/, 'a decimal number'),
+    'the app’s number at the builder: the reports’ user',
+  ),
+  dsn: req(
+    text(/^https:\/\/[0-9a-f]{32}@[^/\s]+\/\d+$/, 'the DSN form "https://<32 hex>@<host>/<project>"'),
+    'the reporting project’s client key address',
+  ),
+});
 
-  data.activities.forEach((e, i) => {
-    for (const [key, t] of Object.entries(e.tiles)) {
-      const path = `activities[${i}].tiles[${JSON.stringify(key)}]`;
-      if (e.kind === 'dashboard' && (t.kind === 'title' || t.kind === 'carousel' || t.kind === 'linkCard')) {
-        if (!TILE_KEY_PATTERN.test(key))
-          c.fail(path, `${JSON.stringify(key)} does not follow ${TILE_KEY_RULE}`);
-        const word = {
-          title: ['titlelistgroup', 'titlecarouselgroup'],
-          carousel: ['carouselgroup'],
-          linkCard: ['linkcard'],
-        }[t.kind];
-        if (!word.some((w) => key.startsWith(`${w}_`)))
-          c.fail(path, `a ${t.kind} tile's key must start with ${word.map((w) => `"${w}_"`).join(' or ')}`);
-      } else if (t.kind === 'activityCard') {
-        const container =
-          key.startsWith('/') && TILE_KEY_PATTERN.test(key.slice(1)) ? key.slice(1) : undefined;
-        if (!routes.has(key) && container === undefined)
-          c.fail(path, `a card's key must be a dashboard route or "/" + a carousel key`);
-      } else {
-        c.fail(path, `a ${t.kind} tile belongs in the dashboard's own tiles`);
-      }
-      if (t.kind === 'activityCard' || t.kind === 'linkCard')
-        checkPicturePath(c, `${path}.image`, t.image, e.activity.route);
-      if (t.kind === 'linkCard' && (t.columns !== 3 || t.rows !== 1))
-        c.fail(path, 'a link card is always 3 columns by 1 row');
-      if (t.kind === 'carousel') t.items.forEach((ref, k) => resolves(ref, `${path}.items[${k}]`));
-    }
-    if (e.kind === 'dashboard')
-      e.activity.layout.forEach((ref, k) => resolves(ref, `activities[${i}].activity.layout[${k}]`));
-  });
+const privacy = record('Privacy', 'The consent query.', {
+  publisherId: req(
+    text(/^[a-z]{3}-\d{16}$/, 'the publisher id form "pub-<16 digits>"'),
+    'the ad network publisher',
+  ),
+  privacyPolicyUrl: req(httpUrl, 'the developer’s privacy policy'),
+});
 
-  data.navMenu.entries.forEach((m, i) => {
-    if (m.kind === 'link' && !routes.has(m.route))
-      c.fail(`navMenu.entries[${i}].route`, `${JSON.stringify(m.route)} is the route of no activity`);
-  });
-  if (!/^downloaded_assets\/file_\d{13}\.(jpg|jpeg)$/.test(data.navMenu.headerImage))
-    c.fail(
-      'navMenu.headerImage',
-      'does not follow the picture naming rule "downloaded_assets/file_<13 digits>.jpg"',
-    );
-}
+const appConfig = record<ConfigData>('AppConfig', 'The whole app: the top of the file.', {
+  $schema: opt(text(), 'the JSON Schema editors check the file against', { absent: 'none' }),
+  displayName: req(text(/\S/, 'a non-empty name'), 'the app’s name: window title, about screen'),
+  versionName: req(version, 'the app’s version'),
+  buildNumber: req(integer(0), 'the app’s build number'),
+  applicationId: req(
+    text(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/, 'the reverse-domain form'),
+    'the app’s store identifier',
+  ),
+  builderVersion: req(version, 'version of the runtime the app was made for'),
+  activities: req(list(activityEntry, 1), 'every activity; route lookups take the first match'),
+  defaultTheme: req(theme, 'theme of every activity without one of its own'),
+  navMenu: req(navMenu, 'the drawer menu'),
+  interstitialUnits: req(list(adUnit), 'interstitial ad units'),
+  bannerUnits: req(list(adUnit), 'banner ad units'),
+  extraAdUnits: opt(list(adUnit), 'ad units of a further kind', { default: [] }),
+  interstitialIntervalMs: req(integer(0), 'least time between two interstitials, in milliseconds'),
+  launchNotice: req(launchNotice, 'the notice of the first start'),
+  rootRoute: req(route, 'route of the activity shown first'),
+  usageService: req(usageService, 'the usage service'),
+  analyticsUserId: opt(text(), 'user id handed to the native analytics', { absent: 'none' }),
+  errorReporting: req(errorReporting, 'crash reports'),
+  privacy: req(privacy, 'the consent query'),
+});
 
-function checkPicturePath(c: Checker, path: string, value: string, route: string) {
-  const folder = route.slice(1);
-  if (!new RegExp(`^downloaded_assets/${folder}/file_\\d{13}\\.(jpg|jpeg)$`).test(value))
-    c.fail(
-      path,
-      `does not follow the picture naming rule "downloaded_assets/${folder}/file_<13 digits>.jpg"`,
-    );
-}
+export const ROOT_RECORD = appConfig;
 
-/** Validates raw configuration data and returns its normalised form. */
+/** Validates raw configuration data: every error in one pass, then the warnings. */
 export function validateConfigData(raw: Json, ctx: ValidationContext): ValidationResult {
   const c = new Checker(ctx);
-  const data = appConfig(c, raw, '');
-  if (data && c.errors.length === 0) crossCheck(c, data);
-  if (!data || c.errors.length > 0) return { ok: false, errors: c.errors };
-  for (const e of data.activities) {
-    const a = e.activity as { searchKeywords?: readonly string[] };
-    if (e.kind === 'audioPlayer') a.searchKeywords = audioPlayerKeywords(e.activity.tracks.items);
-    else a.searchKeywords ??= [];
+  const data = appConfig.check(c, raw, '');
+  if (data) {
+    delete (data as { $schema?: string }).$schema;
+    // The checked parts of the file: anything that broke its rules is missing.
+    const checked = data as LooseConfig;
+    crossCheck(c, checked);
+    configWarnings(c, checked);
   }
-  return { ok: true, data };
+  if (!data || c.errors.length > 0) return { ok: false, errors: c.errors, warnings: c.warnings };
+  for (const e of data.activities) {
+    if (e.kind === 'audioPlayer')
+      (e.activity as { searchKeywords?: readonly string[] }).searchKeywords = audioPlayerKeywords(
+        e.activity.tracks.items,
+      );
+  }
+  return { ok: true, data, errors: [], warnings: c.warnings };
+}
+
+/** The raw values the records were first checked on, for the reference page's examples. */
+export function recordExamples(raw: Json, ctx: ValidationContext): ReadonlyMap<string, Json> {
+  const c = new Checker(ctx);
+  appConfig.check(c, raw, '');
+  return c.examples;
 }

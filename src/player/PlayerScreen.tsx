@@ -4,7 +4,13 @@
 
 import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ArtworkLoader, ArtworkState, usePlaybackSession, type PlaybackSession } from '../audio/index.ts';
+import {
+  ArtworkLoader,
+  ArtworkState,
+  keepsSession,
+  usePlaybackSession,
+  type PlaybackSession,
+} from '../audio/index.ts';
 import { TrackErrorState, TrackListLoader, TrackRepository, startPlayback } from '../audio/index.ts';
 import { argbToCss, textStyleCss, type AudioPlayerActivity, type ScreenTheme } from '../config/index.ts';
 import {
@@ -47,10 +53,12 @@ export interface PlayerScreenProps {
 
 export function PlayerScreen({ activity, lifecycle, clock = systemClock }: PlayerScreenProps) {
   const session = usePlaybackSession();
-  // Opening a player ends whatever the session was playing, also another player's tracks.
+  // Opening a player ends whatever the session was playing, also another player's tracks,
+  // unless the session was started for this screen as it opened.
+  const keepSession = keepsSession(useRoute().entry.arguments);
   useEffect(() => {
-    session.stop().catch(() => undefined);
-  }, [session]);
+    if (!keepSession) session.stop().catch(() => undefined);
+  }, [session, keepSession]);
   const panel = useOwned(() => new PanelAnimation(clock));
   // The frame gets its own copy of the activity, with its own list of actions.
   const frameActivity = useMemo(() => ({ ...activity, actions: [...activity.actions] }), [activity]);
@@ -62,6 +70,7 @@ export function PlayerScreen({ activity, lifecycle, clock = systemClock }: Playe
         lifecycle={lifecycle}
         clock={clock}
         panel={panel}
+        keepSession={keepSession}
       />
     </ActivityFrame>
   );
@@ -73,6 +82,7 @@ interface ContentProps {
   readonly lifecycle: Lifecycle;
   readonly clock: Clock;
   readonly panel: PanelAnimation;
+  readonly keepSession: boolean;
 }
 
 /** What the screen makes for its content, keyed by the track list. */
@@ -85,6 +95,7 @@ class ScreenParts {
     readonly tracks: AudioPlayerActivity['tracks'],
     session: PlaybackSession,
     clock: Clock,
+    keepsSession: boolean,
   ) {
     const loader = new TrackListLoader(new TrackRepository(tracks));
     this.artwork = new ArtworkState(
@@ -104,6 +115,7 @@ class ScreenParts {
       trackErrors,
       startPlayback,
       clock,
+      keepsSession,
       // Requests whose failure the screen does not show go to the debug log.
       onError: (error) => debugPrint(`Player request failed: ${String(error)}`),
     });
@@ -120,11 +132,11 @@ class ScreenParts {
   }
 }
 
-function PlayerContent({ activity, session, lifecycle, clock, panel }: ContentProps) {
+function PlayerContent({ activity, session, lifecycle, clock, panel, keepSession }: ContentProps) {
   const { navigator } = useShell();
   const route = useRoute();
   const theme = useScreenTheme();
-  const parts = useOwned(() => new ScreenParts(activity.tracks, session, clock));
+  const parts = useOwned(() => new ScreenParts(activity.tracks, session, clock, keepSession));
 
   // Connected while shown and in the foreground; set up before the first start request.
   useEffect(() => {

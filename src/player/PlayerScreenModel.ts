@@ -2,7 +2,7 @@
 // the session, turns failures into the screen's timed messages, and sends the
 // requests of the controls. Runs without a DOM; the components only draw it.
 
-import type { Subscription } from 'rxjs';
+import { first, type Subscription } from 'rxjs';
 import {
   requestPlay,
   ServiceStarted,
@@ -27,6 +27,8 @@ export interface PlayerScreenDeps {
   readonly trackErrors: TrackErrorView;
   readonly startPlayback: (session: PlaybackSession, items: readonly MediaItem[]) => Promise<boolean>;
   readonly clock: Clock;
+  /** The session was started for this screen before it opened (a track of the search results): it is the screen's own. */
+  readonly keepsSession?: boolean;
   readonly onError?: (error: unknown) => void;
 }
 
@@ -65,7 +67,9 @@ export class PlayerScreenModel {
         if (state.kind !== 'TracksLoaded') return;
         this.deps.startPlayback(session, state.items).then(
           (started) => {
-            if (started && !this.disposed) artwork.add(ServiceStarted);
+            if (this.disposed) return;
+            if (started) artwork.add(ServiceStarted);
+            else if (this.deps.keepsSession) this.onceItemKnown(() => artwork.add(ServiceStarted));
           },
           // A failed start does nothing more; the next play request starts again.
           (error) => this.deps.onError?.(error),
@@ -142,6 +146,14 @@ export class PlayerScreenModel {
     this.deps.trackErrors.close();
     this.messages.close();
     this.repeat.close();
+  }
+
+  /** Runs `step` once the session has published its current item. */
+  private onceItemKnown(step: () => void): void {
+    const subscription = this.deps.session.currentItem.pipe(first((item) => item !== null)).subscribe(() => {
+      if (!this.disposed) step();
+    });
+    this.subscriptions.push(subscription);
   }
 
   /** Requests whose failure the user is not told about. */

@@ -11,6 +11,8 @@ export interface RouteEntry {
   /** Unique per pushed screen; two copies of one route have different keys. */
   readonly key: string;
   readonly name: string;
+  /** What the pusher hands the screen (kept for the screen's life; a reload starts without it). */
+  readonly arguments?: unknown;
 }
 
 export interface NavigationObserver {
@@ -127,10 +129,10 @@ export class AppNavigator implements OverlayHost {
     };
   }
 
-  push(name: string): void {
+  push(name: string, args?: unknown): void {
     this.run(() => {
       const previous = this.top;
-      const entry = this.newEntry(name);
+      const entry = this.newEntry(name, args);
       this.items.push({ kind: 'route', entry });
       this.history.push(this.stateAt(this.items.length - 1), this.pathOf(name));
       this.publish();
@@ -204,8 +206,9 @@ export class AppNavigator implements OverlayHost {
     };
   }
 
-  private newEntry(name: string): RouteEntry {
-    return { key: `r${this.nextKey++}`, name };
+  private newEntry(name: string, args?: unknown): RouteEntry {
+    const key = `r${this.nextKey++}`;
+    return args === undefined ? { key, name } : { key, name, arguments: args };
   }
 
   private stateAt(index: number): HistoryState {

@@ -15,8 +15,8 @@ export function SearchCrossFade({
   const results = useHolderState(searchResults);
   const showing = results.kind === 'SearchHits';
   // While the results fade out they keep showing what they showed.
-  const [shownHits, setShownHits] = useState(results.hits);
-  if (showing && shownHits !== results.hits) setShownHits(results.hits);
+  const [shown, setShown] = useState(results);
+  if (showing && shown !== results) setShown(results);
   const View = search?.SearchResultsView;
   return (
     <CrossFade
@@ -25,7 +25,12 @@ export function SearchCrossFade({
       first={children}
       second={
         View ? (
-          <View hits={shownHits} variant={variant} onBackgroundTap={() => searchBar.focus.release()} />
+          <View
+            hits={shown.hits}
+            query={shown.query}
+            variant={variant}
+            onBackgroundTap={() => searchBar.focus.release()}
+          />
         ) : null
       }
     />

@@ -16,7 +16,7 @@ export const SEARCH_BAR_MS = 400;
 const BAR_ICON_COLOR = 'rgba(0, 0, 0, 0.66)';
 
 export function SearchOverlay({ top, height }: { top: number | string; height: number }) {
-  const { theme, searchBar, onQueryChanged } = useFrame();
+  const { theme, searchBar, searchResults, onQueryChanged } = useFrame();
   const [text, setText] = useState('');
   const shown = useHolderState(searchBar).kind === 'SearchOpen';
   const animation = useAnimationController(SEARCH_BAR_MS, shown ? 1 : 0);
@@ -93,8 +93,10 @@ export function SearchOverlay({ top, height }: { top: number | string; height: n
             onQueryChanged(e.target.value);
           }}
           onKeyDown={(e) => {
-            // The keyboard's search key only puts the keyboard away.
-            if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
+            // Enter (the keyboard's search key) opens the first row and puts the keyboard away.
+            if (e.key !== 'Enter') return;
+            searchResults.openFirstRow();
+            (e.target as HTMLInputElement).blur();
           }}
           inputProps={{
             tabIndex: shown ? 0 : -1,

@@ -3,10 +3,13 @@
 // screens room nor pulls the matcher into the first frame.
 
 import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
-import type { Activity, AppConfig } from '../config/index.ts';
+import type { AppConfig } from '../config/index.ts';
+import type { ActivityFinder, SearchHit } from './SearchResultsState.ts';
 
 export interface SearchResultsViewProps {
-  readonly hits: readonly Activity[];
+  readonly hits: readonly SearchHit[];
+  /** The query the hits answer, for marking the letters it matched. */
+  readonly query: string;
   /** The generic frame pads the list; the dashboard's rows are 48 tall and start below its header. */
   readonly variant: 'generic' | 'dashboard';
   /** A tap outside any row: the keyboard goes away, the query stays. */
@@ -14,8 +17,8 @@ export interface SearchResultsViewProps {
 }
 
 export interface SearchParts {
-  /** The matcher for one configuration: built once per screen, asked on every keystroke. */
-  createActivityFinder(config: AppConfig): (query: string) => readonly Activity[];
+  /** The matcher for one configuration: built once, asked on every keystroke. */
+  createActivityFinder(config: AppConfig): ActivityFinder;
   readonly SearchResultsView: ComponentType<SearchResultsViewProps>;
 }
 

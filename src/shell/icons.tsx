@@ -5,7 +5,7 @@
 
 import { styled } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { alphaOf, argbToCss, withOpacity, type Glyph, type IconStyle } from '../config/index.ts';
+import { alphaOf, argbToCss, iconFaceOf, withOpacity, type Glyph, type IconStyle } from '../config/index.ts';
 
 /** Toolkit code points of the actions, as the app builder names them. */
 export const ABOUT_GLYPH = 0xe33d;
@@ -83,17 +83,22 @@ export function MaterialIcon({ icon, size = 24, color, style }: MaterialIconProp
   );
 }
 
-const FA_WEIGHT: Readonly<Record<string, number>> = { FontAwesome5_Solid: 900, FontAwesome5: 400 };
-
-/** A configured glyph, drawn from its icon font by code point. */
+/**
+ * A configured glyph, drawn from its icon font by code point. The builder
+ * writes the Material Icons font as "MaterialIcons": its glyphs are drawn by
+ * the Material icon rules (toolkit code points by name, others as the font's).
+ */
 export function GlyphIcon({ glyph, size, color }: { glyph: Glyph; size: number; color: string }) {
+  // The build refuses a family without a face, so there always is one.
+  const face = iconFaceOf(glyph.fontFamily);
+  if (face?.material) return <MaterialIcon icon={glyph.codePoint} size={size} color={color} />;
   return (
     <IconGlyph
       aria-hidden="true"
       data-icon={String.fromCodePoint(glyph.codePoint)}
       style={{
-        fontFamily: `"${glyph.fontFamily}"`,
-        fontWeight: FA_WEIGHT[glyph.fontFamily] ?? 400,
+        fontFamily: `"${face?.cssFamily ?? glyph.fontFamily}"`,
+        fontWeight: face?.weight ?? 400,
         fontStyle: 'normal',
         fontSize: size,
         lineHeight: 1,

@@ -52,6 +52,8 @@ export {
   SearchIdle,
   type SearchResults,
   type ActivityFinder,
+  type SearchHit,
+  type TrackHit,
 } from './SearchResultsState.ts';
 export {
   SearchPartsContext,

@@ -55,7 +55,8 @@ export class FakeAudioEngine implements AudioEngine {
     options: { initialIndex?: number; initialPositionMs?: number } = {},
   ): Promise<number | null> {
     const index = source.length === 0 ? null : (options.initialIndex ?? 0);
-    this.calls.push(`setAudioSource ${index}`);
+    const at = options.initialPositionMs;
+    this.calls.push(at === undefined ? `setAudioSource ${index}` : `setAudioSource ${index} ${at}`);
     this.source = source;
     // What this load does is fixed when it is asked for.
     const { loadGate, loadError } = this;

@@ -9,7 +9,7 @@ import {
   type PlaybackNotice,
 } from './AudioEngine.ts';
 import { ConcatenatingSource } from './ConcatenatingSource.ts';
-import { HtmlAudioEngine } from './HtmlAudioEngine.ts';
+import { HtmlAudioEngine, READ_TIMEOUT_MS, SLOWEST_LINK_BPS, UNSEEN_BYTES } from './HtmlAudioEngine.ts';
 import type { MediaElementLike } from './MediaElementLike.ts';
 import type { StreamingPlayer } from './streamingPlayer.ts';
 
@@ -24,7 +24,16 @@ class FakeElement extends EventTarget implements MediaElementLike {
   seeking = false;
   ended = false;
   readyState = 0;
-  buffered = { length: 0, start: () => 0, end: () => 0 } as unknown as TimeRanges;
+  /** Buffered ranges in seconds, as [start, end] pairs. */
+  ranges: [number, number][] = [];
+  readonly buffered = ((ranges: () => [number, number][]) =>
+    ({
+      get length() {
+        return ranges().length;
+      },
+      start: (i: number) => ranges()[i]![0],
+      end: (i: number) => ranges()[i]![1],
+    }) as unknown as TimeRanges)(() => this.ranges);
   error: MediaError | null = null;
   playbackRate = 1;
   defaultPlaybackRate = 1;
@@ -356,11 +365,54 @@ describe('HtmlAudioEngine failures', () => {
     const w = world();
     void w.engine.setAudioSource(new ConcatenatingSource([uriSource(A)])).catch(() => {});
     await flush();
-    w.clock.advance(7_999);
+    w.clock.advance(READ_TIMEOUT_MS - 1);
     expect(errors(w)).toEqual([]);
     w.clock.advance(1);
     expect(errors(w)).toHaveLength(1);
     expect(w.element.src).toBe('');
+  });
+
+  it('waits out the unseen bytes of the slowest link, and never less than 8 s', () => {
+    expect(READ_TIMEOUT_MS).toBeGreaterThanOrEqual(8_000);
+    expect(READ_TIMEOUT_MS).toBeGreaterThanOrEqual((UNSEEN_BYTES / SLOWEST_LINK_BPS) * 1000);
+  });
+
+  // The element tells of bytes a block at a time: on a slow link, many seconds apart.
+  const blockEveryMs = (bps: number) => Math.round(((UNSEEN_BYTES / 2) * 1000) / bps);
+  describe.each([
+    ['progress events', (e: FakeElement) => e.fire('progress')],
+    // The buffered range grows, with no event about it.
+    [
+      'a growing buffered range, told of by nothing',
+      (e: FakeElement) => e.ranges.splice(0, 1, [0, (e.ranges[0]?.[1] ?? 0) + 2.5]),
+    ],
+  ] as const)('bytes arriving slowly, seen through %s', (_name, arrive) => {
+    it.each([2_000, 2_500, 3_000])('load at %i bytes per second without failing', async (bps) => {
+      const w = world();
+      void w.engine.setAudioSource(new ConcatenatingSource([uriSource(A)])).catch(() => {});
+      await flush();
+      for (let block = 0; block < 6; block++) {
+        w.clock.advance(blockEveryMs(bps));
+        arrive(w.element);
+      }
+      expect(errors(w)).toEqual([]);
+      // Then nothing at all: a frozen connection fails a time-out after the last block.
+      w.clock.advance(READ_TIMEOUT_MS * 2);
+      expect(errors(w)).toHaveLength(1);
+    });
+
+    it('keep a stalled playback buffering without failing', async () => {
+      const w = world();
+      await loaded(w, [uriSource(A)]);
+      await w.engine.play();
+      w.element.fire('waiting');
+      for (let block = 0; block < 6; block++) {
+        w.clock.advance(blockEveryMs(SLOWEST_LINK_BPS));
+        arrive(w.element);
+      }
+      expect(errors(w)).toEqual([]);
+      expect(w.engine.processingState).toBe('buffering');
+    });
   });
 
   it('restarts the time-out whenever data arrives, and stops it once ready', async () => {
@@ -368,7 +420,7 @@ describe('HtmlAudioEngine failures', () => {
     void w.engine.setAudioSource(new ConcatenatingSource([uriSource(A)])).catch(() => {});
     await flush();
     for (let i = 0; i < 4; i++) {
-      w.clock.advance(5_000);
+      w.clock.advance(READ_TIMEOUT_MS - 1_000);
       w.element.fire('progress');
     }
     w.element.metadata(60);
@@ -394,7 +446,7 @@ describe('HtmlAudioEngine failures', () => {
     expect(errors(w)).toEqual([]);
 
     w.element.fire('progress');
-    w.clock.advance(8_000);
+    w.clock.advance(READ_TIMEOUT_MS);
     expect(errors(w)).toHaveLength(1);
   });
 

@@ -21,8 +21,21 @@ import { HAVE_FUTURE_DATA, type MediaElementLike } from './MediaElementLike.ts';
 import { assetPathOf, sourceKindFor } from './sourceKind.ts';
 import type { StreamingPlayer, StreamingPlayerFactory } from './streamingPlayer.ts';
 
-/** Like a native HTTP source: a source that sends nothing for this long has failed. */
-export const READ_TIMEOUT_MS = 8000;
+/**
+ * The element tells of arriving bytes only a block at a time (a "progress"
+ * event, a longer buffered range): Chromium gathers 32 KB before it says
+ * anything. Twice that is the most that may arrive unseen.
+ */
+export const UNSEEN_BYTES = 64 * 1024;
+/** The slowest link a track must still load over, in bytes per second. */
+export const SLOWEST_LINK_BPS = 2000;
+/**
+ * A source has failed once nothing has moved for this long (no "progress",
+ * no longer buffered range, no position): the longer of a native HTTP
+ * source's 8 s and the time the unseen bytes take on the slowest link. A
+ * stall or a frozen connection ends in an error; bytes arriving slowly never do.
+ */
+export const READ_TIMEOUT_MS = Math.max(8000, Math.ceil((UNSEEN_BYTES / SLOWEST_LINK_BPS) * 1000));
 
 export interface HtmlAudioEngineOptions {
   readonly element: MediaElementLike;
@@ -99,6 +112,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private generation = 0;
   private prepared: PreparedCopy | null = null;
   private readTimer: Cancel | null = null;
+  /** Where loading stood when the read timer was last started. */
+  private readMark: string | null = null;
   private suspended = false;
   private ownPauses = 0;
   private released = false;
@@ -634,17 +649,33 @@ export class HtmlAudioEngine implements AudioEngine {
     this.clearReadTimer();
     const child = this.child;
     if (!child) return;
+    this.readMark = this.loadingMark();
     this.readTimer = this.clock.setTimeout(() => {
       this.readTimer = null;
       if (this.child !== child || !this.needsData()) return;
+      // Bytes came in without a "progress" event: still loading, however slowly.
+      if (this.loadingMark() !== this.readMark) {
+        this.startReadTimer();
+        return;
+      }
       this.resetElement();
-      this.fail(child, new PlatformError(2, `Source error: no data for ${this.readTimeoutMs / 1000} s`));
+      const seconds = Math.round(this.readTimeoutMs / 1000);
+      this.fail(child, new PlatformError(2, `Source error: no data for ${seconds} s`));
     }, this.readTimeoutMs);
   }
 
   private clearReadTimer(): void {
     this.readTimer?.();
     this.readTimer = null;
+    this.readMark = null;
+  }
+
+  /** How far loading and playing have come: the buffered ranges and the position. */
+  private loadingMark(): string {
+    const { buffered, currentTime } = this.element;
+    let mark = String(currentTime);
+    for (let i = 0; i < buffered.length; i++) mark += ` ${buffered.start(i)}-${buffered.end(i)}`;
+    return mark;
   }
 
   // Helpers

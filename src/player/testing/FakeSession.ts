@@ -8,6 +8,7 @@ import {
   type PlaybackSession,
   type PlaybackState,
   type RepeatMode,
+  type TrackStart,
 } from '../../audio/index.ts';
 
 export type Request = readonly [name: string, ...args: unknown[]];
@@ -55,6 +56,10 @@ export class FakeSession implements PlaybackSession {
   disconnect = () => this.record('disconnect');
   async start(parameters: { readonly data: readonly unknown[] }): Promise<boolean> {
     await this.record('start', parameters);
+    return this.startAnswer;
+  }
+  async startAt(parameters: TrackStart): Promise<boolean> {
+    await this.record('startAt', parameters);
     return this.startAnswer;
   }
   stop = () => this.record('stop');

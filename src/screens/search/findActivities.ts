@@ -1,93 +1,187 @@
-// Finds activities by the words of their search keywords. The index holds one
-// text per distinct keyword string, in configuration order, each mapped back
-// to every activity that has it.
+// Finds activities, and the tracks of audio players, by their search
+// keywords. Every keyword is matched on its own, so a word near the end of a
+// long track list is found as readily as the first track's title; an
+// activity scores as its best keyword and is listed once, best first, ties
+// in configuration order. The index (each distinct keyword once, with the
+// activities and tracks that carry it) is built once per configuration.
 
-import Fuse, { type IFuseOptions } from 'fuse.js/basic';
 import type { Activity, AppConfig } from '../../config/index.ts';
+import type { ActivityFinder, SearchHit, TrackHit } from '../../shell/index.ts';
+import { BitapScorer, MATCH_THRESHOLD, MAX_PATTERN_LENGTH, NO_MATCH } from './BitapScorer.ts';
+import { queryWords, wordAlternation } from './wordAlternation.ts';
 
-/** Longest query the Bitap matcher takes as one pattern; longer ones are matched by their words. */
-export const MAX_PATTERN_LENGTH = 32;
+/** Tracks shown under an activity before its "Show all" row. */
+export const TRACKS_SHOWN = 3;
 
-/** The matcher's settings; case is handled by lower-casing both sides, as the matcher would. */
-export const MATCHER_OPTIONS: IFuseOptions<string> = {
-  threshold: 0.6,
-  distance: 100,
-  location: 0,
-  ignoreLocation: false,
-  isCaseSensitive: false,
-  findAllMatches: false,
-  minMatchCharLength: 1,
-  includeScore: true,
-  shouldSort: true,
-  // The score is the Bitap score alone: long keyword texts are not ranked down for their length.
-  ignoreFieldNorm: true,
-};
+const TITLE = 0;
+const SUBTITLE = 1;
 
-/** Search texts (keywords joined with one space) mapped to their activities, in configuration order. */
-export function buildSearchIndex(config: AppConfig): Map<string, Activity[]> {
-  const index = new Map<string, Activity[]>();
-  for (const { activity } of config.activities) {
-    if (activity.searchKeywords.length === 0) continue;
-    const text = activity.searchKeywords.join(' ');
-    const list = index.get(text);
-    if (list) list.push(activity);
-    else index.set(text, [activity]);
-  }
-  return index;
+/** Where a keyword occurs: an activity, and the track and field it is, if any. */
+interface KeywordUse {
+  readonly activity: number;
+  /** -1 for a keyword that is no track's title or subtitle. */
+  readonly track: number;
+  readonly field: typeof TITLE | typeof SUBTITLE;
 }
 
-const SPECIAL = /[-[\]/{}()*+?.\\^$|]/g;
+export interface SearchIndex {
+  readonly activities: readonly Activity[];
+  /** Distinct keywords as written (the first spelling met). */
+  readonly texts: readonly string[];
+  readonly uses: readonly (readonly KeywordUse[])[];
+}
 
-/** A long query as an alternation of its space-separated words, each taken literally. */
-export function wordAlternation(query: string): RegExp | undefined {
-  const words = query
-    .toLowerCase()
-    .split(/ +/)
-    // An empty word would match every text.
-    .filter((w) => w !== '')
-    .map((w) => w.replace(SPECIAL, '\\$&'));
-  return words.length > 0 ? new RegExp(words.join('|')) : undefined;
+/** Each distinct keyword (compared in lower case) once, in configuration order, with every use of it. */
+export function buildSearchIndex(config: AppConfig): SearchIndex {
+  const activities: Activity[] = [];
+  const texts: string[] = [];
+  const uses: KeywordUse[][] = [];
+  const byText = new Map<string, number>();
+  for (const { activity } of config.activities) {
+    if (activity.searchKeywords.length === 0) continue;
+    const a = activities.push(activity) - 1;
+    // An audio player's keywords are its kind words and every track's title and subtitle.
+    const trackOf = new Map<string, { track: number; field: KeywordUse['field'] }[]>();
+    if (activity.kind === 'audioPlayer') {
+      activity.tracks.items.forEach(({ metadata }, track) => {
+        for (const [text, field] of [
+          [metadata.title, TITLE],
+          [metadata.subtitle, SUBTITLE],
+        ] as const) {
+          const list = trackOf.get(text) ?? [];
+          list.push({ track, field });
+          trackOf.set(text, list);
+        }
+      });
+    }
+    const seen = new Set<string>();
+    for (const keyword of activity.searchKeywords) {
+      // A keyword listed twice is still one keyword of the activity.
+      if (seen.has(keyword)) continue;
+      seen.add(keyword);
+      const key = keyword.toLowerCase();
+      let id = byText.get(key);
+      if (id === undefined) {
+        id = texts.push(keyword) - 1;
+        uses.push([]);
+        byText.set(key, id);
+      }
+      const tracks = trackOf.get(keyword);
+      if (tracks) for (const t of tracks) uses[id]!.push({ activity: a, ...t });
+      else uses[id]!.push({ activity: a, track: -1, field: TITLE });
+    }
+  }
+  return { activities, texts, uses };
+}
+
+/** Orders matched tracks: title matches first, then by score, then by list position. */
+function before(a: TrackHit, b: TrackHit): number {
+  if (a.field !== b.field) return a.field === 'title' ? -1 : 1;
+  return a.score - b.score || a.index - b.index;
+}
+
+/** What a query found in one activity, gathered while walking the keywords. */
+class ActivityMatch {
+  score: number = NO_MATCH;
+  /** Per track: title and subtitle scores. */
+  readonly titleScores = new Map<number, number>();
+  readonly subtitleScores = new Map<number, number>();
+
+  constructor(readonly activity: Activity) {}
+
+  toHit(): SearchHit {
+    const tracks = this.activity.kind === 'audioPlayer' ? this.activity.tracks.items : [];
+    const hits: TrackHit[] = [];
+    const hitOf = (index: number): TrackHit => {
+      const { title, subtitle } = tracks[index]!.metadata;
+      const titleScore = this.titleScores.get(index);
+      return titleScore !== undefined
+        ? { index, title, subtitle, field: 'title', score: titleScore }
+        : { index, title, subtitle, field: 'subtitle', score: this.subtitleScores.get(index)! };
+    };
+    for (const index of this.titleScores.keys()) hits.push(hitOf(index));
+    for (const index of this.subtitleScores.keys()) if (!this.titleScores.has(index)) hits.push(hitOf(index));
+    // The few shown are picked without sorting them all; the whole list is sorted when asked for.
+    const top: TrackHit[] = [];
+    for (const hit of hits) {
+      if (top.length === TRACKS_SHOWN && before(hit, top[TRACKS_SHOWN - 1]!) >= 0) continue;
+      let at = top.length;
+      while (at > 0 && before(hit, top[at - 1]!) < 0) at--;
+      top.splice(at, 0, hit);
+      if (top.length > TRACKS_SHOWN) top.pop();
+    }
+    let all: TrackHit[] | undefined;
+    return {
+      activity: this.activity,
+      score: this.score,
+      tracks: top,
+      trackCount: hits.length,
+      allTracks: () => (all ??= [...hits].sort(before)),
+    };
+  }
 }
 
 /**
- * A matcher over one configuration's index. The configuration never changes,
- * so a screen builds this once and asks it on every keystroke; the answers are
- * those of rebuilding the index each time.
+ * Scores of every keyword for a query over 32 letters: a keyword that holds
+ * any of its words matches, and ranks higher the more of them it holds.
  */
-export function createActivityFinder(config: AppConfig): (query: string) => Activity[] {
-  const index = buildSearchIndex(config);
-  const texts = [...index.keys()];
-  // Lower-cased once here; the query is lowered per keystroke.
-  const lowered = texts.map((t) => t.toLowerCase());
-  let fuse: Fuse<string> | undefined;
-
-  const matchTexts = (query: string): number[] => {
-    const q = query.toLowerCase();
-    if (query.length > MAX_PATTERN_LENGTH) {
-      // Every word match scores alike, so the order is the index order.
-      const pattern = wordAlternation(q);
-      if (!pattern) return [];
-      const hits: number[] = [];
-      lowered.forEach((text, i) => {
-        if (pattern.test(text)) hits.push(i);
-      });
-      return hits;
+function scoreByWords(query: string, lowered: readonly string[], into: Float64Array): void {
+  const pattern = wordAlternation(query);
+  const words = [...new Set(queryWords(query))];
+  lowered.forEach((text, i) => {
+    if (!pattern?.test(text)) {
+      into[i] = NO_MATCH;
+      return;
     }
-    fuse ??= new Fuse(lowered, { ...MATCHER_OPTIONS, isCaseSensitive: true });
-    return fuse.search(q).map((r) => r.refIndex);
-  };
+    let found = 0;
+    for (const w of words) if (text.includes(w)) found++;
+    into[i] = (MATCH_THRESHOLD * (words.length - found)) / words.length;
+  });
+}
 
+const finders = new WeakMap<AppConfig, ActivityFinder>();
+
+/** The matcher for one configuration, made once and kept for as long as the configuration lives. */
+export function createActivityFinder(config: AppConfig): ActivityFinder {
+  let finder = finders.get(config);
+  if (!finder) {
+    finder = finderOver(buildSearchIndex(config));
+    finders.set(config, finder);
+  }
+  return finder;
+}
+
+function finderOver(index: SearchIndex): ActivityFinder {
+  const scorer = new BitapScorer(index.texts);
+  const lowered = index.texts.map((t) => t.toLowerCase());
+  const scores = new Float64Array(index.texts.length);
   return (query) => {
-    if (query === '' || texts.length === 0) return [];
-    const found = new Set<Activity>();
-    for (const i of matchTexts(query)) {
-      for (const activity of index.get(texts[i]!)!) found.add(activity);
+    if (query === '' || index.texts.length === 0) return [];
+    const q = query.toLowerCase();
+    if (q.length > MAX_PATTERN_LENGTH) scoreByWords(q, lowered, scores);
+    else scorer.scoreAll(q, scores);
+    const matches: (ActivityMatch | undefined)[] = [];
+    for (let k = 0; k < scores.length; k++) {
+      const score = scores[k]!;
+      if (score >= NO_MATCH) continue;
+      for (const use of index.uses[k]!) {
+        const match = (matches[use.activity] ??= new ActivityMatch(index.activities[use.activity]!));
+        if (score < match.score) match.score = score;
+        if (use.track < 0) continue;
+        const scoresOf = use.field === TITLE ? match.titleScores : match.subtitleScores;
+        const known = scoresOf.get(use.track);
+        if (known === undefined || score < known) scoresOf.set(use.track, score);
+      }
     }
-    return [...found];
+    const found: ActivityMatch[] = [];
+    for (const m of matches) if (m) found.push(m);
+    // Stable: ties keep configuration order.
+    found.sort((a, b) => a.score - b.score);
+    return found.map((m) => m.toHit());
   };
 }
 
+/** The activities a query finds, in result order. */
 export function findActivities(query: string, config: AppConfig): Activity[] {
-  if (query === '') return [];
-  return createActivityFinder(config)(query);
+  return createActivityFinder(config)(query).map((hit) => hit.activity);
 }

@@ -1,16 +1,19 @@
 // The one form of the Range header a media element sends: a single byte range.
 
-export type RangeAnswer =
-  | { kind: 'whole' }
-  | { kind: 'part'; start: number; end: number } // end exclusive
-  | { kind: 'unsatisfiable' };
+/**
+ * @typedef {{ kind: 'whole' } | { kind: 'part', start: number, end: number } | { kind: 'unsatisfiable' }} RangeAnswer
+ * A part's `end` is exclusive.
+ */
 
 /**
  * Reads a Range header against a body of `size` bytes. Anything that is not
  * one well-formed byte range (several ranges, another unit, garbage) is
  * answered with the whole body, as HTTP allows.
+ * @param {string | undefined} header
+ * @param {number} size
+ * @returns {RangeAnswer}
  */
-export function parseRange(header: string | undefined, size: number): RangeAnswer {
+export function parseRange(header, size) {
   if (header === undefined) return { kind: 'whole' };
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return { kind: 'whole' };

@@ -1,0 +1,88 @@
+import Fuse from 'fuse.js/basic';
+import { describe, expect, it } from 'vitest';
+import { buildAppConfig } from '../../config/index.ts';
+import { loadConfigFile } from '../../config/configFile.ts';
+import { BitapScorer, NO_MATCH } from './BitapScorer.ts';
+
+const shipped = buildAppConfig(loadConfigFile('app/app.config.json').data);
+const keywords = [...new Set(shipped.activities.flatMap(({ activity }) => activity.searchKeywords))];
+
+function scores(texts: readonly string[], pattern: string): number[] {
+  const into = new Float64Array(texts.length);
+  new BitapScorer(texts).scoreAll(pattern.toLowerCase(), into);
+  return [...into];
+}
+
+describe('BitapScorer', () => {
+  it.each<[string, string, string, number]>([
+    ['an exact text', 'moon', 'moon', 0],
+    ['a match at the start', 'moon', 'moon pie', 0],
+    ['each letter further in costs a hundredth', 'moon', 'the moon', 0.04],
+    ['one wrong letter of four', 'moan', 'moon', 0.25],
+    ['a missing letter', 'mon', 'moon', 1 / 3],
+    ['case does not count', 'MOON', 'Moon', 0],
+    ['the best of several places', 'moon', 'mxxn and moon', 0.09],
+    ['the whole pattern is one, spaces too', 'a b', 'a b', 0],
+    ['too far in for the distance', 'moon', `${'x'.repeat(61)}moon`, NO_MATCH],
+    ['too many errors', 'moon', 'sun', NO_MATCH],
+    ['32 letters', 'abcdefghijklmnopqrstuvwxyzabcdef', 'abcdefghijklmnopqrstuvwxyzabcdef', 0],
+  ])('%s', (_name, pattern, text, expected) => {
+    expect(scores([text], pattern)[0]).toBeCloseTo(expected, 9);
+  });
+
+  it('refuses an empty pattern and one over 32 letters', () => {
+    const scorer = new BitapScorer(['x']);
+    const into = new Float64Array(1);
+    expect(() => scorer.scoreAll('', into)).toThrow(RangeError);
+    expect(() => scorer.scoreAll('x'.repeat(33), into)).toThrow(RangeError);
+  });
+
+  it('leaves nothing behind for the next pattern', () => {
+    const scorer = new BitapScorer(['lamb']);
+    const into = new Float64Array(1);
+    scorer.scoreAll('lullaby', into);
+    scorer.scoreAll('qq', into);
+    expect(into[0]).toBe(NO_MATCH);
+  });
+
+  // Fuse.js with the same settings is the reference: the same texts match,
+  // and the score is never worse than the one Fuse.js reports (where Fuse.js
+  // reports a worse place than its own best, this reports the best).
+  it('matches what Fuse.js matches over every keyword of the shipped app', () => {
+    const lowered = keywords.map((k) => k.toLowerCase());
+    const fuse = new Fuse(lowered, {
+      threshold: 0.6,
+      distance: 100,
+      location: 0,
+      isCaseSensitive: true,
+      includeScore: true,
+      ignoreFieldNorm: true,
+    });
+    const queries = new Set([
+      'hush little baby',
+      'twinkel',
+      'lulaby',
+      'music box',
+      'baby hush',
+      'xqzvwk',
+      'z',
+    ]);
+    for (const k of lowered.filter((_, i) => i % 3 === 0)) {
+      for (const n of [1, 3, 6, 10, 15, 21, 32]) if (k.length >= n) queries.add(k.slice(0, n));
+      // A wrong letter in the middle.
+      if (k.length > 6) queries.add(k.slice(0, 3) + 'q' + k.slice(4, 12));
+    }
+    let compared = 0;
+    for (const q of queries) {
+      const reference = new Map(fuse.search(q).map((r) => [r.refIndex, r.score!]));
+      const ours = scores(lowered, q);
+      lowered.forEach((text, i) => {
+        const theirs = reference.get(i);
+        expect(ours[i]! < NO_MATCH, `${q} in ${text}`).toBe(theirs !== undefined);
+        if (theirs !== undefined) expect(ours[i]!, `${q} in ${text}`).toBeLessThanOrEqual(theirs + 1e-9);
+        compared++;
+      });
+    }
+    expect(compared).toBeGreaterThan(50_000);
+  });
+});
