@@ -76,6 +76,13 @@ export const drawnPictureRequests: PictureRequester = (config, source) =>
     ];
   });
 
+/**
+ * Everyone who asks the build for pictures: the screens' drawn sizes, and any
+ * other part of the app that needs a picture made (lock-screen artwork adds
+ * its squares here). Both the build and the first frame's renderer read this list.
+ */
+export const APP_PICTURE_REQUESTERS: readonly PictureRequester[] = [drawnPictureRequests];
+
 /** Where a made picture goes: beside its source, named by its size. */
 export function renditionPath(sourcePath: string, request: RenditionRequest): string {
   const base = sourcePath.replace(/\.[^./]+$/, '');
@@ -140,7 +147,7 @@ interface Plan {
 /** What to make for an app, and the catalog the app reads. */
 export async function planPictures(
   loaded: LoadedConfigFile,
-  requesters: readonly PictureRequester[] = [drawnPictureRequests],
+  requesters: readonly PictureRequester[] = APP_PICTURE_REQUESTERS,
 ): Promise<Plan> {
   const config = buildAppConfig(loaded.data);
   const fileOf = (assetPath: string) => path.join(loaded.bundleDir, assetPath);
@@ -192,7 +199,7 @@ export async function planPictures(
 }
 
 export interface PicturesPluginOptions {
-  /** Who asks for pictures; the screens' drawn sizes by default. */
+  /** Who asks for pictures; APP_PICTURE_REQUESTERS by default. */
   readonly requesters?: readonly PictureRequester[];
   /** Where made pictures are kept between builds. */
   readonly cacheDir?: string;
