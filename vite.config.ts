@@ -10,6 +10,7 @@ import { picturesPlugin } from './src/config/picturePipeline.ts';
 import { appConfigPlugin } from './src/config/vitePlugin.ts';
 import { webAppManifest } from './src/config/webAppManifest.ts';
 import { firstFramePlugin } from './src/startup/firstFramePlugin.ts';
+import { fillShellTemplate } from './src/startup/shellTemplate.ts';
 
 // APP_CONFIG=<file> builds another app from another configuration; its packaged
 // assets are the "bundle" folder beside the file. The check is the one of
@@ -28,10 +29,6 @@ function loadOrExit(file: string): LoadedConfigFile {
     console.error(error.message);
     process.exit(1);
   }
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[ch]!);
 }
 
 /**
@@ -70,7 +67,7 @@ function appShell(): Plugin {
   const csp = contentSecurityPolicy(loaded.data);
   return {
     name: 'app-shell',
-    transformIndexHtml: (html) => html.replace('%APP_DISPLAY_NAME%', escapeHtml(loaded.data.displayName)),
+    transformIndexHtml: (html) => fillShellTemplate(html, loaded.data.displayName),
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'content-security-policy.txt', source: csp + '\n' });
     },

@@ -3,8 +3,8 @@
 // accessibility and best practices each at least 95; no installability errors.
 //
 // Lighthouse's usual cold first visit (storage cleared, so the launch notice is
-// part of it). Its figures swing with the load on this machine, so Vite's bare
-// React page is audited in the same run as a reference. Lighthouse gets a
+// part of it). Its figures swing with the load on this machine, so the bare
+// reference page (bench/bare) is audited in the same run as a reference. Lighthouse gets a
 // browser of its own: a page the test driver also watches runs slower. The
 // installability check needs an ordinary (persistent, not incognito) profile
 // and a page under the control of the service worker.
@@ -148,7 +148,7 @@ try {
   const bestApp = best(appRuns);
   const bestBare = best(bareRuns);
   console.log(
-    `  reference, bare Vite React page: performance ${score(bestBare, 'performance')} (runs: ${bareRuns.map((r) => score(r, 'performance')).join(', ')})`,
+    `  reference, bare reference page: performance ${score(bestBare, 'performance')} (runs: ${bareRuns.map((r) => score(r, 'performance')).join(', ')})`,
   );
   console.log(`  ${''.padEnd(26)} ${'app'.padStart(9)} ${'bare page'.padStart(11)}`);
   for (const id of METRICS) {

@@ -6,7 +6,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfigFile } from '../../src/config/configFile.ts';
-import { catalogueOf } from '../catalogue/index.ts';
+import { catalogueOf, trackRecipe } from '../catalogue/index.ts';
 import { fixtureTracks, hostVersion, synthVersion } from '../tracks/index.ts';
 import { GeneratorPool } from './generatorPool.ts';
 import { firstOf, staticSource } from './staticSource.ts';
@@ -77,14 +77,7 @@ export async function startTrackHost(options: StartOptions): Promise<RunningTrac
     generate: options.generate ?? pool!.generate,
     log,
   });
-  for (const track of catalogue.tracks) {
-    store.add(track.path, {
-      melody: track.melody,
-      arrangement: track.arrangement,
-      id3v2: { title: track.title, artist: track.artist },
-      id3v1: { title: track.title, artist: track.artist },
-    });
-  }
+  for (const track of catalogue.tracks) store.add(track.path, trackRecipe(track));
   // The test fixtures as network files too, e.g. to check that network tracks show no artwork.
   for (const fixture of fixtureTracks()) store.add(`/fixtures/${fixture.file}`, fixture.recipe);
   const sources = [

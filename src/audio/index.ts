@@ -23,6 +23,14 @@ export {
 export { TrackErrorState, NoTrackError, TrackErrorShown, type TrackErrorValue } from './TrackErrorState.ts';
 export { startPlayback, requestPlay, PLAY_AFTER_RELOAD_MS, type PlayRequestDeps } from './startPlayback.ts';
 export { tickPeriodFor, currentPositionOf } from './positionStream.ts';
+export { ProgressFollower, lineDurationOf, type ProgressFollowerOptions } from './ProgressFollower.ts';
+export {
+  progressStepOf,
+  progressLabelsOf,
+  msUntilNextStep,
+  MIN_STEP_MS,
+  type ProgressStep,
+} from './progressSteps.ts';
 export { TRACK_ERROR_EVENT } from './PlaybackHandler.ts';
 export { PLAYBACK_START_SETTINGS, PLAYBACK_HANDLER_ENTRY_POINT } from './startSettings.ts';
 export { createPlaybackSession, type PlaybackSessionDeps } from './createPlaybackSession.ts';

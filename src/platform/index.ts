@@ -4,7 +4,7 @@ export type { DeviceInfo, OperatingSystem } from './deviceInfo.ts';
 export { createDeviceInfo, apiLevelForAndroidVersion, osFromUserAgent } from './deviceInfo.ts';
 export type { Lifecycle, LifecycleState } from './lifecycle.ts';
 export { createWebLifecycle } from './lifecycle.ts';
-export { afterFirstPaint, afterNextFrame } from './frames.ts';
+export { afterFirstPaint, afterNextFrame, whenIdle } from './frames.ts';
 export { debugPrint, setDebugPrint } from './debugPrint.ts';
 export {
   MethodChannel,
@@ -35,8 +35,8 @@ export {
   type Id3v2Picture,
   type Id3v2Tag,
 } from './tagReader/index.ts';
-export type { HttpClient, HttpAnswer } from './http.ts';
-export { createFetchHttpClient, HttpTimeoutError } from './http.ts';
+export type { HttpClient, HttpAnswer, HttpGetOptions } from './http.ts';
+export { createFetchHttpClient, HttpBodyTooLargeError, HttpTimeoutError } from './http.ts';
 export { hmacSha1, base64UrlNoPadding } from './hmac.ts';
 export type {
   AdsSdk,
@@ -70,6 +70,8 @@ export {
 export type { Clock, FakeClock, Cancel } from './clock.ts';
 export { systemClock, createFakeClock } from './clock.ts';
 export * from './audioEngine/index.ts';
+export { createWebPlatform, type Platform, type WebPlatformOptions } from './createWebPlatform.ts';
+export { PlatformContext, usePlatform } from './PlatformContext.tsx';
 export type { TrackCache, CachedTrack, TrackDownload } from './trackCache.ts';
 export { createWebTrackCache } from './trackCache.ts';
 export type {

@@ -13,15 +13,7 @@ import {
 } from '../audio/index.ts';
 import { TrackErrorState, TrackListLoader, TrackRepository, startPlayback } from '../audio/index.ts';
 import { argbToCss, textStyleCss, type AudioPlayerActivity, type ScreenTheme } from '../config/index.ts';
-import {
-  createAssetReader,
-  createTagReader,
-  debugPrint,
-  getTemporaryDirectory,
-  systemClock,
-  type Clock,
-  type Lifecycle,
-} from '../platform/index.ts';
+import { debugPrint, usePlatform, type Clock, type Lifecycle, type Platform } from '../platform/index.ts';
 import {
   ActivityFrame,
   useOwned,
@@ -46,12 +38,11 @@ import './playerLayout.css';
 
 export interface PlayerScreenProps {
   readonly activity: AudioPlayerActivity;
-  /** The app's lifecycle; start-up hands in the one it made. */
-  readonly lifecycle: Lifecycle;
-  readonly clock?: Clock;
 }
 
-export function PlayerScreen({ activity, lifecycle, clock = systemClock }: PlayerScreenProps) {
+export function PlayerScreen({ activity }: PlayerScreenProps) {
+  const platform = usePlatform();
+  const { lifecycle, clock } = platform;
   const session = usePlaybackSession();
   // Opening a player ends whatever the session was playing, also another player's tracks,
   // unless the session was started for this screen as it opened.
@@ -68,7 +59,7 @@ export function PlayerScreen({ activity, lifecycle, clock = systemClock }: Playe
         activity={activity}
         session={session}
         lifecycle={lifecycle}
-        clock={clock}
+        platform={platform}
         panel={panel}
         keepSession={keepSession}
       />
@@ -80,7 +71,7 @@ interface ContentProps {
   readonly activity: AudioPlayerActivity;
   readonly session: PlaybackSession;
   readonly lifecycle: Lifecycle;
-  readonly clock: Clock;
+  readonly platform: Platform;
   readonly panel: PanelAnimation;
   readonly keepSession: boolean;
 }
@@ -94,18 +85,13 @@ class ScreenParts {
   constructor(
     readonly tracks: AudioPlayerActivity['tracks'],
     session: PlaybackSession,
-    clock: Clock,
+    { clock, readAsset, tagReader, temporaryDirectory }: Platform,
     keepsSession: boolean,
   ) {
     const loader = new TrackListLoader(new TrackRepository(tracks));
     this.artwork = new ArtworkState(
       session,
-      new ArtworkLoader({
-        session,
-        readAsset: createAssetReader(),
-        tagReader: createTagReader(),
-        temporaryDirectory: () => getTemporaryDirectory(),
-      }),
+      new ArtworkLoader({ session, readAsset, tagReader, temporaryDirectory }),
     );
     const trackErrors = new TrackErrorState(session.customEvents);
     this.model = new PlayerScreenModel({
@@ -132,11 +118,11 @@ class ScreenParts {
   }
 }
 
-function PlayerContent({ activity, session, lifecycle, clock, panel, keepSession }: ContentProps) {
+function PlayerContent({ activity, session, lifecycle, platform, panel, keepSession }: ContentProps) {
   const { navigator } = useShell();
   const route = useRoute();
   const theme = useScreenTheme();
-  const parts = useOwned(() => new ScreenParts(activity.tracks, session, clock, keepSession));
+  const parts = useOwned(() => new ScreenParts(activity.tracks, session, platform, keepSession));
 
   // Connected while shown and in the foreground; set up before the first start request.
   useEffect(() => {
@@ -175,6 +161,7 @@ function PlayerContent({ activity, session, lifecycle, clock, panel, keepSession
       theme={theme}
       navigator={navigator}
       lifecycle={lifecycle}
+      clock={platform.clock}
     />
   );
 }
@@ -186,12 +173,13 @@ interface LayoutProps {
   readonly theme: ScreenTheme;
   readonly navigator: AppNavigator;
   readonly lifecycle: Lifecycle;
+  readonly clock: Clock;
 }
 
 const Gap = ({ h }: { h: number }) => <div aria-hidden="true" style={{ height: h, flex: 'none' }} />;
 
 const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
-  const { parts, session, panel, theme, navigator, lifecycle } = props;
+  const { parts, session, panel, theme, navigator, lifecycle, clock } = props;
   const { model, artwork, sleepTimer } = parts;
   const ambient = {
     ...textStyleCss(theme.text.bodyText2, 'bodyText2'),
@@ -208,7 +196,7 @@ const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
       </div>
       <div className="player-pane" data-pane="transport">
         <Gap h={24} />
-        <SeekBar session={session} theme={theme} onSeek={model.seekTo} lifecycle={lifecycle} />
+        <SeekBar session={session} theme={theme} onSeek={model.seekTo} lifecycle={lifecycle} clock={clock} />
         <Gap h={20} />
         <ControlsRow session={session} model={model} panel={panel} theme={theme} />
         <Gap h={25} />

@@ -5,7 +5,13 @@
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { BannerSlot, type BannerAdManager } from '../ads/index.ts';
 import { PlaybackSessionContext, type PlaybackSession } from '../audio/index.ts';
-import { afterNextFrame, ConsentForm, type ConsentPrompt } from '../platform/index.ts';
+import {
+  afterNextFrame,
+  ConsentForm,
+  PlatformContext,
+  type ConsentPrompt,
+  type Platform,
+} from '../platform/index.ts';
 import {
   FrameSlotsContext,
   RootApp,
@@ -19,6 +25,8 @@ export interface AppTreeProps {
   readonly screens: ScreenBuilders;
   readonly frameSlots: FrameSlots;
   /** Absent when the tree is drawn ahead of time. */
+  readonly platform?: Platform;
+  /** Absent when the tree is drawn ahead of time. */
   readonly playback?: PlaybackSession;
   readonly consentPrompt?: ConsentPrompt;
   /** Told once, when the first frame of the interface is on screen. */
@@ -29,6 +37,7 @@ export function AppTree({
   services,
   screens,
   frameSlots,
+  platform,
   playback,
   consentPrompt,
   onFirstFrame,
@@ -39,17 +48,19 @@ export function AppTree({
         services={services}
         screens={screens}
         wrap={(children) => (
-          <PlaybackSessionContext.Provider value={playback ?? null}>
-            <FrameSlotsContext.Provider value={frameSlots}>
-              {children}
-              {consentPrompt && (
-                <AfterMount>
-                  <ConsentForm prompt={consentPrompt} />
-                </AfterMount>
-              )}
-              {onFirstFrame && <AfterFirstFrame onDrawn={onFirstFrame} />}
-            </FrameSlotsContext.Provider>
-          </PlaybackSessionContext.Provider>
+          <PlatformContext.Provider value={platform ?? null}>
+            <PlaybackSessionContext.Provider value={playback ?? null}>
+              <FrameSlotsContext.Provider value={frameSlots}>
+                {children}
+                {consentPrompt && (
+                  <AfterMount>
+                    <ConsentForm prompt={consentPrompt} />
+                  </AfterMount>
+                )}
+                {onFirstFrame && <AfterFirstFrame onDrawn={onFirstFrame} />}
+              </FrameSlotsContext.Provider>
+            </PlaybackSessionContext.Provider>
+          </PlatformContext.Provider>
         )}
       />
     </StrictMode>

@@ -20,14 +20,10 @@ export function firstFramePlugin(loaded: LoadedConfigFile): Plugin {
       async handler(html) {
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT}`);
         const markup = await renderInNode(loaded);
-        // The page's little entry runs before the first frame is shown, so no tap on it goes unseen.
-        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
-        if (!entry.test(html)) throw new Error('index.html has no entry script');
+        // The page's little entry (which keeps early taps) does not hold the first paint: it
+        // comes with the styles, and a tap in the moment before it runs finds the page as drawn.
         // Style elements belong in the head; the markup goes into the root element.
-        return placeFirstFrame(html, ROOT_ELEMENT, markup).replace(
-          entry,
-          '<script type="module" crossorigin blocking="render" src="$1"></script>',
-        );
+        return placeFirstFrame(html, ROOT_ELEMENT, markup);
       },
     },
   };

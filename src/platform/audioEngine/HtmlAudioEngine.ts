@@ -397,7 +397,9 @@ export class HtmlAudioEngine implements AudioEngine {
   private attach(child: LoadedChild, url: string): void {
     const el = this.element;
     child.attached = true;
-    el.preload = 'auto';
+    // Before a play, only what the element needs to know the track (a little of its start):
+    // opening a player must not fetch whole files nobody has asked to hear. Playing buffers ahead anyway.
+    el.preload = 'metadata';
     el.loop = this.loop === 'one';
     el.defaultPlaybackRate = this.rate;
     el.src = url;

@@ -45,6 +45,23 @@ describe('BitapScorer', () => {
     expect(into[0]).toBe(NO_MATCH);
   });
 
+  // Typing skips texts the last letter already put out of reach: every
+  // keystroke of a typed query, scored by one scorer as it lengthens, must
+  // equal a fresh scorer's answer, also after a letter is taken back.
+  it('scores each keystroke of a typed query as a fresh scorer does', () => {
+    const lowered = keywords.map((k) => k.toLowerCase());
+    const scorer = new BitapScorer(lowered);
+    const into = new Float64Array(lowered.length);
+    const typed = ['hush little baby', 'twinkle twinkle little star', 'brahms wiegenlied slow', 'lulaby'];
+    const keystrokes = typed.flatMap((q) => [...q].map((_, n) => q.slice(0, n + 1)));
+    // A letter taken back, then typed on.
+    keystrokes.push('hush lit', 'hush li', 'hush lin', 'hush ling', 'hush ling');
+    for (const q of keystrokes) {
+      scorer.scoreAll(q, into);
+      expect([...into], q).toEqual(scores(lowered, q));
+    }
+  });
+
   // Fuse.js with the same settings is the reference: the same texts match,
   // and the score is never worse than the one Fuse.js reports (where Fuse.js
   // reports a worse place than its own best, this reports the best).
