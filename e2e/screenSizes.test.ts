@@ -94,13 +94,18 @@ for (const { width, height } of WINDOWS) {
       if (!twoPanes) {
         expect(player.width).toBeCloseTo(column, 0);
         expect(player.x).toBeCloseTo((width - column) / 2, 0);
-        // The artwork's square: the screen's width ÷ 1.3 on a phone (inside its margin),
-        // min(column, height left) ÷ 1.3 on a wide window.
+        // The artwork's square: the screen's width ÷ 1.3 on a phone (or what the artwork and title
+        // leave with 48 above and below), min(column, height left) ÷ 1.3 on a wide window.
+        const pane = await box(app, '[data-part="artwork-and-title"]');
+        const reserve = await app.top
+          .locator('[data-part="artwork-and-title"]')
+          .evaluate((e) => parseFloat(getComputedStyle(e).getPropertyValue('--title-reserve')));
+        const left = pane.height - reserve;
         const area = await box(app, '[data-part="artwork-area"]');
         const square = await box(app, '.player-artwork-box');
         const expected = wide
-          ? Math.min(Math.min(column, area.height) / 1.3, area.height)
-          : Math.min(width / 1.3, area.height - 96);
+          ? Math.min(Math.min(column, left) / 1.3, area.height)
+          : Math.min(width / 1.3, left - 96, area.height);
         expect(square.height).toBeCloseTo(expected, 0);
       }
       // Every control of the player is inside the window, above the banner.

@@ -119,11 +119,7 @@ export class PlaybackHandler implements ServiceHandler {
 
     try {
       this.playlist = new ConcatenatingSource(this.handlerQueue.map((item) => this.sourceFor(item)));
-      const { initialIndex, initialPositionMs } = parameters;
-      const loading = player.setAudioSource(this.playlist, {
-        ...(initialIndex !== undefined ? { initialIndex } : {}),
-        ...(initialPositionMs !== undefined ? { initialPositionMs } : {}),
-      });
+      const loading = player.setAudioSource(this.playlist, initialOf(parameters, this.handlerQueue.length));
       // Asked for in the same turn as the source, so a tap's play reaches the element within the tap.
       if (parameters.play) void this.play();
       await loading;
@@ -394,6 +390,17 @@ export class PlaybackHandler implements ServiceHandler {
   private sourceFor(item: MediaItem): AudioSource {
     return this.deps.isAndroid && !item.id.startsWith('asset') ? cachingSource(item.id) : uriSource(item.id);
   }
+}
+
+/** Where a session begins: the start point it was given, when that is in the queue; else the first item's start. */
+function initialOf(parameters: StartParameters, length: number) {
+  const index = parameters.initialIndex;
+  const position = parameters.initialPositionMs;
+  const inQueue = Number.isInteger(index) && index! >= 0 && index! < length;
+  return {
+    ...(inQueue ? { initialIndex: index! } : {}),
+    ...(Number.isFinite(position) && position! > 0 ? { initialPositionMs: position! } : {}),
+  };
 }
 
 function finite(value: unknown, what: string): number {

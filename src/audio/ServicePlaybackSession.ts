@@ -8,7 +8,7 @@ import type { MediaItem } from './mediaItem.ts';
 import type { MediaSessionService } from './MediaSessionService.ts';
 import type { PlaybackSession, PlaybackState, RepeatMode, TrackStart } from './PlaybackSession.ts';
 import { createPositionStream } from './positionStream.ts';
-import type { ServiceCommand, StartSettings } from './serviceMessages.ts';
+import type { ServiceCommand, StartParameters, StartSettings } from './serviceMessages.ts';
 import { PLAYBACK_HANDLER_ENTRY_POINT, PLAYBACK_START_SETTINGS } from './startSettings.ts';
 
 export interface ServicePlaybackSessionOptions {
@@ -66,7 +66,7 @@ export class ServicePlaybackSession implements PlaybackSession {
     return this.service.disconnect();
   }
 
-  start(parameters: { readonly data: readonly unknown[] }): Promise<boolean> {
+  start(parameters: StartParameters): Promise<boolean> {
     return this.service.start(this.entryPoint, this.settings, parameters);
   }
 

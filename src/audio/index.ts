@@ -21,7 +21,30 @@ export {
   type MediaItemSource,
 } from './TrackListLoader.ts';
 export { TrackErrorState, NoTrackError, TrackErrorShown, type TrackErrorValue } from './TrackErrorState.ts';
-export { startPlayback, requestPlay, PLAY_AFTER_RELOAD_MS, type PlayRequestDeps } from './startPlayback.ts';
+export {
+  startPlayback,
+  requestPlay,
+  PLAY_AFTER_RELOAD_MS,
+  type PlayRequestDeps,
+  type StartPoint,
+} from './startPlayback.ts';
+export {
+  NowPlaying,
+  showsNowPlayingBar,
+  SAVE_INTERVAL_MS,
+  type NowPlayingDeps,
+  type NowPlayingState,
+} from './NowPlaying.ts';
+export { NowPlayingContext, useNowPlaying } from './NowPlayingContext.tsx';
+export {
+  SAVED_SESSION_KEY,
+  SAVED_SESSION_MAX_AGE_MS,
+  type ItemsOfActivity,
+  type SavedSession,
+  type SavedRepeatMode,
+} from './SavedSession.ts';
+export { SleepTimer, type SleepTimerState } from './SleepTimer.ts';
+export { remainingTimeLabel } from './sleepTimerLabel.ts';
 export { tickPeriodFor, currentPositionOf } from './positionStream.ts';
 export { ProgressFollower, lineDurationOf, type ProgressFollowerOptions } from './ProgressFollower.ts';
 export {
@@ -35,7 +58,7 @@ export { TRACK_ERROR_EVENT } from './PlaybackHandler.ts';
 export { PLAYBACK_START_SETTINGS, PLAYBACK_HANDLER_ENTRY_POINT } from './startSettings.ts';
 export { createPlaybackSession, type PlaybackSessionDeps } from './createPlaybackSession.ts';
 export type { ArtworkOpener, OpenedArtwork } from './MediaSessionBridge.ts';
-export type { StartSettings, ServiceCommand } from './serviceMessages.ts';
+export type { StartSettings, StartParameters, ServiceCommand } from './serviceMessages.ts';
 export {
   KEEP_SESSION,
   keepsSession,

@@ -58,7 +58,7 @@ export interface StartSettings {
 
 export interface StartParameters {
   readonly data: readonly unknown[];
-  /** The item to begin with (the first when absent), and where in it. */
+  /** The item to begin with and where in it (the first item's start when absent or out of range). */
   readonly initialIndex?: number;
   readonly initialPositionMs?: number;
   /** Play as soon as the item is on the engine. */

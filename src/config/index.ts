@@ -46,3 +46,4 @@ export {
   type PictureType,
   type Rendition,
 } from './pictureCatalog.ts';
+export { activityPictureOf } from './activityPicture.ts';

@@ -1,5 +1,10 @@
-export type { Preferences } from './preferences.ts';
-export { createWebPreferences, createMemoryPreferences } from './preferences.ts';
+export type { Preferences, TextPreferences } from './preferences.ts';
+export {
+  createWebPreferences,
+  createMemoryPreferences,
+  createWebTextPreferences,
+  createMemoryTextPreferences,
+} from './preferences.ts';
 export type { DeviceInfo, OperatingSystem } from './deviceInfo.ts';
 export { createDeviceInfo, apiLevelForAndroidVersion, osFromUserAgent } from './deviceInfo.ts';
 export type { Lifecycle, LifecycleState } from './lifecycle.ts';

@@ -28,7 +28,8 @@ export const ArtworkArea = memo(function ArtworkArea({ session, model, artwork, 
       <div style={{ ...layer, display: 'grid', placeItems: 'center' }}>
         <PlayerIcon glyph={PLACEHOLDER_GLYPH} size={100} color={faded(theme.colors.onBackground, 0.54)} />
       </div>
-      <div className="player-artwork-margin" style={{ ...layer }}>
+      <div style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {/* Its size by the window's width: playerLayout.css. */}
         <div className="player-artwork-box">
           <ArtworkView artwork={artwork} theme={theme} />
         </div>

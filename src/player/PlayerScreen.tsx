@@ -3,13 +3,16 @@
 // the session's streams and sends its requests.
 
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   ArtworkLoader,
   ArtworkState,
   keepsSession,
+  useNowPlaying,
   usePlaybackSession,
+  type NowPlaying,
   type PlaybackSession,
+  type SleepTimer,
 } from '../audio/index.ts';
 import { TrackErrorState, TrackListLoader, TrackRepository, startPlayback } from '../audio/index.ts';
 import { argbToCss, textStyleCss, type AudioPlayerActivity, type ScreenTheme } from '../config/index.ts';
@@ -29,11 +32,10 @@ import { ControlsRow } from './ControlsRow.tsx';
 import { PanelAnimation } from './PanelAnimation.ts';
 import { PlayerScreenModel } from './PlayerScreenModel.ts';
 import { SeekBar } from './SeekBar.tsx';
-import { SleepTimer } from './SleepTimer.ts';
 import { SleepTimerButton } from './SleepTimerButton.tsx';
 import { SpeedMenu } from './SpeedMenu.tsx';
 import { TimedMessageBar } from './TimedMessageBar.tsx';
-import { TitleBlock } from './TitleBlock.tsx';
+import { TITLE_GAP, TitleBlock, titleReserveOf } from './TitleBlock.tsx';
 import './playerLayout.css';
 
 export interface PlayerScreenProps {
@@ -44,12 +46,11 @@ export function PlayerScreen({ activity }: PlayerScreenProps) {
   const platform = usePlatform();
   const { lifecycle, clock } = platform;
   const session = usePlaybackSession();
-  // Opening a player ends whatever the session was playing, also another player's tracks,
-  // unless the session was started for this screen as it opened.
+  const nowPlaying = useNowPlaying();
+  if (!nowPlaying) throw new Error('PlayerScreen outside the app root');
+  // Opened to show the running session (from the now-playing bar, a track of the search
+  // results), it keeps that session; any other opening ends it (see PlayerContent).
   const keepSession = keepsSession(useRoute().entry.arguments);
-  useEffect(() => {
-    if (!keepSession) session.stop().catch(() => undefined);
-  }, [session, keepSession]);
   const panel = useOwned(() => new PanelAnimation(clock));
   // The frame gets its own copy of the activity, with its own list of actions.
   const frameActivity = useMemo(() => ({ ...activity, actions: [...activity.actions] }), [activity]);
@@ -58,6 +59,7 @@ export function PlayerScreen({ activity }: PlayerScreenProps) {
       <PlayerContent
         activity={activity}
         session={session}
+        nowPlaying={nowPlaying}
         lifecycle={lifecycle}
         platform={platform}
         panel={panel}
@@ -70,6 +72,7 @@ export function PlayerScreen({ activity }: PlayerScreenProps) {
 interface ContentProps {
   readonly activity: AudioPlayerActivity;
   readonly session: PlaybackSession;
+  readonly nowPlaying: NowPlaying;
   readonly lifecycle: Lifecycle;
   readonly platform: Platform;
   readonly panel: PanelAnimation;
@@ -85,6 +88,8 @@ class ScreenParts {
   constructor(
     readonly tracks: AudioPlayerActivity['tracks'],
     session: PlaybackSession,
+    nowPlaying: NowPlaying,
+    screen: { readonly route: string; readonly key: string },
     { clock, readAsset, tagReader, temporaryDirectory }: Platform,
     keepsSession: boolean,
   ) {
@@ -102,10 +107,18 @@ class ScreenParts {
       startPlayback,
       clock,
       keepsSession,
+      owner: {
+        get repeatMode() {
+          return nowPlaying.repeatMode;
+        },
+        setRepeatMode: (mode) => nowPlaying.setRepeatMode(mode),
+        sessionStarted: () => nowPlaying.sessionStarted(screen.route, screen.key),
+      },
       // Requests whose failure the screen does not show go to the debug log.
       onError: (error) => debugPrint(`Player request failed: ${String(error)}`),
     });
-    this.sleepTimer = new SleepTimer(clock, () => session.pause());
+    // The countdown belongs to the session: it goes on when this screen is left.
+    this.sleepTimer = nowPlaying.sleepTimer;
   }
 
   get closed(): boolean {
@@ -114,15 +127,26 @@ class ScreenParts {
 
   close(): void {
     this.model.close();
-    this.sleepTimer.close();
   }
 }
 
-function PlayerContent({ activity, session, lifecycle, platform, panel, keepSession }: ContentProps) {
+function PlayerContent(props: ContentProps) {
+  const { activity, session, nowPlaying, lifecycle, platform, panel, keepSession } = props;
   const { navigator } = useShell();
   const route = useRoute();
   const theme = useScreenTheme();
-  const parts = useOwned(() => new ScreenParts(activity.tracks, session, platform, keepSession));
+  const screenKey = route.entry.key;
+  const parts = useOwned(
+    () =>
+      new ScreenParts(
+        activity.tracks,
+        session,
+        nowPlaying,
+        { route: activity.route, key: screenKey },
+        platform,
+        keepSession,
+      ),
+  );
 
   // Connected while shown and in the foreground; set up before the first start request.
   useEffect(() => {
@@ -137,7 +161,13 @@ function PlayerContent({ activity, session, lifecycle, platform, panel, keepSess
     return () => keeper.dispose();
   }, [session, lifecycle, navigator, route.entry.key]);
 
-  useEffect(() => parts.model.start(), [parts]);
+  // Opening a player ends whatever the session was playing, also another player's tracks,
+  // unless it keeps the running session.
+  useEffect(() => {
+    nowPlaying.playerOpened(activity.route, screenKey, keepSession);
+    parts.model.start();
+    return () => nowPlaying.playerClosed(screenKey);
+  }, [parts, nowPlaying, activity.route, screenKey, keepSession]);
 
   // A spinner until the session has told whether it runs; after that the player stays.
   const running = useObservable<boolean | undefined>(session.running, undefined);
@@ -189,9 +219,15 @@ const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
   // window (a phone turned) two panes side by side (see playerLayout.css).
   return (
     <div data-part="player" className="player-layout">
-      <div className="player-pane" data-pane="art">
+      <div
+        data-part="artwork-and-title"
+        className="player-pane"
+        data-pane="art"
+        // The artwork is sized from this column, which a longer title does not change.
+        style={{ '--title-reserve': `${TITLE_GAP + titleReserveOf(theme)}px` } as CSSProperties}
+      >
         <ArtworkArea session={session} model={model} artwork={artwork} panel={panel} theme={theme} />
-        <Gap h={16} />
+        <Gap h={TITLE_GAP} />
         <TitleBlock session={session} theme={theme} />
       </div>
       <div className="player-pane" data-pane="transport">

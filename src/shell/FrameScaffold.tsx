@@ -9,6 +9,7 @@ import { hasDrawer } from './appBarRules.ts';
 import { FrameContext, type FrameValue } from './FrameContext.tsx';
 import { useFrameSlots } from './FrameSlots.tsx';
 import { NavDrawer } from './NavDrawer.tsx';
+import { NowPlayingSlot } from './NowPlayingBar.tsx';
 import { COVER_PICTURE, Picture } from './Picture.tsx';
 import { ScreenThemeContext } from './ScreenThemeContext.tsx';
 import { SearchBarState } from './SearchBarState.ts';
@@ -77,6 +78,7 @@ export function FrameScaffold({ activity, children }: { activity: Activity; chil
               <Picture path={activity.backgroundImage} use={WINDOW_COVER} style={COVER_PICTURE} />
             )}
             {children}
+            <NowPlayingSlot />
             {activity.showBanner && (
               <div className="banner-slot" style={{ flex: 'none' }}>
                 {bannerSlot?.(activity)}

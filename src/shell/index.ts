@@ -78,3 +78,5 @@ export { MaterialIcon, GlyphIcon, iconColorCss, ABOUT_GLYPH, SEARCH_GLYPH } from
 export { assetUrl, assetCssUrl } from './assetUrl.ts';
 export { Picture } from './Picture.tsx';
 export { useStatusBarInset } from './useStatusBarInset.ts';
+export { NowPlayingSlot, NOW_PLAYING_BAR_HEIGHT, clockText } from './NowPlayingBar.tsx';
+export { useNowPlayingControls, nowPlayingControls, type NowPlayingControls } from './nowPlayingControls.ts';

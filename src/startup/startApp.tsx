@@ -4,9 +4,10 @@
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BannerAdManager, ConsentChannel, ConsentManager, consentFormGate } from '../ads/index.ts';
-import { createPlaybackSession } from '../audio/index.ts';
 import pictures from 'virtual:app-pictures';
+import { createPlaybackSession, NowPlaying } from '../audio/index.ts';
 import { buildAppConfig, ThemeCache, type ConfigData } from '../config/index.ts';
+import { audioPlayerItemsOf } from './audioPlayerItems.ts';
 import {
   afterNextFrame,
   ConsentPrompt,
@@ -142,6 +143,14 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
         preferences,
         pictures,
       };
+      const nowPlaying = new NowPlaying({
+        session: playback,
+        clock,
+        lifecycle: platform.lifecycle,
+        preferences: platform.textPreferences,
+        itemsOf: (route) => audioPlayerItemsOf(config, route),
+        log,
+      });
       // From here the app answers taps; a tap or drag made before is done again once the interface is drawn.
       early?.input.handOverTaps();
       const onFirstFrame = () => {
@@ -155,6 +164,7 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
           frameSlots={frameSlotsOf(banners)}
           platform={platform}
           playback={playback}
+          nowPlaying={nowPlaying}
           consentPrompt={consentPrompt}
           onFirstFrame={onFirstFrame}
         />

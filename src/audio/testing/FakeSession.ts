@@ -8,8 +8,9 @@ import {
   type PlaybackSession,
   type PlaybackState,
   type RepeatMode,
+  type StartParameters,
   type TrackStart,
-} from '../../audio/index.ts';
+} from '../index.ts';
 
 export type Request = readonly [name: string, ...args: unknown[]];
 
@@ -54,7 +55,7 @@ export class FakeSession implements PlaybackSession {
 
   connect = () => this.record('connect');
   disconnect = () => this.record('disconnect');
-  async start(parameters: { readonly data: readonly unknown[] }): Promise<boolean> {
+  async start(parameters: StartParameters): Promise<boolean> {
     await this.record('start', parameters);
     return this.startAnswer;
   }
