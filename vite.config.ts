@@ -1,14 +1,18 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { checkReport, ConfigError, loadConfigFile, type LoadedConfigFile } from './src/config/configFile.ts';
-import { writeConfigOutputs } from './src/config/configOutputs.ts';
-import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
-import { buildAppConfig } from './src/config/buildAppConfig.ts';
-import { drawnPictures } from './src/config/drawnSizes.ts';
-import { picturesPlugin } from './src/config/picturePipeline.ts';
-import { appConfigPlugin } from './src/config/vitePlugin.ts';
-import { webAppManifest } from './src/config/webAppManifest.ts';
+import {
+  appConfigPlugin,
+  checkReport,
+  ConfigError,
+  contentSecurityPolicy,
+  drawnPictureSources,
+  loadConfigFile,
+  picturesPlugin,
+  webAppManifest,
+  writeConfigOutputs,
+  type LoadedConfigFile,
+} from './src/config/node.ts';
 import { firstFramePlugin } from './src/startup/firstFramePlugin.ts';
 import { fillShellTemplate } from './src/startup/shellTemplate.ts';
 
@@ -96,7 +100,7 @@ export default defineConfig({
           '**/shaka*.js',
           '**/*.map',
           'content-security-policy.txt',
-          ...drawnPictures(buildAppConfig(loaded.data)).map((p) => p.path),
+          ...drawnPictureSources(loaded.data),
           '**/*.[0-9]*w.{jpg,png}',
         ],
         runtimeCaching: [

@@ -10,8 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { buildAppConfig } from '../../src/config/buildAppConfig.ts';
-import { drawnPictures, largestDrawnWidth } from '../../src/config/drawnSizes.ts';
+import { buildAppConfig, drawnPictures, largestDrawnWidth } from '../../src/config/node.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');

@@ -3,9 +3,7 @@
 // real components render in Node with the configuration being built.
 
 import { createServer, type Plugin } from 'vite';
-import type { LoadedConfigFile } from '../config/configFile.ts';
-import { picturesPlugin } from '../config/picturePipeline.ts';
-import { appConfigPlugin } from '../config/vitePlugin.ts';
+import { appConfigPlugin, picturesPlugin, type LoadedConfigFile } from '../config/node.ts';
 import type { renderFirstFrame } from './firstFrame.tsx';
 import { placeFirstFrame } from './headParts.ts';
 
