@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
   appConfigPlugin,
@@ -66,6 +66,44 @@ function compileAhead(chunkName: string): Plugin {
   };
 }
 
+/**
+ * The service worker's part that streams first plays into the track store
+ * (src/platform/trackStream/), built as a script of its own that the
+ * generated worker imports.
+ */
+const TRACK_STREAM_WORKER = 'track-stream-sw.js';
+function trackStreamWorker(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'track-stream-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    // A build of its own: a worker's imported script is a plain script, sharing no chunk with the page.
+    async writeBundle() {
+      await build({
+        configFile: false,
+        logLevel: 'error',
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: 'es2022',
+          sourcemap: true,
+          lib: {
+            entry: 'src/platform/trackStream/trackStreamWorker.ts',
+            formats: ['iife'],
+            name: 'trackStreamWorker',
+            fileName: () => TRACK_STREAM_WORKER,
+          },
+        },
+      });
+    },
+  };
+}
+
 /** The page title from the configuration, and the content policy for the server to send. */
 function appShell(): Plugin {
   const csp = contentSecurityPolicy(loaded.data);
@@ -86,6 +124,7 @@ export default defineConfig({
     appShell(),
     firstFramePlugin(loaded),
     compileAhead('app'),
+    trackStreamWorker(),
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
@@ -94,12 +133,14 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,jpg,jpeg,png,webp,svg,ico}'],
         // Stream formats' player is only needed with the network, for DASH and HLS sources.
+        // The worker's own imported script is kept by the browser with the worker.
         // Of the pictures the screens draw, every browser with a service worker takes the WebP
         // widths: their sources and their widths in the source's own format are kept when fetched.
         globIgnores: [
           '**/shaka*.js',
           '**/*.map',
           'content-security-policy.txt',
+          TRACK_STREAM_WORKER,
           ...drawnPictureSources(loaded.data),
           '**/*.[0-9]*w.{jpg,png}',
         ],
@@ -118,6 +159,7 @@ export default defineConfig({
         skipWaiting: false,
         clientsClaim: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        importScripts: [`/${TRACK_STREAM_WORKER}`],
       },
     }),
   ],
