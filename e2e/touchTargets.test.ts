@@ -3,17 +3,7 @@
 // (an inline link: at least 48 wide and as tall as its line). The target is
 // found as the browser hit-tests, so a neighbour drawn over it shrinks it.
 import type { Locator, Page } from '@playwright/test';
-import {
-  ABOUT,
-  DASHBOARD,
-  expect,
-  NURSERY,
-  PRIVACY,
-  returningUser,
-  test,
-  top,
-  type AppDriver,
-} from './support/index.ts';
+import { ABOUT, DASHBOARD, expect, NURSERY, PRIVACY, returningUser, test, top } from './support/index.ts';
 
 const MIN = 48;
 /** What half-pixel sampling of a box at a fractional position can lose. */
@@ -122,70 +112,94 @@ async function settled(element: Locator): Promise<void> {
     .toBe(true);
 }
 
-/** Steps through every screen and overlay of the app, collecting what is too small. */
-async function walk(app: AppDriver): Promise<string[]> {
-  const page = app.page;
+/** Collects, at each step of a walk, the controls that are too small (a screenshot of each step kept). */
+function walker(page: Page) {
   const small: string[] = [];
-  const check = async (where: string) => {
-    await page.screenshot({ path: test.info().outputPath(`${where.replace(/\W+/g, '-')}.png`) });
-    small.push(...(await tooSmall(page, where)));
+  return {
+    small,
+    async check(where: string) {
+      await page.screenshot({ path: test.info().outputPath(`${where.replace(/\W+/g, '-')}.png`) });
+      small.push(...(await tooSmall(page, where)));
+    },
   };
-
-  await app.open(DASHBOARD);
-  await check('dashboard');
-  // The rest of the grid, a screen further down.
-  await top(page)
-    .locator('.dashboard-scroll')
-    .evaluate((el) => el.scrollBy(0, el.clientHeight - 120));
-  await check('dashboard scrolled');
-  await top(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  const drawer = top(page).getByLabel('Navigation menu', { exact: true });
-  await expect(drawer).toBeVisible();
-  // Once it has slid all the way in.
-  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
-  await check('drawer');
-  await page.keyboard.press('Escape');
-  await expect(top(page).getByLabel('Navigation menu', { exact: true })).toBeHidden();
-
-  await app.openPlayer(NURSERY);
-  await expect(app.trackTitle).toBeVisible();
-  await check('player');
-  await app.openTrackList();
-  await check('player track list');
-  await app.control('Track list').click();
-  await top(page).locator('[data-part="speed"]').click();
-  await expect(page.getByRole('menu')).toBeVisible();
-  await settled(page.getByRole('menu'));
-  await check('speed menu');
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('menu')).toBeHidden();
-  await top(page).locator('[data-part="sleep-timer"]').click();
-  await expect(page.getByRole('dialog', { name: 'Sleep timer' })).toBeVisible();
-  await settled(page.getByRole('dialog', { name: 'Sleep timer' }));
-  await check('sleep timer');
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByRole('dialog', { name: 'Sleep timer' })).toBeHidden();
-  await top(page).getByRole('button', { name: 'Search' }).click();
-  await expect(top(page).getByRole('textbox')).toBeFocused();
-  // Once the bar has grown over the whole app bar.
-  await expect.poll(async () => (await top(page).locator('.search-overlay').boundingBox())?.width).toBe(360);
-  await check('search bar');
-  await page.keyboard.type('sheep');
-  await expect(top(page).getByRole('list', { name: 'Search results' })).toBeVisible();
-  await check('search results');
-
-  await app.open(ABOUT);
-  await expect(top(page)).toHaveAttribute('data-route', ABOUT);
-  await check('about');
-  await app.open(PRIVACY);
-  await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
-  await expect(top(page).locator('iframe')).toBeVisible();
-  await check('custom page');
-  return small;
 }
 
-test('every control of every screen and overlay has a touch target of at least 48 × 48', async ({ app }) => {
-  expect(await walk(app)).toEqual([]);
+test.describe('every control of every screen and overlay has a touch target of at least 48 × 48', () => {
+  test('the dashboard, down to its end, and the drawer', async ({ app, page }) => {
+    const { small, check } = walker(page);
+    await app.open(DASHBOARD);
+    await check('dashboard');
+    // The rest of the grid, a screen further down.
+    await top(page)
+      .locator('.dashboard-scroll')
+      .evaluate((el) => el.scrollBy(0, el.clientHeight - 120));
+    await check('dashboard scrolled');
+    await top(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = top(page).getByLabel('Navigation menu', { exact: true });
+    await expect(drawer).toBeVisible();
+    // Once it has slid all the way in.
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+    await check('drawer');
+    expect(small).toEqual([]);
+  });
+
+  test('the player, its track list, speed menu and sleep timer', async ({ app, page }) => {
+    const { small, check } = walker(page);
+    await app.openPlayer(NURSERY);
+    await expect(app.trackTitle).toBeVisible();
+    await check('player');
+    await app.openTrackList();
+    await check('player track list');
+    await app.control('Track list').click();
+    await top(page).locator('[data-part="speed"]').click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await settled(page.getByRole('menu'));
+    await check('speed menu');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toBeHidden();
+    await top(page).locator('[data-part="sleep-timer"]').click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await expect(sheet).toBeVisible();
+    await settled(sheet);
+    await check('sleep timer');
+    expect(small).toEqual([]);
+  });
+
+  test('the search bar and its results', async ({ app, page }) => {
+    const { small, check } = walker(page);
+    await app.openPlayer(NURSERY);
+    await top(page).getByRole('button', { name: 'Search' }).click();
+    await expect(top(page).getByRole('textbox')).toBeFocused();
+    // Once the bar has grown over the whole app bar.
+    await expect
+      .poll(async () => (await top(page).locator('.search-overlay').boundingBox())?.width)
+      .toBe(360);
+    await check('search bar');
+    await page.keyboard.type('sheep');
+    await expect(top(page).getByRole('list', { name: 'Search results' })).toBeVisible();
+    await check('search results');
+    expect(small).toEqual([]);
+  });
+
+  test('about and the custom page, and the now-playing bar over other screens', async ({ app, page }) => {
+    const { small, check } = walker(page);
+    await app.openPlayer(NURSERY);
+    await app.play();
+    await app.back();
+    await expect(app.nowPlaying).toBeVisible();
+    await check('dashboard with the now-playing bar');
+    await top(page).getByRole('button', { name: 'About' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', ABOUT);
+    await expect(app.nowPlaying).toBeVisible();
+    await check('about');
+    await top(page).getByRole('button', { name: 'Contact Developer' }).scrollIntoViewIfNeeded();
+    await check('about at its end');
+    await app.open(PRIVACY);
+    await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
+    await expect(top(page).locator('iframe')).toBeVisible();
+    await check('custom page');
+    expect(small).toEqual([]);
+  });
 });
 
 test('the notice and the consent form of a first start take a thumb too', async ({ page }) => {
