@@ -48,7 +48,7 @@ export {
   appBarActionsIconStyleOf,
   legibleOnBar,
 } from './appBarLook.ts';
-export { iconFaceOf } from './iconFaces.ts';
+export { ABOUT_GLYPH, SEARCH_GLYPH, iconFaceOf, materialNameOf } from './iconFaces.ts';
 export { toMuiTheme, textStyleCss } from './muiTheme.ts';
 export * from './screenGeometry.ts';
 export {
