@@ -3,7 +3,9 @@ import { fixtureTracks, renderTrack, type TrackRecipe } from '../tracks/index.ts
 import { FIRST_BYTES, GeneratorPool, type PoolWorker } from './generatorPool.ts';
 import type { WorkerOptions, WorkerReply, WorkerRequest } from './generatorWorker.ts';
 import { JOB_CONTROL } from './jobControl.ts';
+import type { HostRecipe } from './recipes.ts';
 import { GenerationCancelled } from './trackStore.ts';
+import type { HostRecipe } from './recipes.ts';
 
 const oneSecond = fixtureTracks().find((f) => f.file === 'one-second.mp3')!.recipe;
 const concat = (pieces: Iterable<Uint8Array>) => Buffer.concat([...pieces].map((p) => Buffer.from(p)));
@@ -58,12 +60,12 @@ class SteppedWorker implements PoolWorker {
   private announced = false;
   terminated = false;
   /** Every file it was handed. */
-  readonly files: TrackRecipe[] = [];
+  readonly files: HostRecipe[] = [];
 
   constructor(
     readonly id: number,
     private readonly options: WorkerOptions,
-    private readonly failing: Set<TrackRecipe>,
+    private readonly failing: Set<HostRecipe>,
   ) {
     this.warming = options.warmUp !== false;
   }
@@ -88,7 +90,8 @@ class SteppedWorker implements PoolWorker {
     // A file ends the warm-up: the file warms the thread instead.
     this.warming = false;
     this.files.push(request.recipe);
-    this.job = { request, made: 0, size: (request.recipe.seconds ?? 1) * BYTES_PER_SECOND };
+    const seconds = 'seconds' in request.recipe ? request.recipe.seconds : undefined;
+    this.job = { request, made: 0, size: (seconds ?? 1) * BYTES_PER_SECOND };
   }
 
   /** Ends the warm-up of a worker that has no file. */
@@ -143,7 +146,7 @@ class SteppedWorker implements PoolWorker {
 /** The pool's workers, stepped round by round; the pool answers on the same thread. */
 function steppedWorkers() {
   const workers: SteppedWorker[] = [];
-  const failing = new Set<TrackRecipe>();
+  const failing = new Set<HostRecipe>();
   const spawn = (options: WorkerOptions) => {
     const worker = new SteppedWorker(workers.length, options, failing);
     workers.push(worker);
