@@ -8,6 +8,7 @@ import { appConfigPlugin } from './src/config/vitePlugin.ts';
 import { webAppManifest } from './src/config/webAppManifest.ts';
 import { firstFramePlugin } from './src/startup/firstFramePlugin.ts';
 import { fillShellTemplate } from './src/startup/shellTemplate.ts';
+import { pageBridgePlugin } from './src/platform/webView/pageBridgePlugin.ts';
 
 // APP_CONFIG=<file> builds another app from another configuration; its packaged
 // assets are the "bundle" folder beside the file. The check is the one of
@@ -78,6 +79,7 @@ export default defineConfig({
     appShell(),
     firstFramePlugin(loaded),
     compileAhead('app'),
+    pageBridgePlugin(loaded.bundleDir),
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
