@@ -17,7 +17,12 @@ import { createFetchHttpClient, type HttpClient } from './http.ts';
 import { createWebLifecycle, type Lifecycle } from './lifecycle.ts';
 import { createWebMediaSessionPort, type MediaSessionPort } from './mediaSession.ts';
 import { MethodChannelRegistry } from './methodChannel.ts';
-import { createWebPreferences, type Preferences } from './preferences.ts';
+import {
+  createWebPreferences,
+  createWebTextPreferences,
+  type Preferences,
+  type TextPreferences,
+} from './preferences.ts';
 import { createTagReader, type TagReader } from './tagReader/index.ts';
 import {
   getTemporaryDirectory,
@@ -34,6 +39,8 @@ export interface Platform {
   /** The debug log (silenced at start-up). */
   readonly log: (message: string) => void;
   readonly preferences: Preferences;
+  /** Records kept as text in the same store (the saved session). */
+  readonly textPreferences: TextPreferences;
   readonly deviceInfo: DeviceInfo;
   readonly lifecycle: Lifecycle;
   /** The session history the navigator keeps in step with; the system back key arrives through it. */
@@ -77,6 +84,7 @@ export function createWebPlatform({ adsPalette = () => undefined }: WebPlatformO
     random: Math.random,
     log,
     preferences: createWebPreferences(),
+    textPreferences: createWebTextPreferences(),
     deviceInfo: createDeviceInfo(),
     lifecycle: createWebLifecycle(),
     history: createBrowserHistory(),

@@ -4,7 +4,12 @@
 
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { BannerSlot, type BannerAdManager } from '../ads/index.ts';
-import { PlaybackSessionContext, type PlaybackSession } from '../audio/index.ts';
+import {
+  NowPlayingContext,
+  PlaybackSessionContext,
+  type NowPlaying,
+  type PlaybackSession,
+} from '../audio/index.ts';
 import {
   afterNextFrame,
   ConsentForm,
@@ -28,6 +33,7 @@ export interface AppTreeProps {
   readonly platform?: Platform;
   /** Absent when the tree is drawn ahead of time. */
   readonly playback?: PlaybackSession;
+  readonly nowPlaying?: NowPlaying;
   readonly consentPrompt?: ConsentPrompt;
   /** Told once, when the first frame of the interface is on screen. */
   readonly onFirstFrame?: () => void;
@@ -39,6 +45,7 @@ export function AppTree({
   frameSlots,
   platform,
   playback,
+  nowPlaying,
   consentPrompt,
   onFirstFrame,
 }: AppTreeProps) {
@@ -50,15 +57,17 @@ export function AppTree({
         wrap={(children) => (
           <PlatformContext.Provider value={platform ?? null}>
             <PlaybackSessionContext.Provider value={playback ?? null}>
-              <FrameSlotsContext.Provider value={frameSlots}>
-                {children}
-                {consentPrompt && (
-                  <AfterMount>
-                    <ConsentForm prompt={consentPrompt} />
-                  </AfterMount>
-                )}
-                {onFirstFrame && <AfterFirstFrame onDrawn={onFirstFrame} />}
-              </FrameSlotsContext.Provider>
+              <NowPlayingContext.Provider value={nowPlaying ?? null}>
+                <FrameSlotsContext.Provider value={frameSlots}>
+                  {children}
+                  {consentPrompt && (
+                    <AfterMount>
+                      <ConsentForm prompt={consentPrompt} />
+                    </AfterMount>
+                  )}
+                  {onFirstFrame && <AfterFirstFrame onDrawn={onFirstFrame} />}
+                </FrameSlotsContext.Provider>
+              </NowPlayingContext.Provider>
             </PlaybackSessionContext.Provider>
           </PlatformContext.Provider>
         )}

@@ -4,8 +4,9 @@
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BannerAdManager, ConsentChannel, ConsentManager, consentFormGate } from '../ads/index.ts';
-import { createPlaybackSession } from '../audio/index.ts';
+import { createPlaybackSession, NowPlaying } from '../audio/index.ts';
 import { buildAppConfig, ThemeCache, type ConfigData } from '../config/index.ts';
+import { audioPlayerItemsOf } from './audioPlayerItems.ts';
 import {
   afterNextFrame,
   ConsentPrompt,
@@ -140,6 +141,14 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
         launchExternal: createLaunchExternal(platform.urlLauncher),
         preferences,
       };
+      const nowPlaying = new NowPlaying({
+        session: playback,
+        clock,
+        lifecycle: platform.lifecycle,
+        preferences: platform.textPreferences,
+        itemsOf: (route) => audioPlayerItemsOf(config, route),
+        log,
+      });
       // From here the app answers taps; a tap or drag made before is done again once the interface is drawn.
       early?.input.handOverTaps();
       const onFirstFrame = () => {
@@ -153,6 +162,7 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
           frameSlots={frameSlotsOf(banners)}
           platform={platform}
           playback={playback}
+          nowPlaying={nowPlaying}
           consentPrompt={consentPrompt}
           onFirstFrame={onFirstFrame}
         />
