@@ -15,6 +15,7 @@ import {
 } from './src/config/node.ts';
 import { firstFramePlugin } from './src/startup/firstFramePlugin.ts';
 import { fillShellTemplate } from './src/startup/shellTemplate.ts';
+import { pageBridgePlugin } from './src/platform/webView/pageBridgePlugin.ts';
 
 // APP_CONFIG=<file> builds another app from another configuration; its packaged
 // assets are the "bundle" folder beside the file. The check is the one of
@@ -124,6 +125,7 @@ export default defineConfig({
     appShell(),
     firstFramePlugin(loaded),
     compileAhead('app'),
+    pageBridgePlugin(loaded.bundleDir),
     trackStreamWorker(),
     VitePWA({
       injectRegister: false,
