@@ -16,7 +16,6 @@ const SECONDS = Number(process.env.SECONDS ?? 10);
 const REDRAW_SECONDS = 3;
 const TRACK_HOST = 'http://127.0.0.1:4180';
 const PLAYER = '/audioplayeronline_1602844122_3fa91c07be';
-const TRACK = `${TRACK_HOST}/nursery/Twinkle%20Twinkle%20Little%20Star%20-%20Music%20Box.mp3`;
 
 /** Three minutes of a soft tone: long enough that no track ends while measuring. */
 function toneMp3(seconds = 180, rate = 22050) {
