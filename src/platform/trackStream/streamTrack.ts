@@ -7,6 +7,7 @@ import { answerHeaders, rangeOf, StreamedTrack } from './StreamedTrack.ts';
 // The same as the page's (trackCache.ts; a test holds them equal): the worker imports no page code.
 export const STREAM_PATH = '/__track-stream';
 export const STREAM_QUESTION = 'track-stream?';
+export const STREAM_PLAYS = 'track-stream-plays';
 /** The store of played tracks (the page's trackCache reads it). */
 export const TRACK_STORE = 'tracks-v1';
 /** A download nobody has read from for this long is given up (the listener moved on). */
@@ -33,15 +34,24 @@ export interface TrackStreamer {
     rangeHeader: string | null,
     keepAlive: (work: Promise<unknown>) => void,
   ): Promise<Response>;
+  /** The page plays `src` (its download may not have started yet): the whole file comes at once. */
+  plays(src: string): void;
 }
 
 export function createTrackStreamer(scope: StreamScope): TrackStreamer {
   /** Downloads under way, per track URL. */
   const downloads = new Map<string, StreamedTrack>();
+  /** Tracks said to play before their download started. */
+  const playing = new Set<string>();
   return {
     answer: async (src, rangeHeader, keepAlive) =>
       (await answerFromStore(scope, src, rangeHeader)) ??
-      streamTrack(scope, downloads, src, rangeHeader, keepAlive),
+      streamTrack(scope, downloads, src, rangeHeader, keepAlive, playing),
+    plays(src) {
+      const running = downloads.get(src);
+      if (running) running.plays();
+      else playing.add(src);
+    },
   };
 }
 
@@ -77,6 +87,7 @@ async function streamTrack(
   src: string,
   rangeHeader: string | null,
   keepAlive: (work: Promise<unknown>) => void,
+  playing: Set<string>,
 ): Promise<Response> {
   const running = downloads.get(src);
   if (running) return answer(running, rangeHeader);
@@ -96,6 +107,7 @@ async function streamTrack(
   }
   const track = new StreamedTrack(total, response.headers.get('content-type') ?? 'audio/mpeg');
   downloads.set(src, track);
+  if (playing.delete(src)) track.plays();
   keepAlive(pump(scope, src, track, response.body, controller, downloads));
   return answer(track, rangeHeader);
 }
@@ -131,7 +143,7 @@ async function pump(
   const reader = body.getReader();
   try {
     for (;;) {
-      // As it is played: no further than a little ahead of what the element asked for.
+      // Only the start until the track plays.
       if (!track.wanted) {
         watch();
         await track.whenWanted();
