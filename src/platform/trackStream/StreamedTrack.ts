@@ -77,9 +77,14 @@ export class StreamedTrack {
     this.notify();
   }
 
-  /** Settles when more is wanted (or the track failed). */
+  /** Settles when more is wanted; rejects when the track failed meanwhile. */
   async whenWanted(): Promise<void> {
     while (!this.wanted && !this.failure) await new Promise<void>((resolve) => this.wake.add(resolve));
+    if (this.failure) throw this.failure;
+  }
+
+  get receivedBytes(): number {
+    return this.received;
   }
 
   /** Takes in the next bytes of the file. */

@@ -179,21 +179,34 @@ describe('a streamed track', () => {
     const piece = 16 * 1024;
     let taken = 0;
     const store = new Map<string, Response>();
+    const ranges: string[] = [];
     const scope: StreamScope = {
-      fetch: async () =>
-        new Response(
+      fetch: async (_url, init) => {
+        const range = (init?.headers as Record<string, string>).range!;
+        ranges.push(range);
+        const [, from, to] = /bytes=(\d+)-(\d*)/.exec(range)!;
+        const start = Number(from);
+        const end = to ? Math.min(Number(to), big.length - 1) : big.length - 1;
+        let at = start;
+        return new Response(
           new ReadableStream<Uint8Array>(
             {
               pull(controller) {
-                if (taken >= big.length) return controller.close();
-                controller.enqueue(big.slice(taken, taken + piece));
-                taken += piece;
+                if (at > end) return controller.close();
+                const next = big.slice(at, Math.min(at + piece, end + 1));
+                controller.enqueue(next);
+                at += next.byteLength;
+                taken += next.byteLength;
               },
             },
             { highWaterMark: 0 },
           ),
-          { status: 200, headers: { 'content-length': String(big.length), 'content-type': 'audio/mpeg' } },
-        ),
+          {
+            status: 206,
+            headers: { 'content-range': `bytes ${start}-${end}/${big.length}`, 'content-type': 'audio/mpeg' },
+          },
+        );
+      },
       caches: {
         open: async () =>
           ({
@@ -218,13 +231,16 @@ describe('a streamed track', () => {
       }
     })();
     for (let i = 0; i < 50; i++) await tick();
-    // Opening a player: the start only.
-    expect(taken).toBeLessThanOrEqual(OPENING_BYTES + piece);
+    // Opening a player: the start only, asked for as such.
+    expect(taken).toBe(OPENING_BYTES);
     expect(read).toBe(taken);
+    expect(ranges).toEqual([`bytes=0-${OPENING_BYTES - 1}`]);
     // It plays: the whole file comes, and is stored.
     streamer.plays(SRC);
     await drain;
     await Promise.all(kept);
+    // The rest from where the start ended: each byte once.
+    expect(ranges).toEqual([`bytes=0-${OPENING_BYTES - 1}`, `bytes=${OPENING_BYTES}-`]);
     expect(taken).toBe(big.length);
     expect(read).toBe(big.length);
     // Compared as one buffer: an element-wise comparison of a megabyte takes seconds.
