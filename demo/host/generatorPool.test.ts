@@ -3,8 +3,8 @@ import { fixtureTracks, renderTrack, type TrackRecipe } from '../tracks/index.ts
 import { FIRST_BYTES, GeneratorPool, type PoolWorker } from './generatorPool.ts';
 import type { WorkerOptions, WorkerReply, WorkerRequest } from './generatorWorker.ts';
 import { JOB_CONTROL } from './jobControl.ts';
-import { GenerationCancelled } from './trackStore.ts';
 import type { HostRecipe } from './recipes.ts';
+import { GenerationCancelled } from './trackStore.ts';
 
 const oneSecond = fixtureTracks().find((f) => f.file === 'one-second.mp3')!.recipe;
 const concat = (pieces: Iterable<Uint8Array>) => Buffer.concat([...pieces].map((p) => Buffer.from(p)));
@@ -89,7 +89,8 @@ class SteppedWorker implements PoolWorker {
     // A file ends the warm-up: the file warms the thread instead.
     this.warming = false;
     this.files.push(request.recipe);
-    this.job = { request, made: 0, size: (request.recipe.seconds ?? 1) * BYTES_PER_SECOND };
+    const seconds = 'seconds' in request.recipe ? request.recipe.seconds : undefined;
+    this.job = { request, made: 0, size: (seconds ?? 1) * BYTES_PER_SECOND };
   }
 
   /** Ends the warm-up of a worker that has no file. */
