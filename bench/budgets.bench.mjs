@@ -28,7 +28,8 @@
 //   collection in between.
 // The player rows are taken with an Android and with the default user agent
 // (the paths differ: Android stores played tracks); start-up ones with the
-// Android one.
+// Android one. `ROWS=start` takes the start-up rows only (quicker, so more
+// rounds fit: `RUNS=15 ROWS=start npm run bench`).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -39,6 +40,7 @@ const ROUNDS = Number(process.env.RUNS ?? 7);
 // The bare page's preload when the app under test is a build that sets another one on its element.
 const BARE_QUERY = process.env.BARE_PRELOAD ? `?preload=${process.env.BARE_PRELOAD}` : '';
 const CPU_SECONDS = Number(process.env.CPU_SECONDS ?? 10);
+const START_ONLY = process.env.ROWS === 'start';
 const TRACK_HOST = 'http://127.0.0.1:4180';
 const PLAYER = '/audioplayeronline_1602844122_3fa91c07be';
 const TRACKS = [
@@ -410,6 +412,7 @@ try {
       const s = await start(browser, site, side);
       starts[side].push(s);
       if (side === 'app') scripts = s.scripts;
+      if (START_ONLY) continue;
       if (side === 'bare') results.bare.push(await player(browser, site, 'bare', 'android'));
       else
         for (const agent of ['android', 'default'])
@@ -454,6 +457,7 @@ console.log(
 console.log('\n| figure | bare | app, Android UA | app / bare | app, default UA | app / bare | budget |');
 console.log('|---|---|---|---|---|---|---|');
 for (const [label, key, digits, budget, kind] of ROWS) {
+  if (START_ONLY && kind !== 'start') continue;
   if (kind === 'start') {
     const a = of(starts.app, key);
     const b = of(starts.bare, key);
@@ -470,7 +474,8 @@ for (const [label, key, digits, budget, kind] of ROWS) {
   );
 }
 const preloads = (rows) => [...new Set(rows.map((r) => r.preload))].join(', ');
-console.log(
-  `\naudio element preload: bare ${preloads(results.bare)}, app ${preloads([...results.android, ...results.default])}`,
-);
+if (!START_ONLY)
+  console.log(
+    `\naudio element preload: bare ${preloads(results.bare)}, app ${preloads([...results.android, ...results.default])}`,
+  );
 console.log(`scripts before the app's first answered tap: ${scripts.join(', ')}`);
