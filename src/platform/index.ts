@@ -70,8 +70,8 @@ export {
 export type { Clock, FakeClock, Cancel } from './clock.ts';
 export { systemClock, createFakeClock } from './clock.ts';
 export * from './audioEngine/index.ts';
-export type { TrackCache, CachedTrack, TrackDownload } from './trackCache.ts';
-export { createWebTrackCache } from './trackCache.ts';
+export type { TrackCache, CachedTrack, TrackDownload, StoredTier } from './trackCache.ts';
+export * from './trackStores/index.ts';
 export type {
   MediaSessionPort,
   MediaSessionActionName,

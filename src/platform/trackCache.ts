@@ -1,6 +1,6 @@
-// Stored copies of network tracks in Cache Storage. The whole file is fetched
-// with CORS as one full 200 response: Cache Storage refuses partial responses
-// and would pad opaque ones by megabytes each.
+// What the audio engine asks of the stored copies of network tracks. The web
+// implementation (trackStores/) keeps them in Cache Storage; the engine's
+// tests use a fake of this face alone.
 
 export interface CachedTrack {
   /** A URL the audio element can play, valid until release. */
@@ -21,83 +21,14 @@ export interface TrackCache {
   store(uri: string): TrackDownload;
   /** Drops a stored copy, e.g. one that would not play. */
   remove(uri: string): Promise<void>;
+  /**
+   * Which store holds uri, once the stores have read what they hold
+   * (undefined before): lets a track that is not stored play at once.
+   */
+  storedTier?(uri: string): StoredTier | undefined;
+  /** The saved copy only: plain children play what the user saved, never a played copy. */
+  openSaved?(uri: string): Promise<CachedTrack | null>;
 }
 
-export interface WebTrackCacheOptions {
-  readonly cacheName?: string;
-  readonly caches?: CacheStorage | undefined;
-  readonly fetch?: typeof fetch;
-  readonly createObjectURL?: (blob: Blob) => string;
-  readonly revokeObjectURL?: (url: string) => void;
-  readonly log?: (message: string) => void;
-}
-
-export function createWebTrackCache(options: WebTrackCacheOptions = {}): TrackCache {
-  const cacheName = options.cacheName ?? 'tracks-v1';
-  const storage = 'caches' in options ? options.caches : globalThis.caches;
-  const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
-  const createUrl = options.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob));
-  const revokeUrl = options.revokeObjectURL ?? ((url: string) => URL.revokeObjectURL(url));
-  const log = options.log ?? (() => {});
-  const running = new Map<string, { done: Promise<boolean>; controller: AbortController }>();
-  const cache = () => (storage ? storage.open(cacheName) : Promise.reject(new Error('No Cache Storage')));
-
-  const download = async (uri: string, signal: AbortSignal): Promise<boolean> => {
-    try {
-      const response = await doFetch(uri, { mode: 'cors', credentials: 'omit', signal });
-      if (response.status !== 200 || response.type === 'opaque') {
-        log(`Not storing ${uri}: status ${response.status}`);
-        await response.body?.cancel();
-        return false;
-      }
-      await (await cache()).put(uri, response);
-      return true;
-    } catch (error) {
-      // No CORS, no connection, aborted or a full cache: the track plays from the network anyway.
-      log(`Not storing ${uri}: ${String(error)}`);
-      return false;
-    }
-  };
-
-  return {
-    async open(uri) {
-      if (!storage) return null;
-      try {
-        const response = await (await cache()).match(uri);
-        if (!response) return null;
-        const url = createUrl(await response.blob());
-        let released = false;
-        return {
-          url,
-          release() {
-            if (released) return;
-            released = true;
-            revokeUrl(url);
-          },
-        };
-      } catch (error) {
-        log(`Cannot read the stored copy of ${uri}: ${String(error)}`);
-        return null;
-      }
-    },
-    store(uri) {
-      let entry = running.get(uri);
-      if (!entry) {
-        const controller = new AbortController();
-        const done = download(uri, controller.signal).finally(() => running.delete(uri));
-        entry = { done, controller };
-        running.set(uri, entry);
-      }
-      const { done, controller } = entry;
-      return { done, abort: () => controller.abort() };
-    },
-    async remove(uri) {
-      if (!storage) return;
-      try {
-        await (await cache()).delete(uri);
-      } catch (error) {
-        log(`Cannot drop the stored copy of ${uri}: ${String(error)}`);
-      }
-    },
-  };
-}
+/** Saved: kept because the user saved its player. Played: kept because it was played (Android). */
+export type StoredTier = 'saved' | 'played' | 'none';

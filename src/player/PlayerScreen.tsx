@@ -30,6 +30,7 @@ import {
   useShell,
   type AppNavigator,
 } from '../shell/index.ts';
+import { OfflineBar } from '../offline/index.ts';
 import { useObservable } from '../state/index.ts';
 import { ArtworkArea } from './ArtworkArea.tsx';
 import { ConnectionKeeper } from './ConnectionKeeper.ts';
@@ -168,6 +169,7 @@ function PlayerContent({ activity, session, lifecycle, clock, panel, keepSession
   }
   return (
     <PlayerLayout
+      route={activity.route}
       parts={parts}
       session={session}
       panel={panel}
@@ -179,6 +181,8 @@ function PlayerContent({ activity, session, lifecycle, clock, panel, keepSession
 }
 
 interface LayoutProps {
+  /** The player's route: its offline copy goes by it. */
+  readonly route: string;
   readonly parts: ScreenParts;
   readonly session: PlaybackSession;
   readonly panel: PanelAnimation;
@@ -190,7 +194,7 @@ interface LayoutProps {
 const Gap = ({ h }: { h: number }) => <div aria-hidden="true" style={{ height: h, flex: 'none' }} />;
 
 const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
-  const { parts, session, panel, theme, navigator, lifecycle } = props;
+  const { route, parts, session, panel, theme, navigator, lifecycle } = props;
   const { model, artwork, sleepTimer } = parts;
   const ambient = {
     ...textStyleCss(theme.text.bodyText2, 'bodyText2'),
@@ -208,7 +212,14 @@ const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
         overflow: 'hidden',
       }}
     >
-      <ArtworkArea session={session} model={model} artwork={artwork} panel={panel} theme={theme} />
+      <ArtworkArea
+        session={session}
+        model={model}
+        artwork={artwork}
+        panel={panel}
+        theme={theme}
+        listHeader={<OfflineBar route={route} theme={theme} />}
+      />
       <Gap h={16} />
       <TitleBlock session={session} theme={theme} />
       <Gap h={24} />

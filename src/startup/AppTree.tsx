@@ -5,6 +5,7 @@
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { BannerSlot, type BannerAdManager } from '../ads/index.ts';
 import { PlaybackSessionContext, type PlaybackSession } from '../audio/index.ts';
+import { DownloadsContext, type DownloadManager } from '../offline/index.ts';
 import { afterNextFrame, ConsentForm, type ConsentPrompt } from '../platform/index.ts';
 import {
   FrameSlotsContext,
@@ -20,6 +21,7 @@ export interface AppTreeProps {
   readonly frameSlots: FrameSlots;
   /** Absent when the tree is drawn ahead of time. */
   readonly playback?: PlaybackSession;
+  readonly downloads?: DownloadManager;
   readonly consentPrompt?: ConsentPrompt;
   /** Told once, when the first frame of the interface is on screen. */
   readonly onFirstFrame?: () => void;
@@ -30,6 +32,7 @@ export function AppTree({
   screens,
   frameSlots,
   playback,
+  downloads,
   consentPrompt,
   onFirstFrame,
 }: AppTreeProps) {
@@ -40,15 +43,17 @@ export function AppTree({
         screens={screens}
         wrap={(children) => (
           <PlaybackSessionContext.Provider value={playback ?? null}>
-            <FrameSlotsContext.Provider value={frameSlots}>
-              {children}
-              {consentPrompt && (
-                <AfterMount>
-                  <ConsentForm prompt={consentPrompt} />
-                </AfterMount>
-              )}
-              {onFirstFrame && <AfterFirstFrame onDrawn={onFirstFrame} />}
-            </FrameSlotsContext.Provider>
+            <DownloadsContext.Provider value={downloads ?? null}>
+              <FrameSlotsContext.Provider value={frameSlots}>
+                {children}
+                {consentPrompt && (
+                  <AfterMount>
+                    <ConsentForm prompt={consentPrompt} />
+                  </AfterMount>
+                )}
+                {onFirstFrame && <AfterFirstFrame onDrawn={onFirstFrame} />}
+              </FrameSlotsContext.Provider>
+            </DownloadsContext.Provider>
           </PlaybackSessionContext.Provider>
         )}
       />

@@ -3,6 +3,7 @@
 
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { BehaviorSubject } from 'rxjs';
 import { BannerAdManager, ConsentChannel, ConsentManager, consentFormGate } from '../ads/index.ts';
 import { createPlaybackSession } from '../audio/index.ts';
 import { buildAppConfig, ThemeCache, type ConfigData } from '../config/index.ts';
@@ -15,7 +16,7 @@ import {
   createWebAudioEngineFactory,
   createWebAudioSessionPort,
   createWebMediaSessionPort,
-  createWebTrackCache,
+  createWebTrackStores,
   createFetchHttpClient,
   createTestAdsSdk,
   createWebConsentHandler,
@@ -26,6 +27,7 @@ import {
   hmacSha1,
   MethodChannelRegistry,
   openTemporaryFile,
+  requestPersistentStorage,
   setDebugPrint,
   systemClock,
   type TestAdsPalette,
@@ -38,6 +40,7 @@ import {
   OverlayEntry,
   type ShellServices,
 } from '../shell/index.ts';
+import { DownloadManager, playersOf } from '../offline/index.ts';
 import {
   applyErrorScope,
   createSentryReporter,
@@ -86,10 +89,15 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
   const consentGate = consentFormGate(preferences.getBool(LAUNCH_NOTICE_KEY).then((shown) => shown !== true));
   const consentPrompt = new ConsentPrompt(() => consentGate.whenFree());
   channels.register('gdpr_dialog', createWebConsentHandler(consentPrompt));
+  // The stored tracks: played ones (Android) and those of players saved for offline.
+  const trackStores = createWebTrackStores({ log: (message) => debugPrint(message) });
+  // Downloads step aside while the playing track still needs the network.
+  const playingNeedsNetwork = new BehaviorSubject(false);
   // One playback session for the life of the page; its engines share one audio element.
   const engines = createWebAudioEngineFactory({
     clock: systemClock,
-    trackCache: createWebTrackCache({ log: (message) => debugPrint(message) }),
+    trackCache: trackStores,
+    onNetworkNeed: (needed) => playingNeedsNetwork.next(needed),
     log: (message) => debugPrint(message),
   });
   const playback = createPlaybackSession({
@@ -166,11 +174,21 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
         launchExternal: createLaunchExternal(launcher),
         preferences,
       };
+      const downloads = new DownloadManager({
+        stores: trackStores,
+        players: playersOf(config),
+        clock: systemClock,
+        holdBack: playingNeedsNetwork,
+        requestPersistence: requestPersistentStorage,
+        log: (message) => debugPrint(message),
+      });
       // From here the app answers taps; a tap or drag made before is done again once the interface is drawn.
       early?.input.handOverTaps();
       const onFirstFrame = () => {
         firstFrameDrawn();
         early?.input.replay();
+        // What is saved, and a download a reload cut short, once the first screen is up.
+        void downloads.start();
       };
       const tree = (
         <AppTree
@@ -178,6 +196,7 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
           screens={screens}
           frameSlots={frameSlotsOf(banners)}
           playback={playback}
+          downloads={downloads}
           consentPrompt={consentPrompt}
           onFirstFrame={onFirstFrame}
         />

@@ -36,16 +36,26 @@ export const SLOWEST_LINK_BPS = 2000;
  * stall or a frozen connection ends in an error; bytes arriving slowly never do.
  */
 export const READ_TIMEOUT_MS = Math.max(8000, Math.ceil((UNSEEN_BYTES / SLOWEST_LINK_BPS) * 1000));
+/**
+ * Seconds a track playing from the network should have buffered ahead before
+ * downloads nobody is listening to may share the link with it.
+ */
+export const NETWORK_HEAD_START_S = 20;
 
 export interface HtmlAudioEngineOptions {
   readonly element: MediaElementLike;
   readonly clock: Clock;
-  /** Present where caching children are stored (Android); null elsewhere. */
+  /** The stored copies of tracks: caching children store and play them, plain children play saved ones. */
   readonly trackCache?: TrackCache | null;
   /** URL of a file of the app's own bundle. */
   readonly resolveAsset?: (path: string) => string;
   readonly loadStreaming?: () => Promise<StreamingPlayerFactory>;
   readonly readTimeoutMs?: number;
+  /**
+   * Told whenever it changes whether the track being played still needs the
+   * network: loading, buffering, or less than a head start buffered ahead.
+   */
+  readonly onNetworkNeed?: (needed: boolean) => void;
   readonly log?: (message: string) => void;
 }
 
@@ -82,6 +92,9 @@ interface LoadedChild {
   streaming?: StreamingPlayer;
 }
 
+/** Which stored copies a child may play: any (a caching child), only saved ones (a plain child), none. */
+type CopyLookup = 'any' | 'saved' | null;
+
 interface PreparedCopy {
   readonly uri: string;
   settled: boolean;
@@ -98,6 +111,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly resolveAsset: (path: string) => string;
   private readonly loadStreaming: () => Promise<StreamingPlayerFactory>;
   private readonly readTimeoutMs: number;
+  private readonly onNetworkNeed: (needed: boolean) => void;
+  private networkNeed = false;
   private readonly log: (message: string) => void;
 
   private source: ConcatenatingSource | null = null;
@@ -157,6 +172,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.loadStreaming =
       options.loadStreaming ?? (() => import('./streamingPlayer.ts').then((m) => m.loadShakaPlayer()));
     this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
+    this.onNetworkNeed = options.onNetworkNeed ?? (() => {});
     this.log = options.log ?? (() => {});
     this.lastEvent = this.snapshot();
     for (const [type, listener] of this.listeners) this.element.addEventListener(type, listener);
@@ -297,6 +313,7 @@ export class HtmlAudioEngine implements AudioEngine {
     if (this.released) return;
     await this.stop();
     this.released = true;
+    this.updateNetworkNeed();
     this.unobserveSource?.();
     this.releasePrepared();
     for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
@@ -350,15 +367,30 @@ export class HtmlAudioEngine implements AudioEngine {
     const kind = sourceKindFor(uri);
     if (kind === 'asset') return this.resolveAsset(assetPathOf(uri));
     if (kind === 'dash' || (kind === 'hls' && !this.playsHlsNatively())) return null;
-    if (child.source.kind === 'uri' || !this.trackCache) return uri;
+    const lookup = this.lookupFor(child.source);
+    if (!lookup) return uri;
     const prepared = this.prepared;
     if (prepared?.uri === uri && prepared.settled) {
       this.prepared = null;
       if (prepared.value) child.cached = prepared.value;
       return prepared.value?.url ?? uri;
     }
+    // A track known not to be kept plays at once.
+    if (!this.mayBeKept(uri, lookup)) return uri;
     // Inside "ended" there is no time to look the copy up: play from the network.
     return fromEnded ? uri : null;
+  }
+
+  private lookupFor(source: AudioSource): CopyLookup {
+    if (!this.trackCache || sourceKindFor(source.uri) !== 'progressive') return null;
+    if (source.kind === 'caching') return 'any';
+    return this.trackCache.openSaved ? 'saved' : null;
+  }
+
+  /** False once the stores know they hold no copy of uri that the lookup may play. */
+  private mayBeKept(uri: string, lookup: 'any' | 'saved'): boolean {
+    const tier = this.trackCache?.storedTier?.(uri);
+    return !(tier === 'none' || (lookup === 'saved' && tier === 'played'));
   }
 
   private async attachLater(child: LoadedChild): Promise<void> {
@@ -375,11 +407,13 @@ export class HtmlAudioEngine implements AudioEngine {
         this.attach(child, this.resolveAsset(assetPathOf(uri)));
         return;
       }
-      if (child.source.kind === 'uri' || !this.trackCache) {
+      const lookup = this.lookupFor(child.source);
+      if (!lookup) {
         this.attach(child, uri);
         return;
       }
-      const cached = await this.trackCache.open(uri);
+      const cache = this.trackCache!;
+      const cached = lookup === 'any' ? await cache.open(uri) : await cache.openSaved!(uri);
       if (this.child !== child) {
         cached?.release();
         return;
@@ -470,7 +504,8 @@ export class HtmlAudioEngine implements AudioEngine {
   /** Looks up the stored copy of the next child, so "ended" can switch to it at once. */
   private prepareNext(index: number): void {
     const next = this.source?.child(index + 1);
-    if (!next || next.kind !== 'caching' || !this.trackCache || sourceKindFor(next.uri) !== 'progressive') {
+    const lookup = next ? this.lookupFor(next) : null;
+    if (!next || !lookup || !this.mayBeKept(next.uri, lookup)) {
       this.releasePrepared();
       return;
     }
@@ -478,7 +513,9 @@ export class HtmlAudioEngine implements AudioEngine {
     this.releasePrepared();
     const prepared: PreparedCopy = { uri: next.uri, settled: false, value: null };
     this.prepared = prepared;
-    void this.trackCache.open(next.uri).then((value) => {
+    const cache = this.trackCache!;
+    const opening = lookup === 'any' ? cache.open(next.uri) : cache.openSaved!(next.uri);
+    void opening.then((value) => {
       if (this.prepared !== prepared) {
         value?.release();
         return;
@@ -568,12 +605,14 @@ export class HtmlAudioEngine implements AudioEngine {
     this.suspended = false;
     if (this.readTimer) this.startReadTimer();
     else this.updateReadTimer();
+    this.updateNetworkNeed();
   }
 
   private onSuspend(): void {
     // The browser stopped fetching on purpose (enough buffered, or the whole file is in).
     this.suspended = true;
     this.clearReadTimer();
+    this.updateNetworkNeed();
   }
 
   private onPause(): void {
@@ -731,9 +770,33 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   private emitEvent(): void {
+    this.updateNetworkNeed();
     if (this.released) return;
     this.lastEvent = this.snapshot();
     this.eventSubject.next({ kind: 'event', event: this.lastEvent });
+  }
+
+  /** Whether the track being played still needs the network (see onNetworkNeed). */
+  private networkNeeded(): boolean {
+    const child = this.child;
+    if (this.released || !child?.attached || child.failed || !this.wantPlaying) return false;
+    if (child.cached || sourceKindFor(child.source.uri) === 'asset') return false;
+    if (this.state === 'loading' || this.state === 'buffering') return true;
+    const { buffered, currentTime, duration } = this.element;
+    let end = currentTime;
+    for (let i = 0; i < buffered.length; i++) {
+      if (buffered.start(i) <= currentTime && currentTime <= buffered.end(i)) end = buffered.end(i);
+    }
+    // The whole rest of the file is in.
+    if (Number.isFinite(duration) && end >= duration - 0.5) return false;
+    return end - currentTime < NETWORK_HEAD_START_S;
+  }
+
+  private updateNetworkNeed(): void {
+    const needed = this.networkNeeded();
+    if (needed === this.networkNeed) return;
+    this.networkNeed = needed;
+    this.onNetworkNeed(needed);
   }
 
   private assertLive(): void {
