@@ -115,6 +115,10 @@ export class AppDriver {
   get sleepTimerFace(): Locator {
     return this.player.locator('[data-part="sleep-timer"]');
   }
+  /** The player's offline row, at the top of its track list. */
+  get offline(): Locator {
+    return this.trackList.locator('[data-part="offline"]');
+  }
   get searchBar(): Locator {
     return this.top.getByRole('search');
   }

@@ -106,6 +106,9 @@ function Bar({ downloads, route, theme }: Props & { readonly downloads: Download
       )}
       {look.message && (
         <div role="alert" className="offline-message">
+          <span className="material-icons" aria-hidden="true">
+            error_outline
+          </span>
           {look.message}
         </div>
       )}

@@ -2,6 +2,8 @@
 // implementation (trackStores/) keeps them in Cache Storage; the engine's
 // tests use a fake of this face alone.
 
+import type { Observable } from 'rxjs';
+
 export interface CachedTrack {
   /** A URL the audio element can play, valid until release. */
   readonly url: string;
@@ -28,6 +30,8 @@ export interface TrackCache {
   storedTier?(uri: string): StoredTier | undefined;
   /** The saved copy only: plain children play what the user saved, never a played copy. */
   openSaved?(uri: string): Promise<CachedTrack | null>;
+  /** After the stores have changed: a track put on the element before it was saved can move to its copy. */
+  readonly changes?: Observable<void>;
 }
 
 /** Saved: kept because the user saved its player. Played: kept because it was played (Android). */

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock, type FakeClock } from '../clock.ts';
 import type { CachedTrack, StoredTier, TrackCache, TrackDownload } from '../trackCache.ts';
@@ -128,6 +129,7 @@ class FakeTrackCache implements TrackCache {
 /** Stores that know what they hold, with saved copies apart from played ones. */
 class FakeTrackStores extends FakeTrackCache {
   readonly saved = new Set<string>();
+  readonly changes = new Subject<void>();
   override async open(uri: string): Promise<CachedTrack | null> {
     return this.saved.has(uri) ? this.copy(uri) : super.open(uri);
   }
@@ -597,6 +599,39 @@ describe('HtmlAudioEngine with saved tracks', () => {
     await w.engine.seek(88_000);
     expect(w.element.currentTime).toBe(88);
     expect(w.element.sources.filter((src) => src === B)).toEqual([]);
+  });
+
+  it('moves a waiting child to the copy saved meanwhile, where it stood; a playing one goes on', async () => {
+    const w = world({ stores: true });
+    await loaded(w, [uriSource(A), uriSource(B)]);
+    await w.engine.seek(30_000);
+    stores(w).saved.add(A);
+    stores(w).changes.next();
+    await flush();
+    expect(w.element.src).toBe(`blob:${A}`);
+    expect(w.engine.positionMs).toBe(30_000);
+    w.element.metadata(60);
+    expect(w.element.currentTime).toBe(30);
+
+    await w.engine.seek(0, 1);
+    await flush();
+    w.element.metadata(60);
+    await w.engine.play();
+    stores(w).saved.add(B);
+    stores(w).changes.next();
+    await flush();
+    expect(w.element.src).toBe(B);
+  });
+
+  it('looks the next child up again once it is saved, and lets go of its copy once it is removed', async () => {
+    const w = world({ stores: true });
+    await loaded(w, [uriSource(A), uriSource(B)]);
+    stores(w).saved.add(B);
+    stores(w).changes.next();
+    await flush();
+    stores(w).saved.delete(B);
+    stores(w).changes.next();
+    expect(w.cache.released).toEqual([`blob:${B}`]);
   });
 
   it('tells when the playing track needs the network: loading, buffering, or short of its head start', async () => {

@@ -4,7 +4,7 @@
 // pages get their timers throttled and iOS may refuse to start playback that
 // does not follow directly from a media event or a tap.
 
-import { Subject } from 'rxjs';
+import { Subject, type Subscription } from 'rxjs';
 import type { Cancel, Clock } from '../clock.ts';
 import type { CachedTrack, TrackCache, TrackDownload } from '../trackCache.ts';
 import {
@@ -88,6 +88,8 @@ interface LoadedChild {
   failed: boolean;
   readonly loaded: Deferred<number | null>;
   cached?: CachedTrack;
+  /** Looking up a copy saved after the child was put on the element. */
+  movingToCopy?: boolean;
   download?: TrackDownload;
   streaming?: StreamingPlayer;
 }
@@ -138,6 +140,7 @@ export class HtmlAudioEngine implements AudioEngine {
   /** Streaming players still letting go of the element; nothing else may use it meanwhile. */
   private detachesPending = 0;
   private lastEvent: PlaybackEvent;
+  private readonly storeChanges: Subscription | undefined;
 
   private readonly currentIndexSubject = new Subject<number | null>();
   private readonly eventSubject = new Subject<PlaybackNotice>();
@@ -176,6 +179,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.log = options.log ?? (() => {});
     this.lastEvent = this.snapshot();
     for (const [type, listener] of this.listeners) this.element.addEventListener(type, listener);
+    this.storeChanges = this.trackCache?.changes?.subscribe(() => this.onStoresChanged());
   }
 
   get playing(): boolean {
@@ -314,6 +318,7 @@ export class HtmlAudioEngine implements AudioEngine {
     await this.stop();
     this.released = true;
     this.updateNetworkNeed();
+    this.storeChanges?.unsubscribe();
     this.unobserveSource?.();
     this.releasePrepared();
     for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
@@ -523,6 +528,44 @@ export class HtmlAudioEngine implements AudioEngine {
       prepared.value = value;
       prepared.settled = true;
     });
+  }
+
+  /**
+   * A track saved while it waits on the element (a player opened, then saved)
+   * moves to its saved copy before it plays, so its play sends nothing to the
+   * network. One already playing goes on as it is: switching would be heard.
+   */
+  private onStoresChanged(): void {
+    const child = this.child;
+    if (this.released || !child) return;
+    // A next child looked up before it was saved is looked up again; one no longer kept lets go of its copy.
+    const prepared = this.prepared;
+    if (prepared?.settled && (!prepared.value || this.trackCache?.storedTier?.(prepared.uri) === 'none'))
+      this.releasePrepared();
+    if (this.index !== null) this.prepareNext(this.index);
+    const lookup = this.lookupFor(child.source);
+    if (!lookup || !child.attached || child.failed || child.cached || child.movingToCopy || this.wantPlaying)
+      return;
+    if (this.trackCache?.storedTier?.(child.source.uri) !== 'saved') return;
+    child.movingToCopy = true;
+    const cache = this.trackCache;
+    void (lookup === 'any' ? cache.open(child.source.uri) : cache.openSaved!(child.source.uri)).then(
+      (copy) => {
+        child.movingToCopy = false;
+        if (!copy) return;
+        if (this.child !== child || child.cached || child.failed || this.wantPlaying) {
+          copy.release();
+          return;
+        }
+        child.cached = copy;
+        child.download?.abort();
+        child.download = undefined;
+        // Where it stands now, once the copy knows its duration.
+        child.startPositionMs = this.positionMs;
+        child.metadataLoaded = false;
+        this.attach(child, copy.url);
+      },
+    );
   }
 
   private releasePrepared(): void {
