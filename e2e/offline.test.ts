@@ -16,7 +16,7 @@ import {
   TRACK_HOST,
   warmTracks,
   watchTrackHost,
-  type AppDriver,
+  AppDriver,
 } from './support/index.ts';
 
 interface Track {
@@ -306,6 +306,55 @@ test.describe('with quiet tracks', () => {
       await expect(app.offline.getByRole('button', { name: 'Save the rest', exact: true })).toBeVisible();
       expect(await cachedTracks(page, PLAYED)).toEqual([played]);
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+    });
+  });
+
+  test.describe('with the service worker, on Android', () => {
+    test.use({ serviceWorkers: 'allow', userAgent: ANDROID_UA });
+
+    test("a new version's clean-up drops the old precache and keeps the played and saved tracks", async ({
+      app,
+      page,
+      context,
+    }) => {
+      test.setTimeout(60_000);
+      await app.openPlayer(NURSERY, { seconds: 20 });
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
+        timeout: 15_000,
+      });
+      await app.play();
+      await expect.poll(() => cachedTracks(page, PLAYED)).toHaveLength(1);
+      const played = await cachedTracks(page, PLAYED);
+      await app.pause();
+      await page.goto(LULLABIES);
+      await app.openTrackList();
+      await app.offline.getByRole('button', { name: 'Save for offline', exact: true }).click();
+      await expect(app.offline).toContainText('Saved for offline');
+
+      const stale = await page.evaluate(async () => {
+        // What the clean-up takes for the precache of an older version.
+        const name = `workbox-precache-old-${(await navigator.serviceWorker.ready).scope}`;
+        await caches.open(name);
+        // The next version of the worker; it takes over once no page of the app is open.
+        const registration = await navigator.serviceWorker.register('/sw.js?next', { scope: '/' });
+        await new Promise<void>((resolve) => {
+          const check = () => (registration.waiting ? resolve() : setTimeout(check, 50));
+          check();
+        });
+        return name;
+      });
+      await page.close();
+
+      const next = new AppDriver(await context.newPage());
+      await next.openPlayer(LULLABIES, { seconds: 20 });
+      await expect
+        .poll(() => next.page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL))
+        .toMatch(/\/sw\.js\?next$/);
+      await expect.poll(() => next.page.evaluate(() => caches.keys())).not.toContain(stale);
+      expect(await cachedTracks(next.page, SAVED)).toHaveLength(9);
+      expect(await cachedTracks(next.page, PLAYED)).toEqual(played);
+      await next.openTrackList();
+      await expect(next.offline).toContainText('Saved for offline');
     });
   });
 
