@@ -99,7 +99,8 @@ export class DownloadManager {
   private queue: string[] = [];
   private readonly active = new Map<string, ActiveFile>();
   private held = false;
-  private whenFreeAgain: { promise: Promise<void>; resolve: () => void } | null = null;
+  /** Files under way follow it: while true they take in no more bytes. */
+  private readonly heldFiles = new BehaviorSubject(false);
   private readonly subjects = new Map<string, BehaviorSubject<CollectionState>>();
   private readonly spaceSubject = new BehaviorSubject<StoreSpace | null | undefined>(undefined);
   private progressTimer: Cancel | null = null;
@@ -202,7 +203,7 @@ export class DownloadManager {
     this.queue = [];
     for (const file of this.active.values()) file.controller.abort();
     this.progressTimer?.();
-    this.whenFreeAgain?.resolve();
+    this.heldFiles.next(false);
   }
 
   // The start
@@ -269,7 +270,7 @@ export class DownloadManager {
     void this.stores
       .save(key, {
         signal: file.controller.signal,
-        gate: () => this.whenFree(),
+        held: this.heldFiles,
         onProgress: (bytes, size) => {
           file.bytes = bytes;
           if (size !== null) {
@@ -353,22 +354,9 @@ export class DownloadManager {
   private setHeld(held: boolean): void {
     if (held === this.held) return;
     this.held = held;
-    if (!held) {
-      this.whenFreeAgain?.resolve();
-      this.whenFreeAgain = null;
-      this.pump();
-    }
+    this.heldFiles.next(held);
+    if (!held) this.pump();
     this.refresh();
-  }
-
-  private whenFree(): Promise<void> {
-    if (!this.held || this.closed) return Promise.resolve();
-    if (!this.whenFreeAgain) {
-      let resolve!: () => void;
-      const promise = new Promise<void>((r) => (resolve = r));
-      this.whenFreeAgain = { promise, resolve };
-    }
-    return this.whenFreeAgain.promise;
   }
 
   // States

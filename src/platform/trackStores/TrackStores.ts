@@ -24,10 +24,10 @@ export interface SaveOptions {
   /** Bytes received so far, and the file's size when the host announced it. */
   readonly onProgress?: (bytes: number, size: number | null) => void;
   /**
-   * Asked before each piece of the file is taken in; the file waits until it
-   * settles. Lets a download step aside while the playing track needs the network.
+   * While true, the file takes in no more bytes (its connection waits): lets
+   * a download step aside while the playing track needs the network.
    */
-  readonly gate?: () => Promise<void>;
+  readonly held?: Observable<boolean>;
 }
 
 export interface StoreSpace {

@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { createWebTrackStores, PLAYED_CACHE, SAVED_CACHE } from './createWebTrackStores.ts';
 import { createMemoryCacheStorage, type MemoryCacheStorage } from './memoryCacheStorage.ts';
@@ -192,23 +193,26 @@ describe('saved store', () => {
     expect(stores.storedTier(URI)).toBe('none');
   });
 
-  it('waits at the gate between pieces, and stops there when cancelled', async () => {
-    let open!: () => void;
-    const gate = vi.fn(() => new Promise<void>((resolve) => (open = resolve)));
+  it('takes in no bytes while held, and stops there when cancelled', async () => {
+    const held = new BehaviorSubject(true);
     const progress: number[] = [];
-    const { stores, saved } = fixture();
-    const controller = new AbortController();
-    const first = stores.save(URI, { signal: controller.signal, gate, onProgress: (b) => progress.push(b) });
-    await vi.waitFor(() => expect(gate).toHaveBeenCalled());
+    const { stores, saved, fetch } = fixture();
+    const first = stores.save(URI, {
+      signal: new AbortController().signal,
+      held,
+      onProgress: (b) => progress.push(b),
+    });
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
     expect(progress).toEqual([]);
-    open();
+    held.next(false);
     expect(await first).toBe('saved');
     expect(progress).toEqual([1000]);
 
+    held.next(true);
     const other = new AbortController();
-    gate.mockImplementation(() => new Promise<void>(() => {}));
-    const second = stores.save(track('b'), { signal: other.signal, gate });
-    await vi.waitFor(() => expect(gate).toHaveBeenCalledTimes(2));
+    const second = stores.save(track('b'), { signal: other.signal, held });
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
     other.abort();
     expect(await second).toBe('aborted');
     expect(saved()).toEqual([URI]);

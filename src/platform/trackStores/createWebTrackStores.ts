@@ -9,6 +9,8 @@
 
 import { Subject } from 'rxjs';
 import type { CachedTrack, TrackDownload } from '../trackCache.ts';
+import { lengthOf } from './fetchIntoCache.ts';
+import { inPageSaver, workerSaver, type SaveFile } from './fileSavers.ts';
 import { evictionsFor, PLAYED_LIMIT_BYTES, type KeptTrack } from './playedBound.ts';
 import type { SaveOptions, SaveOutcome, TrackStores } from './TrackStores.ts';
 
@@ -27,6 +29,8 @@ export interface WebTrackStoresOptions {
   readonly playedLimitBytes?: number;
   /** The app's address, under which the records are kept. */
   readonly baseUrl?: string;
+  /** Fetches a file into the saved store: in a worker where there is one, unless a fetch or storage is given. */
+  readonly saveFile?: SaveFile;
   readonly log?: (message: string) => void;
 }
 
@@ -49,11 +53,6 @@ function keyOf(uri: string): string {
     return uri;
   }
 }
-
-const lengthOf = (response: Response): number | null => {
-  const n = Number(response.headers.get('Content-Length') ?? NaN);
-  return Number.isFinite(n) && n >= 0 ? n : null;
-};
 
 const isQuotaError = (error: unknown): boolean =>
   (error as { name?: string } | null)?.name === 'QuotaExceededError';
@@ -158,6 +157,13 @@ export function createWebTrackStores(options: WebTrackStoresOptions = {}): WebTr
   const recordKey = (name: string) => `${recordsBase}${encodeURIComponent(name)}.json`;
   const isRecord = (key: string) => key.startsWith(recordsBase);
 
+  const inPage: SaveFile = storage
+    ? inPageSaver(doFetch, storage, log)
+    : async () => ({ outcome: 'failed', bytes: 0 });
+  const ownWorld = !options.fetch && !('caches' in options);
+  const saveFile =
+    options.saveFile ?? (ownWorld && typeof Worker === 'function' ? workerSaver(inPage, log) : inPage);
+
   const saved = storage ? new Tier(storage, SAVED_CACHE, recordKey('saved-index'), log) : null;
   const played = storage ? new Tier(storage, PLAYED_CACHE, recordKey('played-index'), log) : null;
   const running = new Map<string, Running>();
@@ -244,57 +250,15 @@ export function createWebTrackStores(options: WebTrackStoresOptions = {}): WebTr
   };
 
   const downloadSaved = async (key: string, signal: AbortSignal, opts: SaveOptions): Promise<SaveOutcome> => {
-    try {
-      const response = await doFetch(key, {
-        mode: 'cors',
-        credentials: 'omit',
-        signal,
-        // Behind whatever the page needs now, the playing track first.
-        priority: 'low',
-      } as RequestInit);
-      if (!(await fullAnswer(key, response)) || !response.body) return 'failed';
-      const size = lengthOf(response);
-      let received = 0;
-      const aborted = new Promise<never>((_, reject) => {
-        const fail = () => reject(new DOMException('Aborted', 'AbortError'));
-        if (signal.aborted) fail();
-        else signal.addEventListener('abort', fail, { once: true });
-      });
-      aborted.catch(() => {});
-      const counted = response.body.pipeThrough(
-        new TransformStream<Uint8Array, Uint8Array>({
-          async transform(chunk, controller) {
-            if (opts.gate) await Promise.race([opts.gate(), aborted]);
-            received += chunk.byteLength;
-            if (size !== null && received > size) throw new Error(`More than the ${size} bytes announced`);
-            controller.enqueue(chunk);
-            opts.onProgress?.(received, size);
-          },
-          flush() {
-            // A connection cut short may end the body quietly: keep no half file.
-            if (size !== null && received !== size) throw new Error(`Only ${received} of ${size} bytes`);
-          },
-        }),
-      );
-      const headers: Record<string, string> = {
-        'Content-Type': response.headers.get('Content-Type') ?? 'audio/mpeg',
-      };
-      if (size !== null) headers['Content-Length'] = String(size);
-      await (await saved!.open()).put(key, new Response(counted, { status: 200, headers }));
-      if (received === 0) {
-        await saved!.drop(key);
-        return 'failed';
-      }
-      saved!.tracks.set(key, { size: received, used: now() });
+    const file = await saveFile(key, SAVED_CACHE, { signal, onProgress: opts.onProgress, held: opts.held });
+    if (file.outcome === 'saved') {
+      saved!.tracks.set(key, { size: file.bytes, used: now() });
       saved!.persist();
       changed();
-      return 'saved';
-    } catch (error) {
-      if (signal.aborted) return 'aborted';
-      if (isQuotaError(error)) return 'no-space';
-      log(`Not saving ${key}: ${String(error)}`);
-      return 'failed';
+    } else if (file.outcome === 'failed') {
+      log(`Not saving ${key}`);
     }
+    return file.outcome;
   };
 
   /** A played copy goes over to the saved store, without the network. */
