@@ -1,10 +1,10 @@
 // Lighthouse on the built app (mobile profile: simulated slow 4G and 4× CPU)
 // and the browser's own installability check. Targets: performance,
-// accessibility and best practices each at least 95; no installability errors.
+// accessibility and best practices 100 (performance at least 98); no installability errors.
 //
 // Lighthouse's usual cold first visit (storage cleared, so the launch notice is
-// part of it). Its figures swing with the load on this machine, so Vite's bare
-// React page is audited in the same run as a reference. Lighthouse gets a
+// part of it). Its figures swing with the load on this machine, so the bare
+// reference page (bench/bare) is audited in the same run as a reference. Lighthouse gets a
 // browser of its own: a page the test driver also watches runs slower. The
 // installability check needs an ordinary (persistent, not incognito) profile
 // and a page under the control of the service worker.
@@ -25,6 +25,7 @@ import { buildApp, buildBarePage, fmt, serve } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const TARGETS = { performance: 98, accessibility: 100, 'best-practices': 100 };
 const METRICS = [
   'first-contentful-paint',
   'largest-contentful-paint',
@@ -142,13 +143,16 @@ try {
   console.log(`Lighthouse (mobile: simulated slow 4G, 4× CPU), cold first visit, best of ${RUNS}`);
   for (const c of CATEGORIES) {
     const scores = appRuns.map((r) => score(r, c));
-    const ok = Math.max(...scores) >= 95 ? 'ok' : 'UNDER';
-    console.log(`  ${c.padEnd(15)} ${Math.max(...scores)} (runs: ${scores.join(', ')}) target ≥ 95 → ${ok}`);
+    const target = TARGETS[c];
+    const ok = Math.max(...scores) >= target ? 'ok' : 'UNDER';
+    console.log(
+      `  ${c.padEnd(15)} ${Math.max(...scores)} (runs: ${scores.join(', ')}) target ≥ ${target} → ${ok}`,
+    );
   }
   const bestApp = best(appRuns);
   const bestBare = best(bareRuns);
   console.log(
-    `  reference, bare Vite React page: performance ${score(bestBare, 'performance')} (runs: ${bareRuns.map((r) => score(r, 'performance')).join(', ')})`,
+    `  reference, bare reference page: performance ${score(bestBare, 'performance')} (runs: ${bareRuns.map((r) => score(r, 'performance')).join(', ')})`,
   );
   console.log(`  ${''.padEnd(26)} ${'app'.padStart(9)} ${'bare page'.padStart(11)}`);
   for (const id of METRICS) {

@@ -1,5 +1,5 @@
 // Time from navigation to the dashboard's first frame, and the JavaScript the
-// page loads before it, against Vite's bare React page measured in the same run.
+// page loads before it, against the bare reference page (bench/bare) measured in the same run.
 // Budget: at most 1.5× the bare page's time and 200 KB of gzip JavaScript.
 //
 // Two moments of each page: its first contentful paint (the app's is the
@@ -74,7 +74,7 @@ const bareFrame = at('bare', 'running');
 console.log(`First frame (phone profile: 4× CPU, 40 ms / 9 Mbit/s), median of ${RUNS} cold loads`);
 console.log('                         first paint       script-drawn frame   gzip JS before each');
 for (const [name, side] of [
-  ['bare Vite React page', 'bare'],
+  ['bare reference page', 'bare'],
   ['app dashboard', 'app'],
 ]) {
   const r = results[side][0];

@@ -1,7 +1,6 @@
 // Shared pieces of the benchmarks: builds, servers, a browser, and statistics.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { createAppServer } from '../scripts/appServer.mjs';
@@ -15,18 +14,14 @@ export function buildApp(outDir = 'dist-bench', env = {}) {
   return outDir;
 }
 
-/** The reference page (Vite's React starter) built into a folder of its own. */
-export async function buildBarePage(outDir = '.cache/bench-bare') {
-  const { build } = await import('vite');
-  const react = (await import('@vitejs/plugin-react')).default;
-  await build({
-    root: path.resolve('bench/bare'),
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir: path.resolve(outDir), emptyOutDir: true },
-    configFile: false,
-  });
-  return outDir;
+/**
+ * The one reference page of the page benchmarks (bench/bare): no framework,
+ * one audio element, the app's tracks from the same track host. It needs no
+ * build; served like the app, by the app's server.
+ */
+export const BARE_DIR = 'bench/bare';
+export async function buildBarePage() {
+  return BARE_DIR;
 }
 
 export function serve(root) {

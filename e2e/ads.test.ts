@@ -20,12 +20,20 @@ interface Start {
   answer?: string;
   consent?: string | null;
   noticeShown?: boolean;
+  /** What the app prints once the ping is answered (the answer itself, unless given). */
+  printed?: (line: string) => boolean;
 }
 
 /** Starts the app with the given ads, ping answer and stored decisions; resolves when the ping is answered. */
 async function start(
   page: Page,
-  { ads = 'fill', answer = '{}', consent = 'NON_PERSONALIZED', noticeShown = true }: Start = {},
+  {
+    ads = 'fill',
+    answer = '{}',
+    consent = 'NON_PERSONALIZED',
+    noticeShown = true,
+    printed = (line) => line === JSON.stringify(JSON.parse(answer)),
+  }: Start = {},
 ) {
   await page.addInitScript(
     ({ ads, consent, noticeShown }) => {
@@ -50,7 +58,7 @@ async function start(
   await page.route('https://o418342.ingest.sentry.io/**', (route) =>
     route.fulfill({ status: 200, body: '{}' }),
   );
-  const pinged = page.waitForEvent('console', (m) => m.text() === JSON.stringify(JSON.parse(answer)));
+  const pinged = page.waitForEvent('console', (m) => printed(m.text()));
   await page.goto('/');
   await pinged;
   await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
@@ -138,6 +146,14 @@ test.describe('interstitials', () => {
     await expect(top(page)).toHaveAttribute('data-route', NURSERY);
     await expect(interstitial(page)).toHaveCount(0);
     await expect(top(page).getByTestId('test-banner')).toBeVisible();
+  });
+
+  test('a ping answer longer than 64 KB is a failed ping: its switches are not taken', async ({ page }) => {
+    // The same switch as above, in an answer padded past what the app reads of it.
+    const answer = JSON.stringify({ isEnabled: false, padding: ' '.repeat(64 * 1024) });
+    await start(page, { answer, printed: (line) => line.startsWith('HttpBodyTooLargeError') });
+    await nurseryCard(page).click();
+    await expect(interstitial(page)).toBeVisible();
   });
 
   for (const ads of ['nofill', 'error', 'showfail']) {

@@ -28,6 +28,22 @@ test('the dashboard is on screen without any script, as the running app draws it
   expect(drawn.equals(drawnAhead)).toBe(true);
 });
 
+test("the first frame is painted while the page's script is still on its way", async ({ context, page }) => {
+  await returningUser(context);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // The entry script of the page, as index.html names it.
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  await expect(page.getByRole('button', { name: 'Nursery Rhymes' })).toBeVisible();
+  release();
+  await page.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0);
+});
+
 test('the largest picture of the first screen is the one the page fetches first', async ({
   page,
   context,

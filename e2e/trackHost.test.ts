@@ -1,8 +1,10 @@
 // The demo track host as the app's pages meet it: a shipped track plays from
-// its configured address on the app's own page, with CORS, and the fault
-// addresses fail the way the player's tests rely on.
+// its configured address on the app's own page, with CORS, sounds in the
+// browser as our meter heard it, and the fault addresses fail the way the
+// player's tests rely on.
 
 import { expect, test, type Page } from '@playwright/test';
+import { decodeMp3, LEVEL_WINDOW_SECONDS, levelWindows, SILENCE_DBFS } from '../demo/analysis/index.ts';
 import { TRACK_HOST } from './support/index.ts';
 
 const TRACK = '/nursery/Mary%20Had%20a%20Little%20Lamb%20-%20Piano.mp3';
@@ -58,6 +60,42 @@ test.describe('track host', () => {
       TRACK_HOST + TRACK,
     );
     expect(at).toBeGreaterThan(0.6);
+  });
+
+  test('a shipped track as Chromium decodes it: sound at once, 1.5 s of silence at the end, the levels our meter read', async ({
+    page,
+  }) => {
+    // The shortest song of the collection.
+    const src = `${TRACK_HOST}/singalong/Goober%20Peas%20-%20Celesta.mp3`;
+    const inBrowser = await page.evaluate(async (src) => {
+      const bytes = await (await fetch(src)).arrayBuffer();
+      const decoded = await new OfflineAudioContext(1, 1, 22050).decodeAudioData(bytes);
+      const x = decoded.getChannelData(0);
+      const size = Math.round(0.05 * decoded.sampleRate);
+      const levels: number[] = [];
+      for (let from = 0; from < x.length; from += size) {
+        let sum = 0;
+        const to = Math.min(x.length, from + size);
+        for (let i = from; i < to; i++) sum += x[i]! * x[i]!;
+        levels.push(sum > 0 ? 10 * Math.log10(sum / (to - from)) : -Infinity);
+      }
+      return { rate: decoded.sampleRate, levels };
+    }, src);
+    expect(inBrowser.rate).toBe(22050);
+    const { levels } = inBrowser;
+    const sounding = levels.flatMap((l, i) => (l >= SILENCE_DBFS ? [i] : []));
+    expect(sounding[0]! * LEVEL_WINDOW_SECONDS).toBeLessThanOrEqual(0.1);
+    const trailing = (levels.length - 1 - sounding[sounding.length - 1]!) * LEVEL_WINDOW_SECONDS;
+    expect(Math.abs(trailing - 1.5)).toBeLessThanOrEqual(0.2);
+    // The gain table was measured on another decoder's output: the browser hears the same levels.
+    const ours = levelWindows(
+      (await decodeMp3(new Uint8Array(await (await fetch(src)).arrayBuffer()))).samples,
+      22050,
+    );
+    const differences = sounding.filter((i) => levels[i]! > -40).map((i) => Math.abs(levels[i]! - ours[i]!));
+    differences.sort((a, b) => a - b);
+    expect(differences.length).toBeGreaterThan(levels.length / 2);
+    expect(differences[Math.floor(differences.length / 2)]).toBeLessThan(0.3);
   });
 
   for (const [mode, code] of [

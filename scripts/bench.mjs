@@ -1,8 +1,10 @@
-// npm run bench: runs every benchmark in bench/ one after another (or those named on the command line).
+// npm run bench: the table of the app against the bare page (bench/budgets.bench.mjs).
+// `npm run bench -- <name>…` runs the benchmarks so named, `npm run bench -- all` every one.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
-const names = process.argv.slice(2);
+const asked = process.argv.slice(2);
+const names = asked.length === 0 ? ['budgets'] : asked.includes('all') ? [] : asked;
 const files = fs
   .readdirSync('bench')
   .filter((f) => f.endsWith('.bench.mjs'))

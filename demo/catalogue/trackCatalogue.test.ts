@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfigFile } from '../../src/config/configFile.ts';
+import { shippedData as data } from '../../src/config/testing.ts';
 import type { ConfigData } from '../../src/config/index.ts';
 import { arrange, MAX_SECONDS, MIN_SECONDS, parseSong } from '../synth/index.ts';
-import { catalogueOf, MELODIES } from './index.ts';
+import { catalogueOf, MELODIES, trackRecipe } from './index.ts';
 
-const { data } = loadConfigFile('app/app.config.json');
 const catalogue = catalogueOf(data);
 
 describe('melody catalogue', () => {
@@ -24,6 +23,21 @@ describe('melody catalogue', () => {
       title: track!.metadata.title,
       artist: track!.metadata.subtitle,
     });
+  });
+
+  it('gives the tags each player’s title as the album, and the place in its list as the track number', () => {
+    const players = data.activities.flatMap((e) => (e.kind === 'audioPlayer' ? [e.activity] : []));
+    let at = 0;
+    for (const player of players) {
+      const items = player.tracks.items;
+      const own = catalogue.tracks.slice(at, at + items.length);
+      at += items.length;
+      expect(own.map((t) => t.album)).toEqual(items.map(() => player.title));
+      expect(own.map((t) => `${t.trackNumber}/${t.trackCount}`)).toEqual(
+        items.map((_, i) => `${i + 1}/${items.length}`),
+      );
+      expect(trackRecipe(own[1]!).id3v2).toMatchObject({ album: player.title, track: { number: 2 } });
+    }
   });
 
   it('makes every track one to three minutes long', () => {

@@ -18,6 +18,11 @@ export interface CatalogueTrack {
   readonly path: string;
   readonly title: string;
   readonly artist: string;
+  /** The player's title: the collection the track belongs to. */
+  readonly album: string;
+  /** Place in its player's list, from 1, and the length of the list. */
+  readonly trackNumber: number;
+  readonly trackCount: number;
   readonly melody: Melody;
   readonly arrangement: Arrangement;
 }
@@ -144,7 +149,8 @@ export function catalogueOf(
   const problems: string[] = [];
   for (const entry of data.activities) {
     if (entry.kind !== 'audioPlayer') continue;
-    for (const track of entry.activity.tracks.items) {
+    const { items } = entry.activity.tracks;
+    for (const [index, track] of items.entries()) {
       let url: URL;
       try {
         url = new URL(track.location);
@@ -170,6 +176,9 @@ export function catalogueOf(
         path,
         title: track.metadata.title,
         artist: track.metadata.subtitle,
+        album: entry.activity.title,
+        trackNumber: index + 1,
+        trackCount: items.length,
         ...recipe,
       });
     }

@@ -14,6 +14,8 @@ export interface Id3Fields {
   readonly title?: string;
   readonly artist?: string;
   readonly album?: string;
+  /** Place in the album, from 1, and optionally the album's length. */
+  readonly track?: { readonly number: number; readonly of?: number };
   readonly picture?: Id3Picture;
 }
 
@@ -56,6 +58,10 @@ export function id3v2Tag(fields: Id3Fields): Uint8Array {
   if (fields.title !== undefined) frames.push(frame('TIT2', encodedText(fields.title)));
   if (fields.artist !== undefined) frames.push(frame('TPE1', encodedText(fields.artist)));
   if (fields.album !== undefined) frames.push(frame('TALB', encodedText(fields.album)));
+  if (fields.track !== undefined) {
+    const { number, of } = fields.track;
+    frames.push(frame('TRCK', encodedText(of === undefined ? `${number}` : `${number}/${of}`)));
+  }
   if (fields.picture) {
     const { mime, data, type = 3, description = '' } = fields.picture;
     const head = [
@@ -87,8 +93,8 @@ export function id3v2Tag(fields: Id3Fields): Uint8Array {
   return concat([header, body]);
 }
 
-/** The 128-byte ID3v1 tag: Latin-1 fields cut to 30 bytes. */
-export function id3v1Tag(fields: Pick<Id3Fields, 'title' | 'artist' | 'album'>): Uint8Array {
+/** The 128-byte ID3v1 tag: Latin-1 fields cut to 30 bytes; with a track number, ID3v1.1. */
+export function id3v1Tag(fields: Pick<Id3Fields, 'title' | 'artist' | 'album' | 'track'>): Uint8Array {
   const out = new Uint8Array(128);
   out.set([0x54, 0x41, 0x47]); // "TAG"
   const put = (text: string | undefined, at: number) => {
@@ -100,6 +106,12 @@ export function id3v1Tag(fields: Pick<Id3Fields, 'title' | 'artist' | 'album'>):
   put(fields.title, 3);
   put(fields.artist, 33);
   put(fields.album, 63);
+  // ID3v1.1: a zero byte ends a shorter comment, and the track number follows.
+  const number = fields.track?.number;
+  if (number !== undefined && number >= 1 && number <= 255) {
+    out[125] = 0;
+    out[126] = number;
+  }
   out[127] = 255; // no genre
   return out;
 }

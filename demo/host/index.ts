@@ -8,4 +8,5 @@ export type { TrackHost, TrackHostOptions } from './trackHost.ts';
 export { FAULT_MODES, DEFAULT_SLOW_BPS } from './faults.ts';
 export type { FaultMode } from './faults.ts';
 export { TrackStore } from './trackStore.ts';
+export { GeneratorPool } from './generatorPool.ts';
 export type { TrackBody, TrackSource } from './trackBody.ts';

@@ -1,8 +1,11 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureTracks, planTrack, trackHeader, type TrackRecipe } from '../tracks/index.ts';
+import { hashOf } from './contentHash.ts';
+import type { HostRecipe } from './recipes.ts';
 import { GenerationCancelled, HEAD_BYTES, TrackStore } from './trackStore.ts';
 
 const recipe: TrackRecipe = { ...fixtureTracks()[0]!.recipe, seconds: 2 };
@@ -21,7 +24,7 @@ function handGenerator() {
   }[] = [];
   return {
     runs,
-    generate: (_r: TrackRecipe, urgent: boolean, sink: (p: Uint8Array) => void, limit?: number) => {
+    generate: (_r: HostRecipe, urgent: boolean, sink: (p: Uint8Array) => void, limit?: number) => {
       const wanted: boolean[] = [];
       const done = new Promise<void>((done, fail) => runs.push({ sink, done, fail, urgent, wanted, limit }));
       return { done, wanted: (yes: boolean) => void wanted.push(yes) };
@@ -112,8 +115,127 @@ describe('track store', () => {
     expect(store.isCached(PATH)).toBe(true);
     expect(await collect(store.open(PATH)!.read(10, 20))).toEqual(file.subarray(10, 20));
     expect(later.runs).toHaveLength(0);
-    // No half-written files are left beside it.
-    expect(fs.readdirSync(dir)).toEqual([`${plan.key}.mp3`]);
+    // Its hash beside it, and no half-written files.
+    expect(fs.readdirSync(dir).sort()).toEqual([`${plan.key}.mp3`, `${plan.key}.mp3.sha256`]);
+  });
+
+  describe('cache integrity', () => {
+    const cached = () => path.join(dir, `${plan.key}.mp3`);
+    const makeFile = async () => {
+      const gen = handGenerator();
+      const making = storeWith(gen.generate).ensure(PATH);
+      gen.runs[0]!.sink(file);
+      gen.runs[0]!.done();
+      await making;
+    };
+
+    it.each([
+      [
+        'a flipped byte',
+        () => {
+          const bytes = fs.readFileSync(cached());
+          bytes[bytes.length >> 1]! ^= 0x01;
+          fs.writeFileSync(cached(), bytes);
+        },
+      ],
+      [
+        'bytes overwritten at the start',
+        () => {
+          const fd = fs.openSync(cached(), 'r+');
+          fs.writeSync(fd, Buffer.alloc(64, 0x55), 0, 64, 0);
+          fs.closeSync(fd);
+        },
+      ],
+      ['no hash beside it (a cache from before hashes)', () => fs.rmSync(`${cached()}.sha256`)],
+      ['a garbled hash', () => fs.writeFileSync(`${cached()}.sha256`, 'not a hash')],
+    ])(
+      'makes a file of the right size again when it has %s, and serves the right bytes',
+      async (_name, damage) => {
+        await makeFile();
+        damage();
+        expect(fs.statSync(cached()).size).toBe(plan.size);
+        const gen = handGenerator();
+        const store = storeWith(gen.generate);
+        const reading = collect(store.open(PATH)!.read(0, plan.size));
+        await settle();
+        await vi.waitFor(() => expect(gen.runs).toHaveLength(1));
+        gen.runs[0]!.sink(file);
+        gen.runs[0]!.done();
+        expect(await reading).toEqual(file);
+        await store.ensure(PATH);
+        expect(fs.readFileSync(cached())).toEqual(file);
+        // A later start takes the file made again as it is.
+        const later = handGenerator();
+        expect(await collect(storeWith(later.generate).open(PATH)!.read(0, plan.size))).toEqual(file);
+        expect(later.runs).toHaveLength(0);
+      },
+    );
+
+    it('checks a file once per process: a second read of a checked file does not hash it again', async () => {
+      await makeFile();
+      const gen = handGenerator();
+      const store = storeWith(gen.generate);
+      expect(await collect(store.open(PATH)!.read(0, 10))).toEqual(file.subarray(0, 10));
+      const hashing = vi.spyOn(fs, 'createReadStream');
+      expect(await collect(store.open(PATH)!.read(10, 20))).toEqual(file.subarray(10, 20));
+      // The one stream opened is the read itself.
+      expect(hashing).toHaveBeenCalledTimes(1);
+      hashing.mockRestore();
+      expect(gen.runs).toHaveLength(0);
+    });
+
+    it('makes a whole file again before a background make counts it as done', async () => {
+      await makeFile();
+      fs.writeFileSync(cached(), Buffer.alloc(plan.size));
+      const gen = handGenerator();
+      const store = storeWith(gen.generate);
+      const making = store.ensure(PATH);
+      await vi.waitFor(() => expect(gen.runs).toHaveLength(1));
+      gen.runs[0]!.sink(file);
+      gen.runs[0]!.done();
+      await making;
+      expect(fs.readFileSync(cached())).toEqual(file);
+    });
+  });
+
+  describe('leftover parts', () => {
+    const HOUR = 60 * 60 * 1000;
+    const dead = () => spawnSync(process.execPath, ['-e', '']).pid!;
+    it.each([
+      ['a dead writer, just now: taken away', () => dead(), 0, false],
+      ['a dead writer, long ago: taken away', () => dead(), 2 * HOUR, false],
+      ['a live writer, just now: kept', () => process.pid, 0, true],
+      ['a live writer, over an hour ago: taken away', () => process.pid, HOUR + 1000, false],
+    ])('a part of %s', (_name, pidOf, age, kept) => {
+      const name = `${plan.key}.mp3.${pidOf()}.k3x9q.part`;
+      fs.writeFileSync(path.join(dir, name), 'half a file');
+      fs.writeFileSync(path.join(dir, `${plan.key}.head`), 'not a part');
+      const now = Date.now() + age;
+      new TrackStore({
+        cacheDir: dir,
+        version: 'v-test',
+        generate: handGenerator().generate,
+        now: () => now,
+      });
+      expect(fs.existsSync(path.join(dir, name))).toBe(kept);
+      expect(fs.existsSync(path.join(dir, `${plan.key}.head`))).toBe(true);
+    });
+
+    it('leaves a part without a writer in its name for an hour', () => {
+      const name = `${plan.key}.mp3.part`;
+      fs.writeFileSync(path.join(dir, name), 'half a file');
+      const at = (age: number) =>
+        new TrackStore({
+          cacheDir: dir,
+          version: 'v-test',
+          generate: handGenerator().generate,
+          now: () => Date.now() + age,
+        });
+      at(HOUR - 60_000);
+      expect(fs.existsSync(path.join(dir, name))).toBe(true);
+      at(HOUR + 60_000);
+      expect(fs.existsSync(path.join(dir, name))).toBe(false);
+    });
   });
 
   it('fails the readers of a file that could not be made, caches nothing, and tries again on the next read', async () => {
@@ -204,6 +326,13 @@ describe('track store', () => {
     it.each([
       ['is cut short', (head: Buffer) => head.subarray(0, 1000)],
       ['is missing', undefined],
+      [
+        'has a flipped byte',
+        (head: Buffer) => {
+          head[HEAD_BYTES >> 1]! ^= 0x80;
+          return head;
+        },
+      ],
     ])('waits for the generator when the head on disk %s', async (_name, damage) => {
       if (damage) {
         await makeHead();
@@ -233,6 +362,7 @@ describe('track store', () => {
       gen.runs[0]!.done();
       await both;
       fs.writeFileSync(path.join(dir, `${longPlan.key}.mp3`), longFile);
+      fs.writeFileSync(path.join(dir, `${longPlan.key}.mp3.sha256`), hashOf(longFile));
       fs.rmSync(headFile());
       const later = handGenerator();
       await storeOf(later.generate).ensureHead(PATH);

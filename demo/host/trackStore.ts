@@ -4,10 +4,15 @@
 // files go to the cache under the recipe's key, so every later start reuses
 // them. A file's opening (its head) can be made ahead on its own: a first
 // tap then plays from it at once while the file is made from the start.
+// Every cached file has its content hash beside it, checked once per file per
+// process: a file whose bytes changed on disk is made again.
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { planTrack, trackHeader, trackTrailer, type TrackPlan, type TrackRecipe } from '../tracks/index.ts';
+import type { TrackPlan } from '../tracks/index.ts';
+import { HASH_SUFFIX, hashFile, hashOf, keptHash } from './contentHash.ts';
+import { headerOf, planOf, trailerOf, type HostRecipe } from './recipes.ts';
+import { removeStaleParts } from './staleParts.ts';
 import type { TrackBody, TrackSource } from './trackBody.ts';
 
 /** A file under way in a generator. */
@@ -25,7 +30,7 @@ export interface Generation {
  * its first `limit` bytes or a little more.
  */
 export type TrackGenerator = (
-  recipe: TrackRecipe,
+  recipe: HostRecipe,
   urgent: boolean,
   sink: (piece: Uint8Array) => void,
   limit?: number,
@@ -112,25 +117,31 @@ export interface TrackStoreOptions {
   readonly generate: TrackGenerator;
   /** Problems (a failed file) are reported here. */
   readonly log?: (line: string) => void;
+  /** The time, for the age of leftover parts. */
+  readonly now?: () => number;
 }
 
 export class TrackStore implements TrackSource {
-  private readonly recipes = new Map<string, TrackRecipe>();
+  private readonly recipes = new Map<string, HostRecipe>();
   private readonly plans = new Map<string, TrackPlan>();
   private readonly making = new Map<string, Entry>();
   /** Heads read from or written to the cache, by key. */
   private readonly heads = new Map<string, Uint8Array>();
   private readonly makingHeads = new Map<string, Promise<void>>();
+  /** Whether each cached file has the bytes its hash says, by file; looked at once per process. */
+  private readonly checked = new Map<string, Promise<boolean>>();
 
   constructor(private readonly options: TrackStoreOptions) {
     fs.mkdirSync(options.cacheDir, { recursive: true });
+    const removed = removeStaleParts(options.cacheDir, { now: options.now });
+    if (removed.length > 0) options.log?.(`track cache: removed ${removed.length} leftover parts`);
   }
 
-  add(trackPath: string, recipe: TrackRecipe): void {
+  add(trackPath: string, recipe: HostRecipe): void {
     this.recipes.set(trackPath, recipe);
   }
 
-  recipeOf(trackPath: string): TrackRecipe | undefined {
+  recipeOf(trackPath: string): HostRecipe | undefined {
     return this.recipes.get(trackPath);
   }
 
@@ -142,7 +153,7 @@ export class TrackStore implements TrackSource {
     let plan = this.plans.get(trackPath);
     const recipe = this.recipes.get(trackPath);
     if (!plan && recipe) {
-      plan = planTrack(recipe, this.options.version);
+      plan = planOf(recipe, this.options.version);
       this.plans.set(trackPath, plan);
     }
     return plan;
@@ -163,8 +174,6 @@ export class TrackStore implements TrackSource {
       contentType: 'audio/mpeg',
       headerBytes: plan.headerBytes,
     };
-    const file = this.cachedFile(plan);
-    if (file) return { ...body, read: (start, end) => readFile(file, start, end) };
     // Made on first read, not on open: a HEAD or a 304 costs nothing.
     return { ...body, read: (start, end) => this.readMaking(trackPath, plan, true, start, end) };
   }
@@ -173,8 +182,10 @@ export class TrackStore implements TrackSource {
   ensure(trackPath: string, urgent = false): Promise<void> {
     const plan = this.plan(trackPath);
     if (!plan) return Promise.reject(new Error(`no track at ${trackPath}`));
-    if (this.cachedFile(plan)) return Promise.resolve();
-    return this.start(trackPath, plan, urgent).done;
+    if (!this.cachedFile(plan)) return this.start(trackPath, plan, urgent).done;
+    return this.intactFile(plan).then((file) =>
+      file ? undefined : this.start(trackPath, plan, urgent).done,
+    );
   }
 
   /** Whether the file or at least its head is in the cache. */
@@ -206,7 +217,7 @@ export class TrackStore implements TrackSource {
     };
     await this.options.generate(this.recipes.get(trackPath)!, false, sink, head.length).done;
     if (got < head.length) throw new Error(`made ${got} of the ${head.length} bytes of a head`);
-    await writeAside(this.headFile(plan), head);
+    await writeCached(this.headFile(plan), head);
     this.heads.set(plan.key, head);
   }
 
@@ -214,42 +225,82 @@ export class TrackStore implements TrackSource {
     return path.join(this.options.cacheDir, `${plan.key}.head`);
   }
 
+  /** The head in the cache, once its bytes have matched their hash (held in memory from then on). */
   private cachedHead(plan: TrackPlan): Uint8Array | undefined {
     let head = this.heads.get(plan.key);
     if (!head) {
+      const file = this.headFile(plan);
       try {
-        head = fs.readFileSync(this.headFile(plan));
+        head = fs.readFileSync(file);
       } catch {
         return undefined;
       }
       if (head.length !== Math.min(HEAD_BYTES, plan.size)) return undefined;
+      if (hashOf(head) !== keptHash(file)) {
+        this.options.log?.(`track cache: ${path.basename(file)} does not match its hash; making it again`);
+        fs.rmSync(file, { force: true });
+        return undefined;
+      }
       this.heads.set(plan.key, head);
     }
     return head;
   }
 
+  private fileOf(plan: TrackPlan): string {
+    return path.join(this.options.cacheDir, `${plan.key}.mp3`);
+  }
+
+  /** The whole file in the cache, by its size and kept hash, unless it failed its check. */
   private cachedFile(plan: TrackPlan): string | undefined {
-    const file = path.join(this.options.cacheDir, `${plan.key}.mp3`);
+    const file = this.fileOf(plan);
     try {
-      return fs.statSync(file).size === plan.size ? file : undefined;
+      if (fs.statSync(file).size !== plan.size || !fs.existsSync(file + HASH_SUFFIX)) return undefined;
     } catch {
       return undefined;
     }
+    return file;
+  }
+
+  /** The whole file, once its bytes have been seen to match their hash. */
+  private async intactFile(plan: TrackPlan): Promise<string | undefined> {
+    const file = this.cachedFile(plan);
+    if (!file) return undefined;
+    let check = this.checked.get(file);
+    if (!check) {
+      check = Promise.all([hashFile(file), keptHash(file)]).then(
+        async ([actual, kept]) => {
+          if (actual === kept) return true;
+          this.options.log?.(`track cache: ${path.basename(file)} does not match its hash; making it again`);
+          await fs.promises.rm(file, { force: true });
+          return false;
+        },
+        () => false,
+      );
+      this.checked.set(file, check);
+      // A failed check is not kept: the file made again is checked afresh (or written by us).
+      void check.then((ok) => {
+        if (!ok && this.checked.get(file) === check) this.checked.delete(file);
+      });
+    }
+    return (await check) ? file : undefined;
   }
 
   private start(trackPath: string, plan: TrackPlan, urgent: boolean): Entry {
     const running = this.making.get(plan.key);
     if (running && !running.making.error) return running;
     const recipe = this.recipes.get(trackPath)!;
-    const making = new Making(plan.size, trackHeader(recipe), trackTrailer(recipe), this.cachedHead(plan));
+    const making = new Making(plan.size, headerOf(recipe), trailerOf(recipe), this.cachedHead(plan));
     const generation = this.options.generate(recipe, urgent, (piece) => making.append(piece));
     const done = generation.done
       .then(async () => {
         if (making.produced !== plan.size) throw new Error(`made ${making.produced} of ${plan.size} bytes`);
-        await writeAside(path.join(this.options.cacheDir, `${plan.key}.mp3`), making.bytes);
+        const file = this.fileOf(plan);
+        await writeCached(file, making.bytes);
+        this.checked.set(file, Promise.resolve(true));
         // The whole file does what its head did.
         this.heads.delete(plan.key);
         await fs.promises.rm(this.headFile(plan), { force: true });
+        await fs.promises.rm(this.headFile(plan) + HASH_SUFFIX, { force: true });
       })
       .catch((e: unknown) => {
         const error = e instanceof Error ? e : new Error(String(e));
@@ -269,8 +320,8 @@ export class TrackStore implements TrackSource {
   }
 
   private async *readMaking(trackPath: string, plan: TrackPlan, urgent: boolean, start: number, end: number) {
-    // Finished meanwhile (by another reader or the background): read the file.
-    const file = this.making.has(plan.key) ? undefined : this.cachedFile(plan);
+    // In the cache (made before, by another reader or in the background): read the file.
+    const file = this.making.has(plan.key) ? undefined : await this.intactFile(plan);
     if (file) {
       yield* readFile(file, start, end);
       return;
@@ -312,10 +363,19 @@ export class TrackStore implements TrackSource {
 }
 
 /** Written aside and renamed, so no reader ever sees half a file. */
-async function writeAside(file: string, bytes: Uint8Array): Promise<void> {
+async function writeAside(file: string, bytes: Uint8Array | string): Promise<void> {
   const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
   await fs.promises.writeFile(temp, bytes);
   await fs.promises.rename(temp, file);
+}
+
+/**
+ * A file of the cache with its hash beside it. The hash goes first: a reader
+ * that finds the file finds its hash (the bytes of a key never change).
+ */
+async function writeCached(file: string, bytes: Uint8Array): Promise<void> {
+  await writeAside(file + HASH_SUFFIX, `${hashOf(bytes)}\n`);
+  await writeAside(file, bytes);
 }
 
 async function* readFile(file: string, start: number, end: number): AsyncGenerator<Uint8Array> {

@@ -2,7 +2,7 @@
 // verses (each with its own accompaniment pattern, register and harmony), a
 // closing tag that slows down, a held final chord and a quiet tail.
 
-import type { InstrumentName, NoteEvent } from './instruments.ts';
+import { INSTRUMENTS, type InstrumentName, type NoteEvent } from './instruments.ts';
 import {
   frequencyOf,
   NotationError,
@@ -73,6 +73,7 @@ export interface ScoredNote {
 
 export interface Performance {
   readonly notes: readonly ScoredNote[];
+  /** Where the last notes have rung out, about (a rendered track measures its own). */
   readonly seconds: number;
   readonly verses: number;
   readonly mood: Arrangement['mood'];
@@ -181,6 +182,7 @@ function patternHits(
   span: number,
   meter: number,
   compound: boolean,
+  last = false,
 ): Hit[] {
   const hits: Hit[] = [];
   const chord = (at: number, beats: number, velocity: number) => {
@@ -216,7 +218,8 @@ function patternHits(
     case 'roll': {
       const notes = [voicing[0]! - 12, ...voicing, voicing[0]! + 12];
       notes.forEach((pitch, i) => hits.push({ at: i * 0.09, beats: span, pitch, velocity: 0.5 - i * 0.03 }));
-      if (span >= 2 * half - 1e-9)
+      // The last chord is rolled once and left to ring.
+      if (span >= 2 * half - 1e-9 && !last)
         [voicing[0]! + 12, ...voicing.slice(1).map((p) => p + 12)].forEach((pitch, i) =>
           hits.push({ at: half + i * 0.09, beats: span - half, pitch, velocity: 0.32 }),
         );
@@ -236,8 +239,9 @@ function bassHits(
   root: number,
   fifth: number,
   mood: string,
+  last = false,
 ): Hit[] {
-  if (mood === 'sleep') return [{ at: 0, beats: span, pitch: root, velocity: 0.55 }];
+  if (mood === 'sleep' || last) return [{ at: 0, beats: span, pitch: root, velocity: 0.55 }];
   const step = compound ? 1.5 : meter === 3 ? 3 : 2;
   const hits: Hit[] = [];
   for (let i = 0, at = 0; at < span - 1e-9; i++, at += step)
@@ -251,6 +255,16 @@ function bassHits(
 }
 
 const BUS_GAIN: Record<Bus, number> = { lead: 1, harmony: 0.42, accompaniment: 0.5, bass: 0.55, pad: 0.45 };
+
+/**
+ * Release of every note still sounding at the end: the last chord is let go
+ * slowly, as a player lifts off a held chord, and the room carries it on.
+ */
+const FINAL_RELEASE: Record<Arrangement['mood'], number> = { play: 1.1, sleep: 1.8 };
+/** Seconds the last chord rings on after its written end, about, until it is silent. */
+const RING_OUT: Record<Arrangement['mood'], number> = { play: 5, sleep: 8 };
+/** Notes at the very start come in no slower than the track's own fade-in. */
+const OPENING_ATTACK = 0.06;
 
 /** Lays out the whole track. Deterministic for a given melody and arrangement. */
 export function arrange(melody: Melody, arrangement: Arrangement): Performance {
@@ -274,7 +288,7 @@ export function arrange(melody: Melody, arrangement: Arrangement): Performance {
   const introBeats = 2 * meter;
   const tagBeats = 2 * meter - pickup;
   const finalBeats = meter;
-  const tailSeconds = arrangement.mood === 'sleep' ? 4.5 : 3.5;
+  const tailSeconds = RING_OUT[arrangement.mood];
   const spb = 60 / arrangement.tempo;
   const fixedSeconds = (introBeats + pickup + tagBeats * 1.15 + finalBeats * 1.3) * spb + tailSeconds;
   const verseSeconds = song.verseBeats * spb;
@@ -389,7 +403,8 @@ export function arrange(melody: Melody, arrangement: Arrangement): Performance {
     const pattern = span.verse >= verses ? (arrangement.mood === 'sleep' ? 'sustain' : 'roll') : s.pattern;
     voicing = voiceChord(span.tones, arrangement.accompanimentRegister, voicing);
     const level = levelAt(span.beat, span.verse);
-    for (const h of patternHits(pattern, voicing, span.beats, meter, compound))
+    const last = span.beat >= finalStart - 1e-9;
+    for (const h of patternHits(pattern, voicing, span.beats, meter, compound, last))
       add(
         arrangement.accompaniment,
         'accompaniment',
@@ -408,6 +423,7 @@ export function arrange(melody: Melody, arrangement: Arrangement): Performance {
         root,
         root + 7 > (arrangement.bassRegister ?? 45) + 8 ? root - 5 : root + 7,
         arrangement.mood,
+        last,
       ))
         add(arrangement.bass, 'bass', span.beat + h.at, h.beats, h.pitch, h.velocity * level);
     }
@@ -460,6 +476,21 @@ export function arrange(melody: Melody, arrangement: Arrangement): Performance {
   for (let k = 0; k < verses; k++) playMelody(verseStart(k), 0, song.verseBeats, k);
   playMelody(tagStart, tagFrom, song.verseBeats, verses);
 
-  notes.sort((a, b) => a.note.time - b.note.time);
-  return { notes, seconds: tempo.seconds(endBeat) + tailSeconds, verses, mood: arrangement.mood };
+  const end = tempo.seconds(endBeat);
+  const shaped = notes.map((n) => {
+    const { note } = n;
+    const ringsToEnd = note.time + note.duration >= end - 1e-6;
+    const opening = note.time < 0.01 && INSTRUMENTS[n.instrument].attack > OPENING_ATTACK;
+    if (!ringsToEnd && !opening) return n;
+    return {
+      ...n,
+      note: {
+        ...note,
+        ...(ringsToEnd && { release: FINAL_RELEASE[arrangement.mood] }),
+        ...(opening && { attack: OPENING_ATTACK }),
+      },
+    };
+  });
+  shaped.sort((a, b) => a.note.time - b.note.time);
+  return { notes: shaped, seconds: end + tailSeconds, verses, mood: arrangement.mood };
 }

@@ -6,6 +6,16 @@ export type { Arrangement, Melody, Pattern, Performance, VerseStyle, ScoredNote 
 export { INSTRUMENTS, renderNote, Voice } from './instruments.ts';
 export type { Instrument, InstrumentName, NoteEvent } from './instruments.ts';
 export { frequencyOf, NotationError, parseChord, parseChords, parseMelody, parsePitch } from './notation.ts';
-export { PerformanceRenderer, renderPerformance, SAMPLE_RATE, toInt16 } from './renderPerformance.ts';
+export {
+  estimatedGainDb,
+  FADE_IN_SECONDS,
+  PerformanceRenderer,
+  renderPerformance,
+  SAMPLE_RATE,
+  TARGET_LUFS,
+  toInt16,
+  TRAILING_SILENCE_SECONDS,
+} from './renderPerformance.ts';
+export type { Mastering, RenderOptions } from './renderPerformance.ts';
 export { seededRandom, seedOf } from './random.ts';
 export type { RandomSource } from './random.ts';

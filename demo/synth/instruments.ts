@@ -147,6 +147,10 @@ export interface NoteEvent {
   readonly velocity: number;
   /** Plain level factor (the mix bus), default 1. */
   readonly gain?: number;
+  /** Seconds of the attack instead of the instrument's. */
+  readonly attack?: number;
+  /** Time constant of the release instead of the instrument's (a last chord let ring). */
+  readonly release?: number;
 }
 
 const TABLE_SIZE = 4096;
@@ -161,10 +165,10 @@ export function noteSpan(inst: Instrument, note: NoteEvent, sampleRate: number):
   const scale = decayScale(inst, note.frequency);
   const level = noteLevel(inst, note);
   const releaseAt = note.duration + inst.ringAfterOff;
-  const releaseEnd = releaseAt + inst.release * Math.log(level / SILENT);
+  const releaseEnd = releaseAt + (note.release ?? inst.release) * Math.log(level / SILENT);
   // A note that has died away on its own needs no release.
   const longest = Math.max(...inst.partials.map((p) => partialSeconds(p, level, scale)));
-  return Math.ceil(Math.max(Math.min(releaseEnd, longest), inst.attack) * sampleRate);
+  return Math.ceil(Math.max(Math.min(releaseEnd, longest), note.attack ?? inst.attack) * sampleRate);
 }
 
 function noteLevel(inst: Instrument, note: NoteEvent): number {
@@ -213,9 +217,9 @@ export class Voice {
     this.sampleRate = sampleRate;
     this.start = Math.round(note.time * sampleRate);
     this.length = noteSpan(inst, note, sampleRate);
-    this.attack = Math.max(1, Math.round(inst.attack * sampleRate));
+    this.attack = Math.max(1, Math.round((note.attack ?? inst.attack) * sampleRate));
     this.releaseAt = Math.round((note.duration + inst.ringAfterOff) * sampleRate);
-    this.releaseStep = Math.exp(-1 / (inst.release * sampleRate));
+    this.releaseStep = Math.exp(-1 / ((note.release ?? inst.release) * sampleRate));
     this.vibrato = inst.vibrato;
     const scale = decayScale(inst, note.frequency);
     const level = noteLevel(inst, note);
@@ -358,7 +362,8 @@ export function noteEnergy(inst: Instrument, note: NoteEvent, sampleRate: number
     // ∫ (a e^(-t/τ) sin)² over the held part, then the release tail.
     const heldPart = Number.isFinite(tau) ? (tau / 2) * (1 - Math.exp((-2 * held) / tau)) : held;
     const atRelease = Number.isFinite(tau) ? Math.exp(-held / tau) : 1;
-    const tailTau = Number.isFinite(tau) ? 1 / (1 / tau + 1 / inst.release) : inst.release;
+    const release = note.release ?? inst.release;
+    const tailTau = Number.isFinite(tau) ? 1 / (1 / tau + 1 / release) : release;
     energy += ((amp * amp) / 2) * (heldPart + atRelease * atRelease * (tailTau / 2));
   });
   return energy * sampleRate;

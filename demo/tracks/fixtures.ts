@@ -91,7 +91,8 @@ export function fixtureTracks(): FixtureTrack[] {
     {
       file: 'slash-title.mp3',
       title: 'Day/Night Song',
-      subtitle: 'A title with a slash, and a picture in its tag',
+      subtitle:
+        'A title with a slash, and a picture in its tag; its long subtitle takes more lines than the others do',
       recipe: {
         melody: mary,
         arrangement: song(mary, 'slash-title'),

@@ -72,6 +72,28 @@ describe('tags, read back with the app’s tag reader', () => {
     expect(common.artist).toBe(artist);
   });
 
+  it.each([
+    ['ID3v2.3', { id3v2: true }],
+    ['ID3v1', { id3v1: true }],
+  ])('album and track number read back from the %s tag', async (tagType, which) => {
+    const fields = {
+      title: 'Bingo (Piano)',
+      artist: 'Bingo: bouncy piano version',
+      album: 'Nursery Rhymes',
+      track: { number: 29, of: 60 },
+    };
+    const recipe: TrackRecipe = {
+      ...short('no-tags.mp3', 0.5),
+      ...('id3v2' in which && { id3v2: fields }),
+      ...('id3v1' in which && { id3v1: fields }),
+    };
+    const { common, format } = await read(concat(renderTrack(recipe)));
+    expect(format.tagTypes).toEqual([tagType]);
+    expect(common.album).toBe('Nursery Rhymes');
+    // ID3v1.1 has room for the number only.
+    expect(common.track).toEqual({ no: 29, of: tagType === 'ID3v1' ? null : 60 });
+  });
+
   it('a track with only an ID3v1 tag has its title from that tag and no picture', async () => {
     const { common, format } = await read(concat(renderTrack(short('id3v1-only.mp3'))));
     expect(format.tagTypes).toEqual(['ID3v1']);

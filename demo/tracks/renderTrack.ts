@@ -5,7 +5,15 @@
 
 import { createHash } from 'node:crypto';
 import { encodeMp3, id3v1Tag, id3v2Tag, mp3ByteLength, type Id3Fields } from '../encode/index.ts';
-import { arrange, PerformanceRenderer, toInt16, type Arrangement, type Melody } from '../synth/index.ts';
+import {
+  arrange,
+  PerformanceRenderer,
+  SAMPLE_RATE,
+  toInt16,
+  type Arrangement,
+  type Mastering,
+  type Melody,
+} from '../synth/index.ts';
 
 export interface TrackRecipe {
   readonly melody: Melody;
@@ -13,8 +21,10 @@ export interface TrackRecipe {
   /** The ID3v2 tag in front of the audio; none when absent. */
   readonly id3v2?: Id3Fields;
   /** The ID3v1 tag after the audio; none when absent. */
-  readonly id3v1?: Pick<Id3Fields, 'title' | 'artist' | 'album'>;
-  /** Cuts the performance short (with the usual fade), for small fixtures. */
+  readonly id3v1?: Pick<Id3Fields, 'title' | 'artist' | 'album' | 'track'>;
+  /** The track's gain and where its sound ends, from the level table; estimated from the score without. */
+  readonly mastering?: Mastering;
+  /** Cuts the performance short (with a fade at the end), for small fixtures. */
   readonly seconds?: number;
   /** Everything after the ID3v2 tag garbled: a file no decoder can play. */
   readonly corrupt?: boolean;
@@ -34,14 +44,15 @@ export interface TrackPlan {
 const hashBytes = (_key: string, value: unknown) =>
   value instanceof Uint8Array ? `bytes:${createHash('sha256').update(value).digest('hex')}` : value;
 
-function performanceOf(recipe: TrackRecipe) {
-  const performance = arrange(recipe.melody, recipe.arrangement);
-  return { performance, seconds: Math.min(recipe.seconds ?? Infinity, performance.seconds) };
+function rendererOf(recipe: TrackRecipe): PerformanceRenderer {
+  return new PerformanceRenderer(arrange(recipe.melody, recipe.arrangement), SAMPLE_RATE, {
+    mastering: recipe.mastering,
+    cutAt: recipe.seconds,
+  });
 }
 
 export function planTrack(recipe: TrackRecipe, version: string): TrackPlan {
-  const { performance, seconds } = performanceOf(recipe);
-  const samples = new PerformanceRenderer(performance, undefined, seconds).totalSamples;
+  const samples = rendererOf(recipe).totalSamples;
   const headerBytes = trackHeader(recipe).length;
   const trailerBytes = recipe.id3v1 ? 128 : 0;
   const key = createHash('sha256')
@@ -54,7 +65,7 @@ export function planTrack(recipe: TrackRecipe, version: string): TrackPlan {
     size: headerBytes + mp3ByteLength(samples) + trailerBytes,
     headerBytes,
     trailerBytes,
-    seconds,
+    seconds: samples / SAMPLE_RATE,
   };
 }
 
@@ -80,8 +91,7 @@ export function garble(bytes: Uint8Array, fileOffset: number): Uint8Array {
 
 /** The file in pieces, in order; their total is exactly `planTrack(recipe).size`. */
 export function* renderTrack(recipe: TrackRecipe): Generator<Uint8Array> {
-  const { performance, seconds } = performanceOf(recipe);
-  const renderer = new PerformanceRenderer(performance, undefined, seconds);
+  const renderer = rendererOf(recipe);
   const header = trackHeader(recipe);
   if (header.length > 0) yield header;
   const audioBytes = mp3ByteLength(renderer.totalSamples);

@@ -26,7 +26,8 @@ function sourceHash(dirs: readonly string[]): string {
   const hash = createHash('sha256');
   for (const dir of dirs) {
     for (const name of fs.readdirSync(path.join(DEMO, dir)).sort()) {
-      if (!name.endsWith('.ts') || name.endsWith('.test.ts')) continue;
+      // Sources, and data beside them (the catalogue's level table).
+      if (!/\.(ts|json)$/.test(name) || name.endsWith('.test.ts')) continue;
       hash.update(`${dir}/${name}\n`);
       hash.update(fs.readFileSync(path.join(DEMO, dir, name)));
     }

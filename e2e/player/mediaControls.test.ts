@@ -121,4 +121,37 @@ test.describe('the artwork of packaged tracks', () => {
     await expect(app.player.locator('[data-part="artwork"]')).toHaveCount(0);
     await expect(app.player.locator('[data-glyph="e415"]')).toBeVisible();
   });
+
+  test('the artwork is a square of the width ÷ 1.3 where there is room, the same size for every track', async ({
+    app,
+    page,
+  }) => {
+    const square = async () => {
+      const box = (await app.player.locator('[data-part="artwork"]').boundingBox())!;
+      const title = (await app.player.locator('[data-part="title-block"]').boundingBox())!;
+      return {
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+        title: Math.round(title.height),
+      };
+    };
+    const picture = app.player.locator('[data-part="artwork"] img');
+    await page.setViewportSize({ width: 360, height: 900 });
+    await app.open(BUNDLE_APP + BUNDLE_PLAYER);
+    await expect(app.trackTitle).toHaveText('Moonlight Picture Song');
+    await expect(picture).toHaveCSS('opacity', '1');
+    expect(await square()).toMatchObject({ width: 277, height: 277 });
+
+    // On a phone of the usual height there is less room; a subtitle of more lines changes nothing.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(async () => (await square()).width).toBeLessThan(277);
+    const short = await square();
+    expect(short.width).toBe(short.height);
+    await app.control('Next').click();
+    await expect(app.trackTitle).toHaveText('Day/Night Song');
+    await expect(picture).toHaveCSS('opacity', '1');
+    const long = await square();
+    expect(long.title).toBeGreaterThan(short.title);
+    expect([long.width, long.height]).toEqual([short.width, short.height]);
+  });
 });

@@ -39,6 +39,90 @@ test('the seek bar: a drag seeks once on release, labels show elapsed and remain
   expect(at).toBeLessThan(63);
 });
 
+test('while it plays, the seek bar and its labels move with no redraw of the screen', async ({
+  app,
+  page,
+}) => {
+  // Counts the commits of the page's React root, through the hook its developer tools use.
+  await page.addInitScript(() => {
+    const seen = { commits: 0 };
+    (window as unknown as { __commits: typeof seen }).__commits = seen;
+    (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE() {},
+      onScheduleFiberRoot() {},
+      onCommitFiberUnmount() {},
+      onPostCommitFiberRoot() {},
+      onCommitFiberRoot: () => void seen.commits++,
+    };
+  });
+  await page.clock.install();
+  await app.openPlayer(NURSERY);
+  const bar = app.player.locator('[data-part="seek-bar"]');
+  const slider = bar.getByRole('slider', { name: 'Position' });
+  await app.play();
+  await app.pauseClock();
+  await page.clock.runFor(100);
+  const before = await page.evaluate(() => {
+    const changed = new Set<string>();
+    const where = (node: Node) => {
+      const el = node instanceof Element ? node : node.parentElement;
+      return el?.closest('[data-part="seek-bar"]') ? 'seek bar' : (el?.outerHTML.slice(0, 80) ?? '?');
+    };
+    new MutationObserver((list) => list.forEach((m) => changed.add(where(m.target)))).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    const w = window as unknown as { __changed: Set<string>; __commits: { commits: number } };
+    w.__changed = changed;
+    return w.__commits.commits;
+  });
+  const thumb = bar.locator('.player-seek-lane');
+  const startedAt = Number(await slider.getAttribute('aria-valuenow'));
+  const startTransform = await thumb.evaluate((el) => el.style.transform);
+  const seconds = async () => {
+    const [elapsed, remaining] = await Promise.all(
+      ['position', 'remaining'].map((part) => bar.locator(`[data-part="${part}"]`).textContent()),
+    );
+    const of = (label: string | null | undefined) =>
+      label!.split(':').reduce((s, n) => s * 60 + Number(n), 0);
+    return { elapsed: of(elapsed), remaining: of(remaining) };
+  };
+  const start = await seconds();
+  await page.clock.runFor(3000);
+  // Three seconds of the page's time on; the audio's own clock, which the session publishes too, goes on in real time.
+  const moved = await seconds();
+  expect(moved.elapsed - start.elapsed).toBeGreaterThanOrEqual(3);
+  expect(moved.elapsed - start.elapsed).toBeLessThanOrEqual(5);
+  // The rest of the 2:00.2 track from the elapsed second: both labels turn together.
+  expect(moved.elapsed + moved.remaining).toBe(120);
+  const now = Number(await slider.getAttribute('aria-valuenow'));
+  // The slider's value is written with the labels, once a second.
+  expect(startedAt).toBe(start.elapsed * 1000);
+  expect(now).toBe(moved.elapsed * 1000);
+  await expect(slider).toHaveAttribute('aria-valuetext', new RegExp(`^00:0${moved.elapsed} of 02:00$`));
+  expect(await thumb.evaluate((el) => el.style.transform)).not.toBe(startTransform);
+  const after = await page.evaluate(() => {
+    const w = window as unknown as { __changed: Set<string>; __commits: { commits: number } };
+    return { commits: w.__commits.commits, changed: [...w.__changed] };
+  });
+  expect(after.commits - before).toBe(0);
+  expect(after.changed).toEqual(['seek bar']);
+
+  // A key steps from where the track is now, not from where the slider was last drawn.
+  await slider.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect
+    .poll(() => page.evaluate(() => window.__audio!.elements[0]!.currentTime))
+    .toBeGreaterThanOrEqual(moved.elapsed);
+  await page.clock.runFor(100);
+  await expect(bar.locator('[data-part="position"]')).toHaveText(`00:0${moved.elapsed}`);
+});
+
 test('the speed menu offers eight speeds; 0.25x shows as 0.3x once the session plays at it', async ({
   app,
   page,

@@ -119,6 +119,14 @@ export class AppDriver {
   get offline(): Locator {
     return this.trackList.locator('[data-part="offline"]');
   }
+  /** The now-playing bar of the top screen. */
+  get nowPlaying(): Locator {
+    return this.top.getByRole('region', { name: 'Now playing' });
+  }
+  /** A button of the now-playing bar by its exact name ("Play", "Pause", "Continue"). */
+  nowPlayingControl(name: string): Locator {
+    return this.nowPlaying.getByRole('button', { name, exact: true });
+  }
   get searchBar(): Locator {
     return this.top.getByRole('search');
   }
@@ -175,6 +183,12 @@ export class AppDriver {
   async pause(): Promise<this> {
     await this.control('Pause').click();
     await expect(this.control('Play')).toBeVisible();
+    return this;
+  }
+
+  /** Taps the now-playing bar beside its button, which brings the session's player back. */
+  async tapNowPlaying(): Promise<this> {
+    await this.nowPlaying.locator('.now-playing-open').click();
     return this;
   }
 

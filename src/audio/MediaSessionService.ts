@@ -48,6 +48,9 @@ export class MediaSessionService {
   private readonly snapshotWaiters: Array<() => void> = [];
   /** Messages posted to the host that it has not received yet. */
   private onTheWay = 0;
+  /** Connect calls not yet given back by a disconnect. */
+  private holds = 0;
+  private arrived: Promise<void> = Promise.resolve();
 
   private readonly runningSubject = new ReplaySubject<boolean>(1);
   private readonly stateSubject = new BehaviorSubject<PlaybackState>(EMPTY_PLAYBACK_STATE);
@@ -84,22 +87,29 @@ export class MediaSessionService {
     return this.stateSubject.value;
   }
 
-  /** Connects the interface; resolves once the published values have arrived. */
+  /**
+   * Takes a hold on the connection, connecting the interface when it is the
+   * first; resolves once the published values have arrived.
+   */
   connect(): Promise<void> {
+    this.holds++;
     return this.connectIn(false);
   }
 
   private connectIn(handOver: boolean): Promise<void> {
-    if (this.connected) return Promise.resolve();
+    if (this.connected) return this.arrived;
     this.connectedSubject.next(true);
-    const arrived = new Promise<void>((resolve) => this.snapshotWaiters.push(resolve));
+    this.arrived = new Promise<void>((resolve) => this.snapshotWaiters.push(resolve));
     if (handOver && this.onTheWay === 0) this.host.deliver({ type: 'connect' });
     else this.send({ type: 'connect' });
-    return arrived;
+    return this.arrived;
   }
 
+  /** Gives a hold back; the last one disconnects the interface. */
   async disconnect(): Promise<void> {
-    if (!this.connected) return;
+    if (this.holds === 0) return;
+    this.holds--;
+    if (this.holds > 0 || !this.connected) return;
     this.connectedSubject.next(false);
     this.send({ type: 'disconnect' });
   }

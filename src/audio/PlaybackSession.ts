@@ -4,6 +4,7 @@
 
 import type { Observable } from 'rxjs';
 import type { MediaItem } from './mediaItem.ts';
+import type { CustomActionArgs, CustomActionName, StartParameters } from './serviceMessages.ts';
 
 export type SessionProcessingState =
   | 'none'
@@ -83,18 +84,19 @@ export interface PlaybackSession {
   /** Latest published playback state (the empty one when none). */
   readonly latestPlaybackState: PlaybackState;
 
-  // Connection: the player screen keeps the interface connected while it is shown.
+  // Connection: whoever shows the session (a player screen, the now-playing
+  // session) holds one; the interface stays connected while anyone holds one.
   connect(): Promise<void>;
   disconnect(): Promise<void>;
 
   // Requests.
   /**
    * Starts a new session: the service creates a handler with the entry point and
-   * hands it the start parameters ({ data: serialised media items }). Answers
-   * false when a session is already running; rejects with "Not connected" while
-   * the interface is not connected.
+   * hands it the start parameters ({ data: serialised media items }, and where
+   * a continued session begins). Answers false when a session is already
+   * running; rejects with "Not connected" while the interface is not connected.
    */
-  start(parameters: { readonly data: readonly unknown[] }): Promise<boolean>;
+  start(parameters: StartParameters): Promise<boolean>;
   /**
    * Ends whatever plays and starts a new session at one track, connecting
    * first if need be; everything is handed over in the caller's task, so a
@@ -110,5 +112,5 @@ export interface PlaybackSession {
   skipToPrevious(): Promise<void>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
   setSpeed(speed: number): Promise<void>;
-  customAction(name: string, argument?: unknown): Promise<void>;
+  customAction<N extends CustomActionName>(name: N, ...argument: CustomActionArgs<N>): Promise<void>;
 }

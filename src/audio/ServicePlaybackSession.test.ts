@@ -218,7 +218,9 @@ describe('PlaybackSession over the media session service', () => {
     await w.session.connect();
     await startPlayback(w.session, queue);
     const before = w.engine().calls.length;
-    await expect(w.session.customAction('seekToTrack', () => 2)).rejects.toThrow();
+    // The types rule a function out; an untyped caller could still pass one.
+    const notCloneable = (() => 2) as unknown as number;
+    await expect(w.session.customAction('seekToTrack', notCloneable)).rejects.toThrow();
     expect(w.engine().calls.length).toBe(before);
   });
 
@@ -226,7 +228,7 @@ describe('PlaybackSession over the media session service', () => {
     const w = world();
     await w.session.connect();
     await startPlayback(w.session, queue);
-    await expect(w.session.customAction('seekToTrack', 'two')).rejects.toThrow(
+    await expect(w.session.customAction('seekToTrack', 'two' as unknown as number)).rejects.toThrow(
       'seekToTrack needs a queue index',
     );
   });
@@ -298,6 +300,49 @@ describe('PlaybackSession over the media session service', () => {
     w.engine().emitDuration(42_000);
     await settle();
     expect(queues.length).toBe(count);
+  });
+
+  it('begins a continued session at its track and position', async () => {
+    const w = world();
+    await w.session.connect();
+    const current = w.latest<MediaItem | null>(w.session.currentItem);
+    expect(await startPlayback(w.session, queue, { index: 2, positionMs: 41_000 })).toBe(true);
+    await settle();
+    expect(w.engine().calls).toContain('setAudioSource 2 41000');
+    expect(current.value?.id).toBe(queue[2]!.id);
+  });
+
+  it.each([
+    ['past the end of the queue', { initialIndex: 3, initialPositionMs: 5 }],
+    ['not a whole number', { initialIndex: 1.5, initialPositionMs: -5 }],
+  ])('begins at the first track when the start point is %s', async (_name, point) => {
+    const w = world();
+    await w.session.connect();
+    expect(await w.session.start({ data: queue, ...point })).toBe(true);
+    await settle();
+    expect(w.engine().calls).toContain(
+      point.initialPositionMs > 0 ? 'setAudioSource 0 5' : 'setAudioSource 0',
+    );
+  });
+
+  it('stays connected while anyone still holds the connection', async () => {
+    const w = world();
+    await w.session.connect(); // the now-playing session
+    await w.session.connect(); // a player screen
+    await startPlayback(w.session, queue);
+    const item = w.latest<MediaItem | null>(w.session.currentItem);
+    await w.session.disconnect(); // the player screen goes
+    w.engine().emitIndex(1);
+    await settle();
+    expect(item.value?.id).toBe(queue[1]!.id);
+    await w.session.disconnect();
+    await w.session.disconnect(); // one too many changes nothing
+    await settle();
+    w.engine().emitIndex(2);
+    await settle();
+    expect(item.value?.id).toBe(queue[1]!.id);
+    await w.session.connect();
+    expect(item.value?.id).toBe(queue[2]!.id);
   });
 
   it('brings the streams up to date when the interface connects again', async () => {

@@ -5,9 +5,22 @@ import type { Clock } from '../platform/index.ts';
 import { serializeMediaItem, type MediaItem } from './mediaItem.ts';
 import type { PlaybackSession } from './PlaybackSession.ts';
 
+/** Where a continued session begins. */
+export interface StartPoint {
+  readonly index: number;
+  readonly positionMs: number;
+}
+
 /** True when a new session was started; false when one was running already or it could not be created. */
-export function startPlayback(session: PlaybackSession, items: readonly MediaItem[]): Promise<boolean> {
-  return session.start({ data: items.map(serializeMediaItem) });
+export function startPlayback(
+  session: PlaybackSession,
+  items: readonly MediaItem[],
+  from?: StartPoint,
+): Promise<boolean> {
+  const data = items.map(serializeMediaItem);
+  return session.start(
+    from ? { data, initialIndex: from.index, initialPositionMs: from.positionMs } : { data },
+  );
 }
 
 /** Time between the reload a play request makes and the play itself. */

@@ -4,7 +4,7 @@ import { buildAppConfig } from './buildAppConfig.ts';
 import { loadConfigFile } from './configFile.ts';
 import { findActivity, findEntry } from './records.ts';
 import { ROUTE_PATTERN, TILE_KEY_PATTERN } from './naming.ts';
-import { validateConfigData } from './schema.ts';
+import { CONTACT_EMAIL_RULE, validateConfigData } from './schema.ts';
 
 // The raw file is edited freely by the cases below.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -45,6 +45,41 @@ describe('naming rules', () => {
     ['card_1602847455_7d8e9f0a1b', false],
   ])('tile key %s → %s', (key, ok) => {
     expect(TILE_KEY_PATTERN.test(key)).toBe(ok);
+  });
+});
+
+describe('the contact address', () => {
+  const aboutIndex = shippedRaw().activities.findIndex((e: Raw) => e.kind === 'about');
+  const problemsOf = (address: string) =>
+    problemsAfter((raw) => (raw.activities[aboutIndex].activity.contactEmail = address));
+
+  it.each(['hello@sleepysheep.example', 'first.last+songs@mail.sleepysheep.co.uk', 'élève@école.example'])(
+    '%s is a bare e-mail address',
+    (address) => {
+      expect(problemsOf(address)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a scheme in front', 'mailto:hello@sleepysheep.example'],
+    ['no host', 'hello@'],
+    ['a host without a domain', 'hello@sleepysheep'],
+    ['no name', '@sleepysheep.example'],
+    ['no address at all', 'Write to us'],
+    ['a space', 'hello there@sleepysheep.example'],
+    ['a line break at the end', 'hello@sleepysheep.example\n'],
+    ['a bell character', 'hello\u0007@sleepysheep.example'],
+    ['a NUL', 'hello@sleepysheep.example\u0000'],
+    ['a right-to-left override', 'hello\u202e@sleepysheep.example'],
+    ['a zero-width space', 'hello@sleepy\u200bsheep.example'],
+    ['a second address', 'hello@sleepysheep.example,someone@else.example'],
+    ['a query', 'hello@sleepysheep.example?subject=hi'],
+    ['angle brackets', '<hello@sleepysheep.example>'],
+    ['an empty domain label', 'hello@sleepysheep..example'],
+  ])('an address with %s is refused with the one rule', (_name, address) => {
+    expect(problemsOf(address)).toEqual([
+      `activities[${aboutIndex}].activity.contactEmail: ${JSON.stringify(address)} does not follow ${CONTACT_EMAIL_RULE}`,
+    ]);
   });
 });
 

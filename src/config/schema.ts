@@ -270,17 +270,23 @@ const customPageActivity = record('CustomPageActivity', 'A page of HTML packaged
   pagePath: req(asset, 'the page: "downloaded_assets/<route without its "/">/index.html"'),
 });
 
-const EMAIL_SOURCE = '^[^\\s@:/?#]+@[^\\s@:/?#]+$';
+// A bare e-mail address: "name@host.domain", no scheme, nothing a "mailto:"
+// link reads as a second address, a header or a query, and no control or
+// invisible formatting characters.
+const EMAIL_CHAR = '[^\\s@:/?#,;<>"()[\\]\\\\\\p{Cc}\\p{Cf}]';
+const EMAIL_LABEL = '[^\\s@:/?#,;<>"()[\\]\\\\\\p{Cc}\\p{Cf}.]+';
+export const CONTACT_EMAIL_PATTERN = new RegExp(`^${EMAIL_CHAR}+@${EMAIL_LABEL}(\\.${EMAIL_LABEL})+$`, 'u');
+export const CONTACT_EMAIL_RULE =
+  'the form of a bare e-mail address ("name@host.domain", no "mailto:", spaces or control characters)';
+/** The one rule of a contact address, for every checker of a configuration. */
+export const contactEmail = text(CONTACT_EMAIL_PATTERN, CONTACT_EMAIL_RULE);
 
 const aboutActivity = record('AboutActivity', 'The about screen (route "/about").', {
   ...activityCommon,
   developerName: req(text(), 'the developer’s name, under the app’s name'),
   developerPageUrl: req(httpUrl, 'web page the "DEVELOPER\'S PAGE" button opens'),
   aboutText: req(text(), 'the text block; may hold line breaks'),
-  contactEmail: req(
-    text(new RegExp(EMAIL_SOURCE), 'the form of a bare e-mail address ("name@host", no "mailto:")'),
-    'address "Contact Developer" writes to',
-  ),
+  contactEmail: req(contactEmail, 'address "Contact Developer" writes to'),
 });
 
 // Dashboard tiles.

@@ -46,3 +46,15 @@ export function afterFirstPaint(callback: () => void): void {
   const countdown = () => (--frames > 0 ? afterNextFrame(countdown) : run());
   afterNextFrame(countdown);
 }
+
+/**
+ * Settles when the main thread is next idle (or after `timeoutMs` at the
+ * latest), so work nobody waits for yet goes between frames and taps.
+ */
+export function whenIdle(timeoutMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 50);
+  });
+}

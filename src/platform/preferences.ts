@@ -43,3 +43,56 @@ export function createMemoryPreferences(
     },
   };
 }
+
+/**
+ * Text values in the same store, for records the app keeps as JSON. Writes
+ * happen in the caller's task, so one made while the page is being put away
+ * is on disk before it goes.
+ */
+export interface TextPreferences {
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export function createWebTextPreferences(
+  storage: () => Storage = () => window.localStorage,
+): TextPreferences {
+  return {
+    async getString(key) {
+      return storage().getItem(PREFIX + key) ?? undefined;
+    },
+    async setString(key, value) {
+      storage().setItem(PREFIX + key, value);
+    },
+    async remove(key) {
+      storage().removeItem(PREFIX + key);
+    },
+  };
+}
+
+/** In-memory text preferences for tests; `failing` makes every call throw. */
+export function createMemoryTextPreferences(
+  initial: Record<string, string> = {},
+  failing = false,
+): TextPreferences & { values: Map<string, string> } {
+  const values = new Map(Object.entries(initial));
+  const check = () => {
+    if (failing) throw new Error('Preferences unavailable');
+  };
+  return {
+    values,
+    async getString(key) {
+      check();
+      return values.get(key);
+    },
+    async setString(key, value) {
+      check();
+      values.set(key, value);
+    },
+    async remove(key) {
+      check();
+      values.delete(key);
+    },
+  };
+}

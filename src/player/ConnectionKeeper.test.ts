@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Lifecycle, LifecycleState } from '../platform/index.ts';
 import { ConnectionKeeper } from './ConnectionKeeper.ts';
-import { FakeSession } from './testing/FakeSession.ts';
+import { FakeSession } from '../audio/testing/FakeSession.ts';
 
 function fakeLifecycle(initial: LifecycleState) {
   const listeners = new Set<(s: LifecycleState) => void>();

@@ -134,7 +134,7 @@ function TrackListToggle(props: {
   const atRestClosed = motion.status === 'dismissed';
   const open = motion.status === 'forward' || motion.status === 'completed';
   return (
-    <div style={{ position: 'relative', width: 38, height: 38, flex: 'none' }}>
+    <div style={{ position: 'relative', flex: 'none' }}>
       <PlayerButton
         aria-label="Track list"
         aria-expanded={open}

@@ -38,7 +38,8 @@ function PlayPauseIcon({ playing, size, color }: { playing: boolean; size: numbe
   );
 }
 
-const AT_CENTRE = { position: 'absolute', top: 2, left: 2 } as const;
+// The 48-pixel button sits in the middle of the 50-pixel ring.
+const AT_CENTRE = { position: 'absolute', top: 1, left: 1 } as const;
 
 interface Props {
   readonly session: PlaybackSession;

@@ -5,13 +5,18 @@ import type { ButtonHTMLAttributes, CSSProperties, MouseEvent } from 'react';
 import './playerControls.css';
 
 interface Props extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'className' | 'color'> {
-  /** Icon size; the button is 8 pixels of padding bigger on every side. */
+  /** Icon size; the button is 8 pixels of padding bigger on every side, and never below a thumb's 48. */
   readonly iconSize: number;
+  /** The enabled colour; a disabled button takes the theme's disabled colour (playerControls.css). */
   readonly color: string;
 }
 
+export const MIN_TARGET = 48;
+
 export function PlayerButton({ iconSize, color, style, ...rest }: Props) {
-  const face: CSSProperties = { width: iconSize + 16, height: iconSize + 16, color, ...style };
+  const side = Math.max(MIN_TARGET, iconSize + 16);
+  // The colour goes in as a property the stylesheet reads, so the disabled style can still win over it.
+  const face = { width: side, height: side, '--player-color': color, ...style } as CSSProperties;
   return <button type="button" className="player-button" style={face} onMouseDown={keepFocus} {...rest} />;
 }
 

@@ -3,25 +3,20 @@
 // the session's streams and sends its requests.
 
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   ArtworkLoader,
   ArtworkState,
   keepsSession,
+  useNowPlaying,
   usePlaybackSession,
+  type NowPlaying,
   type PlaybackSession,
+  type SleepTimer,
 } from '../audio/index.ts';
 import { TrackErrorState, TrackListLoader, TrackRepository, startPlayback } from '../audio/index.ts';
 import { argbToCss, textStyleCss, type AudioPlayerActivity, type ScreenTheme } from '../config/index.ts';
-import {
-  createAssetReader,
-  createTagReader,
-  debugPrint,
-  getTemporaryDirectory,
-  systemClock,
-  type Clock,
-  type Lifecycle,
-} from '../platform/index.ts';
+import { debugPrint, usePlatform, type Clock, type Lifecycle, type Platform } from '../platform/index.ts';
 import {
   ActivityFrame,
   useOwned,
@@ -38,27 +33,24 @@ import { ControlsRow } from './ControlsRow.tsx';
 import { PanelAnimation } from './PanelAnimation.ts';
 import { PlayerScreenModel } from './PlayerScreenModel.ts';
 import { SeekBar } from './SeekBar.tsx';
-import { SleepTimer } from './SleepTimer.ts';
 import { SleepTimerButton } from './SleepTimerButton.tsx';
 import { SpeedMenu } from './SpeedMenu.tsx';
 import { TimedMessageBar } from './TimedMessageBar.tsx';
-import { TitleBlock } from './TitleBlock.tsx';
+import { TITLE_GAP, TitleBlock, titleReserveOf } from './TitleBlock.tsx';
 
 export interface PlayerScreenProps {
   readonly activity: AudioPlayerActivity;
-  /** The app's lifecycle; start-up hands in the one it made. */
-  readonly lifecycle: Lifecycle;
-  readonly clock?: Clock;
 }
 
-export function PlayerScreen({ activity, lifecycle, clock = systemClock }: PlayerScreenProps) {
+export function PlayerScreen({ activity }: PlayerScreenProps) {
+  const platform = usePlatform();
+  const { lifecycle, clock } = platform;
   const session = usePlaybackSession();
-  // Opening a player ends whatever the session was playing, also another player's tracks,
-  // unless the session was started for this screen as it opened.
+  const nowPlaying = useNowPlaying();
+  if (!nowPlaying) throw new Error('PlayerScreen outside the app root');
+  // Opened to show the running session (from the now-playing bar, a track of the search
+  // results), it keeps that session; any other opening ends it (see PlayerContent).
   const keepSession = keepsSession(useRoute().entry.arguments);
-  useEffect(() => {
-    if (!keepSession) session.stop().catch(() => undefined);
-  }, [session, keepSession]);
   const panel = useOwned(() => new PanelAnimation(clock));
   // The frame gets its own copy of the activity, with its own list of actions.
   const frameActivity = useMemo(() => ({ ...activity, actions: [...activity.actions] }), [activity]);
@@ -67,8 +59,9 @@ export function PlayerScreen({ activity, lifecycle, clock = systemClock }: Playe
       <PlayerContent
         activity={activity}
         session={session}
+        nowPlaying={nowPlaying}
         lifecycle={lifecycle}
-        clock={clock}
+        platform={platform}
         panel={panel}
         keepSession={keepSession}
       />
@@ -79,8 +72,9 @@ export function PlayerScreen({ activity, lifecycle, clock = systemClock }: Playe
 interface ContentProps {
   readonly activity: AudioPlayerActivity;
   readonly session: PlaybackSession;
+  readonly nowPlaying: NowPlaying;
   readonly lifecycle: Lifecycle;
-  readonly clock: Clock;
+  readonly platform: Platform;
   readonly panel: PanelAnimation;
   readonly keepSession: boolean;
 }
@@ -94,18 +88,15 @@ class ScreenParts {
   constructor(
     readonly tracks: AudioPlayerActivity['tracks'],
     session: PlaybackSession,
-    clock: Clock,
+    nowPlaying: NowPlaying,
+    screen: { readonly route: string; readonly key: string },
+    { clock, readAsset, tagReader, temporaryDirectory }: Platform,
     keepsSession: boolean,
   ) {
     const loader = new TrackListLoader(new TrackRepository(tracks));
     this.artwork = new ArtworkState(
       session,
-      new ArtworkLoader({
-        session,
-        readAsset: createAssetReader(),
-        tagReader: createTagReader(),
-        temporaryDirectory: () => getTemporaryDirectory(),
-      }),
+      new ArtworkLoader({ session, readAsset, tagReader, temporaryDirectory }),
     );
     const trackErrors = new TrackErrorState(session.customEvents);
     this.model = new PlayerScreenModel({
@@ -116,10 +107,18 @@ class ScreenParts {
       startPlayback,
       clock,
       keepsSession,
+      owner: {
+        get repeatMode() {
+          return nowPlaying.repeatMode;
+        },
+        setRepeatMode: (mode) => nowPlaying.setRepeatMode(mode),
+        sessionStarted: () => nowPlaying.sessionStarted(screen.route, screen.key),
+      },
       // Requests whose failure the screen does not show go to the debug log.
       onError: (error) => debugPrint(`Player request failed: ${String(error)}`),
     });
-    this.sleepTimer = new SleepTimer(clock, () => session.pause());
+    // The countdown belongs to the session: it goes on when this screen is left.
+    this.sleepTimer = nowPlaying.sleepTimer;
   }
 
   get closed(): boolean {
@@ -128,15 +127,26 @@ class ScreenParts {
 
   close(): void {
     this.model.close();
-    this.sleepTimer.close();
   }
 }
 
-function PlayerContent({ activity, session, lifecycle, clock, panel, keepSession }: ContentProps) {
+function PlayerContent(props: ContentProps) {
+  const { activity, session, nowPlaying, lifecycle, platform, panel, keepSession } = props;
   const { navigator } = useShell();
   const route = useRoute();
   const theme = useScreenTheme();
-  const parts = useOwned(() => new ScreenParts(activity.tracks, session, clock, keepSession));
+  const screenKey = route.entry.key;
+  const parts = useOwned(
+    () =>
+      new ScreenParts(
+        activity.tracks,
+        session,
+        nowPlaying,
+        { route: activity.route, key: screenKey },
+        platform,
+        keepSession,
+      ),
+  );
 
   // Connected while shown and in the foreground; set up before the first start request.
   useEffect(() => {
@@ -151,7 +161,13 @@ function PlayerContent({ activity, session, lifecycle, clock, panel, keepSession
     return () => keeper.dispose();
   }, [session, lifecycle, navigator, route.entry.key]);
 
-  useEffect(() => parts.model.start(), [parts]);
+  // Opening a player ends whatever the session was playing, also another player's tracks,
+  // unless it keeps the running session.
+  useEffect(() => {
+    nowPlaying.playerOpened(activity.route, screenKey, keepSession);
+    parts.model.start();
+    return () => nowPlaying.playerClosed(screenKey);
+  }, [parts, nowPlaying, activity.route, screenKey, keepSession]);
 
   // A spinner until the session has told whether it runs; after that the player stays.
   const running = useObservable<boolean | undefined>(session.running, undefined);
@@ -176,6 +192,7 @@ function PlayerContent({ activity, session, lifecycle, clock, panel, keepSession
       theme={theme}
       navigator={navigator}
       lifecycle={lifecycle}
+      clock={platform.clock}
     />
   );
 }
@@ -189,12 +206,13 @@ interface LayoutProps {
   readonly theme: ScreenTheme;
   readonly navigator: AppNavigator;
   readonly lifecycle: Lifecycle;
+  readonly clock: Clock;
 }
 
 const Gap = ({ h }: { h: number }) => <div aria-hidden="true" style={{ height: h, flex: 'none' }} />;
 
 const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
-  const { route, parts, session, panel, theme, navigator, lifecycle } = props;
+  const { route, parts, session, panel, theme, navigator, lifecycle, clock } = props;
   const { model, artwork, sleepTimer } = parts;
   const ambient = {
     ...textStyleCss(theme.text.bodyText2, 'bodyText2'),
@@ -212,18 +230,35 @@ const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
         overflow: 'hidden',
       }}
     >
-      <ArtworkArea
-        session={session}
-        model={model}
-        artwork={artwork}
-        panel={panel}
-        theme={theme}
-        listHeader={<OfflineBar route={route} theme={theme} />}
-      />
-      <Gap h={16} />
-      <TitleBlock session={session} theme={theme} />
+      <div
+        data-part="artwork-and-title"
+        style={
+          {
+            flex: '1 1 0',
+            minHeight: 0,
+            width: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            // The artwork is sized from this column, which a longer title does not change.
+            containerType: 'size',
+            '--title-reserve': `${TITLE_GAP + titleReserveOf(theme)}px`,
+          } as CSSProperties
+        }
+      >
+        <ArtworkArea
+          session={session}
+          model={model}
+          artwork={artwork}
+          panel={panel}
+          theme={theme}
+          listHeader={<OfflineBar route={route} theme={theme} />}
+        />
+        <Gap h={TITLE_GAP} />
+        <TitleBlock session={session} theme={theme} />
+      </div>
       <Gap h={24} />
-      <SeekBar session={session} theme={theme} onSeek={model.seekTo} lifecycle={lifecycle} />
+      <SeekBar session={session} theme={theme} onSeek={model.seekTo} lifecycle={lifecycle} clock={clock} />
       <Gap h={20} />
       <ControlsRow session={session} model={model} panel={panel} theme={theme} />
       <Gap h={25} />

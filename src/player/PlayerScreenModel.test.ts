@@ -3,13 +3,15 @@ import { Subject } from 'rxjs';
 import type { ArtworkEvent, ArtworkStateValue, MediaItem, PlaybackSession } from '../audio/index.ts';
 import { createFakeClock } from '../platform/index.ts';
 import { PlayerScreenModel } from './PlayerScreenModel.ts';
-import { FakeSession, item } from './testing/FakeSession.ts';
+import { FakeSession, item } from '../audio/testing/FakeSession.ts';
 import { FakeLoader, FakeTrackErrors } from './testing/fakeHolders.ts';
 
 const items = [item('https://host/a.mp3', 'A'), item('https://host/b.mp3', 'B')];
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setUp(options: { startAnswer?: boolean | Error } = {}) {
+function setUp(
+  options: { startAnswer?: boolean | Error; repeatMode?: 'none' | 'one'; keepsSession?: boolean } = {},
+) {
   const clock = createFakeClock();
   const session = new FakeSession();
   const loader = new FakeLoader(items);
@@ -25,7 +27,22 @@ function setUp(options: { startAnswer?: boolean | Error } = {}) {
     },
   };
   const started: (readonly MediaItem[])[] = [];
+  const owner = {
+    repeatMode: options.repeatMode ?? ('none' as 'none' | 'one'),
+    repeats: [] as string[],
+    starts: 0,
+    setRepeatMode(mode: 'none' | 'one') {
+      this.repeatMode = mode;
+      this.repeats.push(mode);
+      return session.setRepeatMode(mode);
+    },
+    sessionStarted() {
+      this.starts++;
+    },
+  };
   const model = new PlayerScreenModel({
+    owner,
+    keepsSession: options.keepsSession ?? false,
     session,
     loader,
     artwork,
@@ -49,17 +66,19 @@ function setUp(options: { startAnswer?: boolean | Error } = {}) {
     artwork,
     started,
     model,
+    owner,
     texts,
   };
 }
 
 describe('PlayerScreenModel start-up', () => {
   it('loads the tracks, hands them to the session and tells the artwork the session started', async () => {
-    const { model, started, artworkEvents } = setUp();
+    const { model, started, artworkEvents, owner } = setUp();
     model.start();
     await flush();
     expect(started).toEqual([items]);
     expect(artworkEvents).toEqual(['ServiceStarted']);
+    expect(owner.starts).toBe(1);
   });
 
   it.each([
@@ -94,6 +113,39 @@ describe('PlayerScreenModel start-up', () => {
     artworkStates.next({ kind: 'ArtworkLoading', itemId: 'asset:///a.mp3' });
     artworkStates.next({ kind: 'ArtworkNone' });
     expect(session.named('customAction:setBackgroundImageToNull')).toHaveLength(1);
+  });
+});
+
+describe('a screen that keeps the running session (opened from the now-playing bar)', () => {
+  it("shows the session's repeat mode, and its artwork follows that session once it plays this screen's tracks", async () => {
+    const { model, session, artworkEvents, owner } = setUp({
+      repeatMode: 'one',
+      keepsSession: true,
+      startAnswer: false,
+    });
+    // Still an item of the session it takes over from: the artwork waits for its own.
+    session.itemSubject.next(item('https://host/other.mp3', 'Other'));
+    model.start();
+    await flush();
+    expect(model.repeat.state).toBe('one');
+    expect(artworkEvents).toEqual([]);
+    session.itemSubject.next(items[1]!);
+    expect(artworkEvents).toEqual(['ServiceStarted']);
+    session.itemSubject.next(items[0]!);
+    expect(artworkEvents).toEqual(['ServiceStarted']);
+    expect(owner.starts).toBe(0);
+  });
+
+  it('once that session has ended, a play starts one as any screen does, and tells it started it', async () => {
+    const { model, started, owner, clock, session } = setUp({ keepsSession: true });
+    model.start();
+    await flush();
+    expect(owner.starts).toBe(1);
+    session.publish({ processingState: 'none' });
+    model.play();
+    await clock.advanceAsync(600);
+    expect(started).toEqual([items, items]);
+    expect(owner.starts).toBe(2);
   });
 });
 
@@ -142,8 +194,8 @@ describe('the play request', () => {
 });
 
 describe('controls', () => {
-  it('repeat flips between none and one and sends each new mode', () => {
-    const { model, session } = setUp();
+  it('repeat flips between none and one and sends each new mode, kept by the session', () => {
+    const { model, session, owner } = setUp();
     expect(model.repeat.state).toBe('none');
     model.toggleRepeat();
     expect(model.repeat.state).toBe('one');
@@ -152,6 +204,7 @@ describe('controls', () => {
       ['setRepeatMode', 'one'],
       ['setRepeatMode', 'none'],
     ]);
+    expect(owner.repeats).toEqual(['one', 'none']);
   });
 
   it('a track tap asks for that track; a failure shows the 2 s message', async () => {

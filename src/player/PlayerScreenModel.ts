@@ -9,7 +9,6 @@ import {
   type ArtworkState,
   type MediaItem,
   type PlaybackSession,
-  type RepeatMode,
 } from '../audio/index.ts';
 import { StateHolder } from '../state/index.ts';
 import type { TrackErrorView, TrackLoaderView } from './playerContracts.ts';
@@ -27,9 +26,18 @@ export interface PlayerScreenDeps {
   readonly trackErrors: TrackErrorView;
   readonly startPlayback: (session: PlaybackSession, items: readonly MediaItem[]) => Promise<boolean>;
   readonly clock: Clock;
-  /** The session was started for this screen before it opened (a track of the search results): it is the screen's own. */
+  /** The session was started for this screen before it opened (from the now-playing bar, a track of the search results): it is the screen's own. */
   readonly keepsSession?: boolean;
+  /** What outlives the screen: the repeat mode, and which screen started the session. */
+  readonly owner?: SessionOwner;
   readonly onError?: (error: unknown) => void;
+}
+
+export interface SessionOwner {
+  readonly repeatMode: 'none' | 'one';
+  setRepeatMode(mode: 'none' | 'one'): Promise<void>;
+  /** This screen started a session with its tracks. */
+  sessionStarted(): void;
 }
 
 /** The repeat button's own mode: never read back from the session. */
@@ -42,6 +50,11 @@ export class RepeatButtonState extends StateHolder<'none' | 'one'> {
     const next = this.state === 'none' ? 'one' : 'none';
     this.emit(next);
     return next;
+  }
+
+  /** A screen that attaches to a running session shows the mode that session has. */
+  show(mode: 'none' | 'one'): void {
+    this.emit(mode);
   }
 }
 
@@ -59,17 +72,31 @@ export class PlayerScreenModel {
     return this.deps.loader;
   }
 
+  /**
+   * Loads the tracks and starts a session with them. A screen that keeps the
+   * running session (opened from the now-playing bar) finds it running: the
+   * start answers false, its artwork follows that session and its repeat
+   * button shows the session's mode; a later load (a play after the session
+   * ended) starts one as usual.
+   */
   start(): void {
     if (this.disposed || this.subscriptions.length > 0) return;
     const { loader, artwork, trackErrors, session } = this.deps;
+    if (this.deps.keepsSession) this.repeat.show(this.deps.owner?.repeatMode ?? 'none');
     this.subscriptions.push(
       loader.states.subscribe((state) => {
         if (state.kind !== 'TracksLoaded') return;
         this.deps.startPlayback(session, state.items).then(
           (started) => {
             if (this.disposed) return;
-            if (started) artwork.add(ServiceStarted);
-            else if (this.deps.keepsSession) this.onceItemKnown(() => artwork.add(ServiceStarted));
+            if (started) {
+              this.deps.owner?.sessionStarted();
+              artwork.add(ServiceStarted);
+            } else if (this.deps.keepsSession) {
+              // The session it keeps may still be taking over from another activity's.
+              const ours = new Set(state.items.map((item) => item.id));
+              this.onceItemKnown(ours, () => artwork.add(ServiceStarted));
+            }
           },
           // A failed start does nothing more; the next play request starts again.
           (error) => this.deps.onError?.(error),
@@ -124,8 +151,9 @@ export class PlayerScreenModel {
   };
 
   toggleRepeat(): void {
-    const mode: RepeatMode = this.repeat.flip();
-    this.send(this.deps.session.setRepeatMode(mode));
+    const mode = this.repeat.flip();
+    const { owner, session } = this.deps;
+    this.send(owner ? owner.setRepeatMode(mode) : session.setRepeatMode(mode));
   }
 
   /** "Try again" of the error view. */
@@ -148,11 +176,13 @@ export class PlayerScreenModel {
     this.repeat.close();
   }
 
-  /** Runs `step` once the session has published its current item. */
-  private onceItemKnown(step: () => void): void {
-    const subscription = this.deps.session.currentItem.pipe(first((item) => item !== null)).subscribe(() => {
-      if (!this.disposed) step();
-    });
+  /** Runs `step` once the session has published a current item of these ids. */
+  private onceItemKnown(ids: ReadonlySet<string>, step: () => void): void {
+    const subscription = this.deps.session.currentItem
+      .pipe(first((item) => item !== null && ids.has(item.id)))
+      .subscribe(() => {
+        if (!this.disposed) step();
+      });
     this.subscriptions.push(subscription);
   }
 

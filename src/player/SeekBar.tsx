@@ -1,10 +1,11 @@
-// The seek bar: the only part of the screen that follows the position, so a
-// position tick redraws nothing else.
+// The seek bar: the only part of the screen that follows the position, and a
+// position tick redraws nothing, not even the bar (see SeekBar below).
 
 import Slider from '@mui/material/Slider';
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -13,10 +14,11 @@ import {
   type CSSProperties,
   type HTMLAttributes,
 } from 'react';
-import { distinctUntilChanged, map, NEVER } from 'rxjs';
-import type { PlaybackSession } from '../audio/index.ts';
+import { distinctUntilChanged, map } from 'rxjs';
+import { flushSync } from 'react-dom';
+import { lineDurationOf, progressLabelsOf, ProgressFollower, type PlaybackSession } from '../audio/index.ts';
 import { argbToCss, textStyleCss, type ScreenTheme } from '../config/index.ts';
-import type { Lifecycle } from '../platform/index.ts';
+import type { Clock, Lifecycle } from '../platform/index.ts';
 import { useObservable } from '../state/index.ts';
 import { durationLabel } from './durationText.ts';
 import './seekBar.css';
@@ -26,6 +28,7 @@ interface Props {
   readonly theme: ScreenTheme;
   readonly onSeek: (positionMs: number) => void;
   readonly lifecycle: Lifecycle;
+  readonly clock: Clock;
 }
 
 type PartProps = HTMLAttributes<HTMLSpanElement> & { readonly ownerState?: unknown };
@@ -63,50 +66,119 @@ function SeekThumb({ ownerState: _owner, style, ...props }: PartProps) {
 // Plain parts under the toolkit's slider logic, styled by seekBar.css.
 const SLIDER_SLOTS = { root: 'span', rail: 'span', track: SeekTrack, thumb: SeekThumb } as const;
 
-export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle }: Props) {
+/** The nodes a position tick writes to, found once the bar is drawn. */
+interface BarNodes {
+  readonly track: HTMLElement;
+  readonly lane: HTMLElement;
+  readonly input: HTMLInputElement;
+  readonly elapsed: HTMLElement;
+  readonly remaining: HTMLElement;
+  readonly fromRight: boolean;
+}
+
+function findNodes(root: HTMLElement, elapsed: HTMLElement, remaining: HTMLElement): BarNodes | null {
+  const track = root.querySelector<HTMLElement>('.MuiSlider-track');
+  const lane = root.querySelector<HTMLElement>('.player-seek-lane');
+  const input = root.querySelector<HTMLInputElement>('input[type="range"]');
+  if (!track || !lane || !input) return null;
+  const fromRight = track.style.transformOrigin === 'right';
+  return { track, lane, input, elapsed, remaining, fromRight };
+}
+
+const valueText = (position: number, duration: number) =>
+  `${durationLabel(position)} of ${durationLabel(duration)}`;
+const fractionOf = (position: number, duration: number) =>
+  duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
+
+/** Sets a label's text by its text node, so nothing but that text is touched. */
+function setText(el: HTMLElement, text: string): void {
+  const node = el.firstChild;
+  if (node instanceof Text && !node.nextSibling) {
+    if (node.data !== text) node.data = text;
+  } else if (el.textContent !== text) el.textContent = text;
+}
+
+/**
+ * Draws a position straight onto the bar's nodes, as a redraw with that value
+ * would: the track and the thumb's lane by transforms (the compositor moves
+ * them), the labels' texts, and the slider's value for assistive technology.
+ */
+function writePosition(nodes: BarNodes, position: number, duration: number): void {
+  const fraction = fractionOf(position, duration);
+  const track = `translateY(-50%) scaleX(${fraction})`;
+  const lane = `translateX(${(nodes.fromRight ? -fraction : fraction) * 100}%)`;
+  if (nodes.track.style.transform !== track) nodes.track.style.transform = track;
+  if (nodes.lane.style.transform !== lane) nodes.lane.style.transform = lane;
+  const labels = progressLabelsOf(position, duration);
+  setText(nodes.elapsed, durationLabel(labels.elapsedMs));
+  setText(nodes.remaining, durationLabel(labels.remainingMs));
+  // The hidden range input itself is left alone: setting its value lays it out again.
+  const now = String(labels.elapsedMs);
+  if (nodes.input.getAttribute('aria-valuenow') !== now) {
+    nodes.input.setAttribute('aria-valuenow', now);
+    nodes.input.setAttribute('aria-valuetext', valueText(labels.elapsedMs, duration));
+  }
+}
+
+/**
+ * The position moves the bar without a redraw: a follower writes it straight
+ * to the track, the thumb's lane, the labels and the slider's value, once a
+ * shown second or the thumb's pixel changes and at most once a second (one
+ * small frame a second while playing). The toolkit's slider redraws for a
+ * drag, a new duration and whatever else its props change, from the
+ * follower's position; a key pressed on it first brings that up to date.
+ */
+export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle, clock }: Props) {
   const durations = useMemo(
-    () =>
-      session.currentItem.pipe(
-        map((item) => Math.max(0, Math.round(item?.durationMs ?? 0))),
-        distinctUntilChanged(),
-      ),
+    () => session.currentItem.pipe(map(lineDurationOf), distinctUntilChanged()),
     [session],
   );
   const duration = useObservable(durations, 0);
-  // In the background nobody sees the bar move: it lets go of the position, whose ticking then stops.
+  // In the background nobody sees the bar move: it lets go of the position, and nothing ticks.
   const observe = useCallback((changed: () => void) => lifecycle.observe(changed), [lifecycle]);
   const foreground = useSyncExternalStore(observe, () => lifecycle.state === 'resumed');
-  // Ticks that move the thumb by less than a pixel and keep the labels' second change nothing on screen.
   const bar = useRef<HTMLDivElement>(null);
-  const [barWidth, setBarWidth] = useState(300);
+  const elapsedLabel = useRef<HTMLSpanElement>(null);
+  const remainingLabel = useRef<HTMLSpanElement>(null);
+  const nodes = useRef<BarNodes | null>(null);
+  const [dragged, setDragged] = useState<number | null>(null);
+  const dragging = useRef(false);
+  dragging.current = dragged !== null;
+  const [follower] = useState(
+    () =>
+      new ProgressFollower({
+        session,
+        clock,
+        write: (position, length) => {
+          if (!dragging.current && nodes.current) writePosition(nodes.current, position, length);
+        },
+      }),
+  );
+  // After every redraw the nodes may be new, and the redraw drew the position of its own moment.
+  useLayoutEffect(() => {
+    nodes.current =
+      bar.current && elapsedLabel.current && remainingLabel.current
+        ? findNodes(bar.current, elapsedLabel.current, remainingLabel.current)
+        : null;
+    // While a finger drags the thumb, the slider draws it where the finger is.
+    if (!dragging.current) follower.redraw();
+  });
   useLayoutEffect(() => {
     const el = bar.current;
     if (!el) return;
-    const watcher = new ResizeObserver(
-      ([entry]) => entry && setBarWidth(Math.max(1, entry.contentRect.width)),
-    );
+    // The width is read as the bar is laid out anyway, never per tick.
+    const watcher = new ResizeObserver(([entry]) => {
+      if (entry) follower.setWidth(Math.max(1, Math.round(entry.contentRect.width)));
+    });
     watcher.observe(el);
     return () => watcher.disconnect();
-  }, []);
-  const positions = useMemo(() => {
-    if (!foreground) return NEVER;
-    const step = Math.max(1, duration / barWidth);
-    return session.position.pipe(
-      distinctUntilChanged(
-        (a, b) =>
-          Math.floor(a / step) === Math.floor(b / step) && Math.floor(a / 1000) === Math.floor(b / 1000),
-      ),
-    );
-  }, [foreground, session, duration, barWidth]);
-  const position = useObservable(positions, 0);
-  const [dragged, setDragged] = useState<number | null>(null);
-  // The released value stays for the first redraw after the release, so the
-  // thumb does not jump back before the seek has landed.
-  const released = useRef<number | null>(null);
-
-  let value = dragged ?? released.current ?? Math.round(position);
-  if (dragged === null) released.current = null;
-  value = Math.min(Math.max(0, value), duration);
+  }, [follower]);
+  useEffect(() => {
+    if (!foreground) return;
+    follower.start();
+    return () => follower.stop();
+  }, [follower, foreground]);
+  const value = Math.min(Math.max(0, dragged ?? follower.positionMs), duration);
 
   const labelStyle = useMemo(
     () =>
@@ -123,12 +195,24 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
   const onChangeCommitted = useCallback(
     (_e: unknown, v: number | number[]) => {
       const at = Math.round(v as number);
-      released.current = at;
+      // The released value stays until the session publishes the seek, so the thumb does not jump back.
+      follower.hold(at);
       setDragged(null);
       onSeek(at);
     },
-    [onSeek],
+    [onSeek, follower],
   );
+  const labels = progressLabelsOf(dragged ?? value, duration);
+  // The slider computes a key's step from the value it was drawn with: a key pressed on it first
+  // draws it at the position now (natively, before the framework hands the key to the slider).
+  const [, setKeyed] = useState(0);
+  useEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const upToDate = () => flushSync(() => setKeyed((n) => n + 1));
+    el.addEventListener('keydown', upToDate, { capture: true });
+    return () => el.removeEventListener('keydown', upToDate, { capture: true });
+  }, []);
 
   return (
     <div
@@ -145,7 +229,7 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
       <div ref={bar} style={{ margin: '0 24px', height: 36, display: 'flex', alignItems: 'center' }}>
         <Slider
           aria-label="Position"
-          aria-valuetext={`${durationLabel(value)} of ${durationLabel(duration)}`}
+          aria-valuetext={valueText(value, duration)}
           min={0}
           max={duration}
           step={1}
@@ -158,11 +242,11 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
           style={sliderStyle}
         />
       </div>
-      <span style={{ ...labelStyle, left: 16 }} data-part="position">
-        {durationLabel(Math.round(position))}
+      <span ref={elapsedLabel} style={{ ...labelStyle, left: 16 }} data-part="position">
+        {durationLabel(labels.elapsedMs)}
       </span>
-      <span style={{ ...labelStyle, right: 16 }} data-part="remaining">
-        {durationLabel(duration - Math.round(position))}
+      <span ref={remainingLabel} style={{ ...labelStyle, right: 16 }} data-part="remaining">
+        {durationLabel(labels.remainingMs)}
       </span>
     </div>
   );

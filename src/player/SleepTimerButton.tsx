@@ -4,13 +4,12 @@
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { memo, useCallback, useState } from 'react';
+import { remainingTimeLabel, type SleepTimer } from '../audio/index.ts';
 import { argbToCss, type ScreenTheme } from '../config/index.ts';
 import { useOverlay, type AppNavigator } from '../shell/index.ts';
 import { useHolderState } from '../state/index.ts';
 import { faded } from './playerColors.ts';
 import { CANCEL_GLYPH, PlayerIcon, SLEEP_GLYPH } from './PlayerIcon.tsx';
-import { remainingTimeLabel } from './sleepTimerLabel.ts';
-import type { SleepTimer } from './SleepTimer.ts';
 import { WheelPicker } from './WheelPicker.tsx';
 
 interface Props {
@@ -39,7 +38,7 @@ export const SleepTimerButton = memo(function SleepTimerButton({ timer, navigato
           font: 'inherit',
           textTransform: 'none',
           letterSpacing: 'normal',
-          minHeight: 40,
+          minHeight: 48,
           px: 1.5,
           whiteSpace: 'nowrap',
           fontVariantNumeric: 'tabular-nums',

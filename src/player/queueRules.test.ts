@@ -6,7 +6,7 @@ import {
   trackRowKeys,
   trackRowLabel,
 } from './queueRules.ts';
-import { item } from './testing/FakeSession.ts';
+import { item } from '../audio/testing/FakeSession.ts';
 
 const a = item('asset:///a.mp3', 'A');
 const b = item('asset:///b.mp3', 'B');

@@ -124,6 +124,30 @@ describe('AppNavigator', () => {
     expect(started).toHaveBeenCalledOnce();
   });
 
+  it('goes back to a screen lower on the stack in one step, closing what lies above it', async () => {
+    const { nav, history, names, settle } = setup();
+    const popped: string[] = [];
+    nav.addObserver({ didPop: (r) => popped.push(r.name) });
+    nav.push(PLAYER);
+    await settle();
+    const player = nav.top.key;
+    nav.push('/about');
+    await settle();
+    const menu = vi.fn();
+    nav.openOverlay(menu);
+    await settle();
+    await nav.popTo(player);
+    expect(names()).toEqual([ROOT, PLAYER]);
+    expect(nav.top.key).toBe(player);
+    expect(menu).toHaveBeenCalledOnce();
+    expect(popped).toEqual(['/about']);
+    expect(history.path).toBe(PLAYER);
+    // On top, or gone from the stack: nothing moves.
+    await nav.popTo(player);
+    await nav.popTo('no such key');
+    expect(names()).toEqual([ROOT, PLAYER]);
+  });
+
   describe('an overlay that a back step must not close', () => {
     async function withStayingOverlay() {
       const w = setup();

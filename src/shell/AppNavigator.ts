@@ -167,6 +167,33 @@ export class AppNavigator implements OverlayHost {
     return this.back();
   }
 
+  /**
+   * Goes back to the screen with this key in one history step, closing the
+   * screens and overlays above it. Nothing happens when it is on top or not
+   * on the stack.
+   */
+  popTo(key: string): Promise<void> {
+    return new Promise((resolve) => {
+      this.run(
+        () =>
+          new Promise<void>((done) => {
+            const index = this.items.findIndex((i) => i.kind === 'route' && i.entry.key === key);
+            const top = this.items.length - 1;
+            if (index < 0 || index === top) {
+              resolve();
+              done();
+              return;
+            }
+            this.pendingBack.push(() => {
+              resolve();
+              done();
+            });
+            this.history.go(index - top);
+          }),
+      );
+    });
+  }
+
   /** Closes the open overlay with one back step, then pushes the route. */
   async backThenPush(name: string): Promise<void> {
     await this.back();

@@ -10,6 +10,7 @@ import { assetCssUrl } from './assetUrl.ts';
 import { FrameContext, type FrameValue } from './FrameContext.tsx';
 import { useFrameSlots } from './FrameSlots.tsx';
 import { NavDrawer } from './NavDrawer.tsx';
+import { NowPlayingSlot } from './NowPlayingBar.tsx';
 import { ScreenThemeContext } from './ScreenThemeContext.tsx';
 import { SearchBarState } from './SearchBarState.ts';
 import { useSearchParts } from './SearchParts.ts';
@@ -80,6 +81,7 @@ export function FrameScaffold({ activity, children }: { activity: Activity; chil
             }}
           >
             {children}
+            <NowPlayingSlot />
             {activity.showBanner && (
               <div className="banner-slot" style={{ flex: 'none' }}>
                 {bannerSlot?.(activity)}

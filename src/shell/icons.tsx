@@ -16,7 +16,15 @@ const MATERIAL_NAMES: Readonly<Record<number, string>> = {
   [SEARCH_GLYPH]: 'search',
 };
 
-export type MaterialIconName = 'menu' | 'arrow_back' | 'more_vert' | 'search' | 'info_outline';
+export type MaterialIconName =
+  | 'menu'
+  | 'arrow_back'
+  | 'more_vert'
+  | 'search'
+  | 'info_outline'
+  | 'play_arrow'
+  | 'pause'
+  | 'nightlight_round';
 
 export function materialNameOf(codePoint: number): string {
   return MATERIAL_NAMES[codePoint] ?? String.fromCodePoint(codePoint);
@@ -52,6 +60,11 @@ const MATERIAL_PATHS: Readonly<Record<string, string>> = {
     'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
   info_outline:
     'M11 17h2v-6h-2v6zm1-15C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zM11 9h2V7h-2v2z',
+  // The now-playing bar's.
+  play_arrow: 'M8 5v14l11-7z',
+  pause: 'M6 19h4V5H6v14zm8-14v14h4V5h-4z',
+  nightlight_round:
+    'M15.5 22c1.05 0 2.05-.16 3-.46-4.06-1.27-7-5.06-7-9.54s2.94-8.27 7-9.54c-.95-.3-1.95-.46-3-.46-5.52 0-10 4.48-10 10s4.48 10 10 10z',
 };
 
 export function MaterialIcon({ icon, size = 24, color, style }: MaterialIconProps) {

@@ -4,9 +4,20 @@
 
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { BannerSlot, type BannerAdManager } from '../ads/index.ts';
-import { PlaybackSessionContext, type PlaybackSession } from '../audio/index.ts';
+import {
+  NowPlayingContext,
+  PlaybackSessionContext,
+  type NowPlaying,
+  type PlaybackSession,
+} from '../audio/index.ts';
+import {
+  afterNextFrame,
+  ConsentForm,
+  PlatformContext,
+  type ConsentPrompt,
+  type Platform,
+} from '../platform/index.ts';
 import { DownloadsContext, type DownloadManager } from '../offline/index.ts';
-import { afterNextFrame, ConsentForm, type ConsentPrompt } from '../platform/index.ts';
 import {
   FrameSlotsContext,
   RootApp,
@@ -20,7 +31,10 @@ export interface AppTreeProps {
   readonly screens: ScreenBuilders;
   readonly frameSlots: FrameSlots;
   /** Absent when the tree is drawn ahead of time. */
+  readonly platform?: Platform;
+  /** Absent when the tree is drawn ahead of time. */
   readonly playback?: PlaybackSession;
+  readonly nowPlaying?: NowPlaying;
   readonly downloads?: DownloadManager;
   readonly consentPrompt?: ConsentPrompt;
   /** Told once, when the first frame of the interface is on screen. */
@@ -31,7 +45,9 @@ export function AppTree({
   services,
   screens,
   frameSlots,
+  platform,
   playback,
+  nowPlaying,
   downloads,
   consentPrompt,
   onFirstFrame,
@@ -42,19 +58,23 @@ export function AppTree({
         services={services}
         screens={screens}
         wrap={(children) => (
-          <PlaybackSessionContext.Provider value={playback ?? null}>
-            <DownloadsContext.Provider value={downloads ?? null}>
-              <FrameSlotsContext.Provider value={frameSlots}>
-                {children}
-                {consentPrompt && (
-                  <AfterMount>
-                    <ConsentForm prompt={consentPrompt} />
-                  </AfterMount>
-                )}
-                {onFirstFrame && <AfterFirstFrame onDrawn={onFirstFrame} />}
-              </FrameSlotsContext.Provider>
-            </DownloadsContext.Provider>
-          </PlaybackSessionContext.Provider>
+          <PlatformContext.Provider value={platform ?? null}>
+            <PlaybackSessionContext.Provider value={playback ?? null}>
+              <NowPlayingContext.Provider value={nowPlaying ?? null}>
+                <DownloadsContext.Provider value={downloads ?? null}>
+                  <FrameSlotsContext.Provider value={frameSlots}>
+                    {children}
+                    {consentPrompt && (
+                      <AfterMount>
+                        <ConsentForm prompt={consentPrompt} />
+                      </AfterMount>
+                    )}
+                    {onFirstFrame && <AfterFirstFrame onDrawn={onFirstFrame} />}
+                  </FrameSlotsContext.Provider>
+                </DownloadsContext.Provider>
+              </NowPlayingContext.Provider>
+            </PlaybackSessionContext.Provider>
+          </PlatformContext.Provider>
         )}
       />
     </StrictMode>

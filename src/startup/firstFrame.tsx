@@ -30,10 +30,6 @@ export function renderFirstFrame(data: ConfigData): string {
   const banners = new BannerAdManager(() => 0);
   for (const unit of config.bannerUnits) banners.addUnit(new BannerAdUnit(unit.id, {} as AdsSdk, () => {}));
   return renderToString(
-    <AppTree
-      services={services}
-      screens={createScreenBuilders({ state: 'resumed', observe: () => () => {} })}
-      frameSlots={frameSlotsOf(banners)}
-    />,
+    <AppTree services={services} screens={createScreenBuilders()} frameSlots={frameSlotsOf(banners)} />,
   );
 }

@@ -3,8 +3,7 @@
 // real components render in Node with the configuration being built.
 
 import { createServer, type Plugin } from 'vite';
-import type { LoadedConfigFile } from '../config/configFile.ts';
-import { appConfigPlugin } from '../config/vitePlugin.ts';
+import { appConfigPlugin, type LoadedConfigFile } from '../config/node.ts';
 import type { renderFirstFrame } from './firstFrame.tsx';
 import { placeFirstFrame } from './headParts.ts';
 
@@ -19,14 +18,10 @@ export function firstFramePlugin(loaded: LoadedConfigFile): Plugin {
       async handler(html) {
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT}`);
         const markup = await renderInNode(loaded);
-        // The page's little entry runs before the first frame is shown, so no tap on it goes unseen.
-        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
-        if (!entry.test(html)) throw new Error('index.html has no entry script');
+        // The page's little entry (which keeps early taps) does not hold the first paint: it
+        // comes with the styles, and a tap in the moment before it runs finds the page as drawn.
         // Style elements belong in the head; the markup goes into the root element.
-        return placeFirstFrame(html, ROOT_ELEMENT, markup).replace(
-          entry,
-          '<script type="module" crossorigin blocking="render" src="$1"></script>',
-        );
+        return placeFirstFrame(html, ROOT_ELEMENT, markup);
       },
     },
   };

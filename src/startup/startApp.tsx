@@ -3,34 +3,20 @@
 
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { BehaviorSubject } from 'rxjs';
 import { BannerAdManager, ConsentChannel, ConsentManager, consentFormGate } from '../ads/index.ts';
-import { createPlaybackSession } from '../audio/index.ts';
+import { createPlaybackSession, NowPlaying } from '../audio/index.ts';
 import { buildAppConfig, ThemeCache, type ConfigData } from '../config/index.ts';
+import { audioPlayerItemsOf } from './audioPlayerItems.ts';
+import { DownloadManager, playersOf } from '../offline/index.ts';
 import {
   afterNextFrame,
-  base64UrlNoPadding,
   ConsentPrompt,
-  createBrowserHistory,
-  createDeviceInfo,
-  createWebAudioEngineFactory,
-  createWebAudioSessionPort,
-  createWebMediaSessionPort,
-  createWebTrackStores,
-  createFetchHttpClient,
-  createTestAdsSdk,
   createWebConsentHandler,
-  createWebLifecycle,
-  createWebPreferences,
-  createWebUrlLauncher,
+  createWebPlatform,
   debugPrint,
-  hmacSha1,
-  MethodChannelRegistry,
-  openTemporaryFile,
-  requestPersistentStorage,
   setDebugPrint,
-  systemClock,
   type TestAdsPalette,
+  whenIdle,
 } from '../platform/index.ts';
 import {
   ActivityOpener,
@@ -40,7 +26,6 @@ import {
   OverlayEntry,
   type ShellServices,
 } from '../shell/index.ts';
-import { DownloadManager, playersOf } from '../offline/index.ts';
 import {
   applyErrorScope,
   createSentryReporter,
@@ -67,50 +52,33 @@ export interface EarlyStart {
 export function startApp(data: ConfigData, container: HTMLElement, early?: EarlyStart): Promise<void> {
   let firstFrameDrawn: () => void = () => {};
   const firstFrame = new Promise<void>((resolve) => (firstFrameDrawn = resolve));
-  // The error-reporting SDK loads after the first frame; errors before it wait in a queue.
-  const reporter = createSentryReporter({ loadAfter: firstFrame });
-  const preferences = createWebPreferences();
-  const channels = new MethodChannelRegistry();
-  channels.register('flurry', async (method, args) => {
-    // The web side of the analytics SDK only keeps the user id for this session.
-    if (method === 'userId') return (args as { userId: string }).userId;
-    throw new Error(`Unknown method ${method}`);
-  });
-  const opener = new ActivityOpener();
-  const launcher = createWebUrlLauncher();
-  const deviceInfo = createDeviceInfo();
+  const screens = createScreenBuilders();
+  // Once the first screen answers taps, in idle time: the player's code (a card tap then draws it
+  // at once), then the error-reporting SDK. Errors before it wait in a queue; the first one loads it.
+  const playerWarm = firstFrame.then(() => whenIdle()).then(() => screens.warmUpPlayer());
+  const reporter = createSentryReporter({ loadAfter: playerWarm.then(() => whenIdle()) });
   // Test ads are drawn in the app's colours once its themes exist.
   let adsPalette: TestAdsPalette | undefined;
-  const ads = createTestAdsSdk({ clock: systemClock, palette: () => adsPalette });
+  const platform = createWebPlatform({ adsPalette: () => adsPalette });
+  const { preferences, channels, deviceInfo, ads, clock, random, log } = platform;
+  const opener = new ActivityOpener();
   const current = new CurrentReporter();
-  const banners = new BannerAdManager(Math.random);
+  const banners = new BannerAdManager(random);
   // Read before the root shows the launch notice (and marks it shown): the
   // consent form waits for the notice to be closed.
   const consentGate = consentFormGate(preferences.getBool(LAUNCH_NOTICE_KEY).then((shown) => shown !== true));
   const consentPrompt = new ConsentPrompt(() => consentGate.whenFree());
   channels.register('gdpr_dialog', createWebConsentHandler(consentPrompt));
-  // The stored tracks: played ones (Android) and those of players saved for offline.
-  const trackStores = createWebTrackStores({ log: (message) => debugPrint(message) });
-  // Downloads step aside while the playing track still needs the network.
-  const playingNeedsNetwork = new BehaviorSubject(false);
   // One playback session for the life of the page; its engines share one audio element.
-  const engines = createWebAudioEngineFactory({
-    clock: systemClock,
-    trackCache: trackStores,
-    onNetworkNeed: (needed) => playingNeedsNetwork.next(needed),
-    log: (message) => debugPrint(message),
-  });
   const playback = createPlaybackSession({
-    clock: systemClock,
-    createEngine: () => engines.create(),
-    audioSession: createWebAudioSessionPort(),
-    mediaSession: createWebMediaSessionPort(navigator, (message) => debugPrint(message)),
-    openArtwork: (uri) => openTemporaryFile(uri),
+    clock,
+    createEngine: () => platform.audioEngines.create(),
+    audioSession: platform.audioSession,
+    mediaSession: platform.mediaSession,
+    openArtwork: platform.openTemporaryFile,
     isAndroid: deviceInfo.os === 'android',
-    log: (message) => debugPrint(message),
+    log,
   });
-  const screens = createScreenBuilders(createWebLifecycle());
-
   return runEntrySequence({
     silenceDebugLog: () => setDebugPrint(() => {}),
     initToolkit: () => {},
@@ -138,27 +106,27 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
           privacy: config.privacy,
           os: deviceInfo.os,
           nextFrame: afterNextFrame,
-          log: (message) => debugPrint(message),
+          log,
         }),
         createReporter: (interstitials, settings) =>
           new UsageReporter({
             settings,
             interstitials,
             current,
-            http: createFetchHttpClient({ clock: systemClock }),
-            clock: systemClock,
-            lifecycle: createWebLifecycle(),
-            hmac: hmacSha1,
-            base64Url: base64UrlNoPadding,
-            random: Math.random,
+            http: platform.http,
+            clock,
+            lifecycle: platform.lifecycle,
+            hmac: platform.hmacSha1,
+            base64Url: platform.base64Url,
+            random,
           }),
-        now: () => systemClock.now(),
-        random: Math.random,
-        log: (message) => debugPrint(message),
+        now: () => clock.now(),
+        random,
+        log,
       }),
     registerAnalyticsListener: () => opener.register(new AnalyticsListener(preferences)),
     startInterface: (config) => {
-      const navigator = new AppNavigator(createBrowserHistory(), config.rootRoute, (name) =>
+      const navigator = new AppNavigator(platform.history, config.rootRoute, (name) =>
         config.activities.some((e) => e.activity.route === name),
       );
       navigator.addObserver(reporter.navigationObserver);
@@ -171,31 +139,41 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
         themes,
         navigator,
         opener,
-        launchExternal: createLaunchExternal(launcher),
+        launchExternal: createLaunchExternal(platform.urlLauncher),
         preferences,
       };
+      const nowPlaying = new NowPlaying({
+        session: playback,
+        clock,
+        lifecycle: platform.lifecycle,
+        preferences: platform.textPreferences,
+        itemsOf: (route) => audioPlayerItemsOf(config, route),
+        log,
+      });
       const downloads = new DownloadManager({
-        stores: trackStores,
+        stores: platform.trackStores,
         players: playersOf(config),
-        clock: systemClock,
-        holdBack: playingNeedsNetwork,
-        requestPersistence: requestPersistentStorage,
-        log: (message) => debugPrint(message),
+        clock,
+        holdBack: platform.playingNeedsNetwork,
+        requestPersistence: platform.requestPersistentStorage,
+        log,
       });
       // From here the app answers taps; a tap or drag made before is done again once the interface is drawn.
       early?.input.handOverTaps();
       const onFirstFrame = () => {
         firstFrameDrawn();
         early?.input.replay();
-        // What is saved, and a download a reload cut short, once the first screen is up.
-        void downloads.start();
+        // What is saved, and a download a reload cut short, once the first screen answers taps.
+        void whenIdle().then(() => downloads.start());
       };
       const tree = (
         <AppTree
           services={services}
           screens={screens}
           frameSlots={frameSlotsOf(banners)}
+          platform={platform}
           playback={playback}
+          nowPlaying={nowPlaying}
           downloads={downloads}
           consentPrompt={consentPrompt}
           onFirstFrame={onFirstFrame}

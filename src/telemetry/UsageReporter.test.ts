@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { UsageServiceSettings } from '../config/index.ts';
 import { base64UrlNoPadding, createFakeClock, hmacSha1 } from '../platform/index.ts';
 import { CurrentReporter } from './CurrentReporter.ts';
-import { PING_INTERVAL_MS, UsageReporter } from './UsageReporter.ts';
+import { PING_ANSWER_MAX_BYTES, PING_INTERVAL_MS, UsageReporter } from './UsageReporter.ts';
 
 const settings: UsageServiceSettings = {
   serviceUrl: 'http://api.appbuilder-usage.example:8443/ignored/path?x=1',
@@ -14,7 +14,14 @@ const settings: UsageServiceSettings = {
 
 /** A service whose answers the test gives, one request at a time. */
 function fakeService() {
-  type Request = { url: string; answer(body: string): void; fail(error: Error): void };
+  type Request = {
+    url: string;
+    /** Whether the answer's body is read, and how much of it at most. */
+    read: boolean;
+    maxBytes?: number;
+    answer(body: string): void;
+    fail(error: Error): void;
+  };
   const requests: Request[] = [];
   const waiting: Array<(r: Request) => void> = [];
   return {
@@ -26,9 +33,14 @@ function fakeService() {
         waiting.push(() => resolve(requests[index]!));
       }),
     http: {
-      get: (url: string) =>
+      get: (url: string, { maxBytes }: { maxBytes: number }) =>
         new Promise<{ body: string }>((resolve, reject) => {
-          requests.push({ url, answer: (body) => resolve({ body }), fail: reject });
+          requests.push({ url, read: true, maxBytes, answer: (body) => resolve({ body }), fail: reject });
+          waiting.splice(0).forEach((w) => w(requests[requests.length - 1]!));
+        }),
+      send: (url: string) =>
+        new Promise<unknown>((resolve, reject) => {
+          requests.push({ url, read: false, answer: () => resolve({ status: 200 }), fail: reject });
           waiting.splice(0).forEach((w) => w(requests[requests.length - 1]!));
         }),
     },
@@ -90,6 +102,9 @@ describe('UsageReporter pings', () => {
       ['_cb', '1760000000000'],
     ]);
     expect(printed[0]).toBe(`Ping url -> ${service.requests[0]!.url}`);
+    // Its answer is read, up to 64 KB.
+    expect(service.requests[0]).toMatchObject({ read: true, maxBytes: PING_ANSWER_MAX_BYTES });
+    expect(PING_ANSWER_MAX_BYTES).toBe(64 * 1024);
   });
 
   it('reports launch once, a return from the background once, and plain timer pings', async () => {
@@ -268,6 +283,8 @@ describe('UsageReporter events', () => {
       ['_s', reference],
     ]);
     expect(printed).toContain(`Report url -> ${event.url}`);
+    // Nothing reads an event's answer.
+    expect(event.read).toBe(false);
   });
 
   it('matches a signature computed elsewhere, in lower case', async () => {

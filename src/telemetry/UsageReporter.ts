@@ -9,6 +9,8 @@ import type { CurrentReporter } from './CurrentReporter.ts';
 import { eventSignature, type Base64, type Hmac } from './eventSignature.ts';
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+/** A ping's answer is a few switches; a longer one is a failed ping. */
+export const PING_ANSWER_MAX_BYTES = 64 * 1024;
 
 export interface ReporterClock {
   now(): number;
@@ -17,7 +19,10 @@ export interface ReporterClock {
 }
 
 export interface ReporterHttp {
-  get(url: string): Promise<{ readonly body: string }>;
+  /** A GET whose answer's body is read, up to `maxBytes`; a longer one fails. */
+  get(url: string, options: { readonly maxBytes: number }): Promise<{ readonly body: string }>;
+  /** A GET whose answer nobody reads. */
+  send(url: string): Promise<unknown>;
 }
 
 export interface ReporterLifecycle {
@@ -82,7 +87,9 @@ export class UsageReporter {
       ];
       const url = this.address(PING_PATH, query);
       this.print(`Ping url -> ${url}`);
-      const answer: unknown = JSON.parse((await this.deps.http.get(url)).body);
+      const answer: unknown = JSON.parse(
+        (await this.deps.http.get(url, { maxBytes: PING_ANSWER_MAX_BYTES })).body,
+      );
       this.print(JSON.stringify(answer));
       this.apply(answer);
     } catch (error) {
@@ -106,7 +113,8 @@ export class UsageReporter {
         ['_s', s],
       ]);
       this.print(`Report url -> ${url}`);
-      await this.deps.http.get(url);
+      // Nothing reads the answer of an event.
+      await this.deps.http.send(url);
     } catch (error) {
       this.print(String(error));
     }

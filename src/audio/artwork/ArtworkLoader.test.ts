@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Id3v2Tag, TemporaryDirectory } from '../../platform/index.ts';
-import { FakeSession, item } from '../../player/testing/FakeSession.ts';
+import { FakeSession, item } from '../testing/FakeSession.ts';
 import { ArtworkLoader } from './ArtworkLoader.ts';
 
 const jpeg = (n: number) => new Uint8Array([0xff, 0xd8, n]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSession, item } from '../../player/testing/FakeSession.ts';
+import { FakeSession, item } from '../testing/FakeSession.ts';
 import { ArtworkState, CurrentItemChanged, ServiceStarted, type ArtworkStateValue } from './ArtworkState.ts';
 
 const PICTURE = new Uint8Array([0xff, 0xd8, 1, 2]);

@@ -90,7 +90,11 @@ interface LoadedChild {
   cached?: CachedTrack;
   /** Looking up a copy saved after the child was put on the element. */
   movingToCopy?: boolean;
+  /** The stores have been told it plays. */
+  toldPlayed?: boolean;
   download?: TrackDownload;
+  /** Played through the stream that stores it as it comes: nothing to fetch again. */
+  streamed?: boolean;
   streaming?: StreamingPlayer;
 }
 
@@ -377,13 +381,28 @@ export class HtmlAudioEngine implements AudioEngine {
     const prepared = this.prepared;
     if (prepared?.uri === uri && prepared.settled) {
       this.prepared = null;
-      if (prepared.value) child.cached = prepared.value;
-      return prepared.value?.url ?? uri;
+      if (prepared.value) {
+        child.cached = prepared.value;
+        return prepared.value.url;
+      }
+      return this.networkUrl(child);
     }
     // A track known not to be kept plays at once.
-    if (!this.mayBeKept(uri, lookup)) return uri;
+    if (!this.mayBeKept(uri, lookup)) return this.networkUrl(child);
     // Inside "ended" there is no time to look the copy up: play from the network.
-    return fromEnded ? uri : null;
+    return fromEnded ? this.networkUrl(child) : null;
+  }
+
+  /** A child with no stored copy: a caching one stored as it comes (where it can be), a plain one as it is. */
+  private networkUrl(child: LoadedChild): string {
+    return child.source.kind === 'caching' ? this.firstPlayUrl(child) : child.source.uri;
+  }
+
+  /** A caching child with no stored copy: from the network, stored as it comes where it can be. */
+  private firstPlayUrl(child: LoadedChild): string {
+    const streamed = this.trackCache?.streamUrl(child.source.uri) ?? null;
+    child.streamed = streamed !== null;
+    return streamed ?? child.source.uri;
   }
 
   private lookupFor(source: AudioSource): CopyLookup {
@@ -423,8 +442,12 @@ export class HtmlAudioEngine implements AudioEngine {
         cached?.release();
         return;
       }
-      if (cached) child.cached = cached;
-      this.attach(child, cached?.url ?? uri);
+      if (cached) {
+        child.cached = cached;
+        this.attach(child, cached.url);
+        return;
+      }
+      this.attach(child, this.networkUrl(child));
     } catch (error) {
       this.fail(
         child,
@@ -436,7 +459,9 @@ export class HtmlAudioEngine implements AudioEngine {
   private attach(child: LoadedChild, url: string): void {
     const el = this.element;
     child.attached = true;
-    el.preload = 'auto';
+    // Before a play, only what the element needs to know the track (a little of its start):
+    // opening a player must not fetch whole files nobody has asked to hear. Playing buffers ahead anyway.
+    el.preload = 'metadata';
     el.loop = this.loop === 'one';
     el.defaultPlaybackRate = this.rate;
     el.src = url;
@@ -622,9 +647,19 @@ export class HtmlAudioEngine implements AudioEngine {
     const child = this.child;
     if (!child?.attached) return;
     if (this.state === 'loading' || this.state === 'buffering') this.setState('ready');
-    if (child.source.kind === 'caching' && !child.cached && !child.download && this.trackCache) {
-      // While it plays from the network, the whole file goes into the cache, once.
+    if (
+      child.source.kind === 'caching' &&
+      !child.cached &&
+      !child.streamed &&
+      !child.download &&
+      this.trackCache
+    ) {
+      // While it plays from the network, the whole file goes into the cache (where no stream stores it).
       child.download = this.trackCache.store(child.source.uri);
+    }
+    if (child.source.kind === 'caching' && !child.toldPlayed) {
+      child.toldPlayed = true;
+      this.trackCache?.played?.(child.source.uri);
     }
   }
 
@@ -702,7 +737,7 @@ export class HtmlAudioEngine implements AudioEngine {
     child.failed = true;
     this.clearReadTimer();
     this.wantPlaying = false;
-    if (child.cached) {
+    if (child.cached || child.streamed) {
       // A stored copy that does not play is useless; the next play goes to the network again.
       void this.trackCache?.remove(child.source.uri);
     }

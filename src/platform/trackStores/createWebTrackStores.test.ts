@@ -29,9 +29,24 @@ const cutFile = (size: number, sent: number) =>
     { status: 200, headers: { 'Content-Length': String(size) } },
   );
 
+/** The page's service workers: one that streams first plays controls the page, and can tell it things. */
+function streamingWorkers() {
+  const container = new EventTarget() as EventTarget & { controller: unknown };
+  container.controller = {
+    postMessage: (_message: unknown, [port]: MessagePort[]) => port!.postMessage(true),
+  };
+  const tell = (data: unknown) => container.dispatchEvent(new MessageEvent('message', { data }));
+  return { container: container as unknown as ServiceWorkerContainer, tell };
+}
+
 function fixture(
   answer: Answer = async () => file(1000),
-  options: { storage?: MemoryCacheStorage; limit?: number; clock?: { t: number } } = {},
+  options: {
+    storage?: MemoryCacheStorage;
+    limit?: number;
+    clock?: { t: number };
+    serviceWorker?: ServiceWorkerContainer;
+  } = {},
 ) {
   const storage = options.storage ?? createMemoryCacheStorage();
   const clock = options.clock ?? { t: 1_000 };
@@ -44,6 +59,7 @@ function fixture(
     now: () => clock.t,
     playedLimitBytes: options.limit,
     baseUrl: 'http://app/',
+    serviceWorker: options.serviceWorker,
   });
   const trackKeys = (name: string) =>
     (storage.contents()[name] ?? []).filter((k) => !k.startsWith('http://app/'));
@@ -135,6 +151,45 @@ describe('played store', () => {
     expect(await stores.store(URI).done).toBe(true);
     expect(fetch).not.toHaveBeenCalled();
     expect(played()).toEqual([]);
+  });
+});
+
+describe('played store, as the service worker streams first plays into it', () => {
+  it('gives the stream address once a worker that streams controls the page', async () => {
+    const workers = streamingWorkers();
+    const { stores } = fixture(undefined, { serviceWorker: workers.container });
+    await stores.ready;
+    await vi.waitFor(() =>
+      expect(stores.streamUrl(URI)).toBe(`/__track-stream?src=${encodeURIComponent(URI)}`),
+    );
+    expect(fixture().stores.streamUrl(URI)).toBeNull();
+  });
+
+  it('keeps what the worker stored to the bound, least recently played out, and nothing saved twice', async () => {
+    const workers = streamingWorkers();
+    const storage = createMemoryCacheStorage();
+    const { stores, clock, played } = fixture(async () => file(400), {
+      storage,
+      limit: 1000,
+      serviceWorker: workers.container,
+    });
+    await stores.save(track('saved'), saving());
+    const streamed = async (name: string) => {
+      clock.t += 10;
+      await (await storage.open(PLAYED_CACHE)).put(track(name), file(400));
+      workers.tell({ type: 'track-stored', src: track(name), size: 400 });
+    };
+    await streamed('a');
+    await streamed('b');
+    await vi.waitFor(() => expect(stores.storedTier(track('b'))).toBe('played'));
+    clock.t += 10;
+    stores.played(track('a'));
+    await streamed('c');
+    await vi.waitFor(() => expect(played().sort()).toEqual([track('a'), track('c')]));
+    // A track saved meanwhile keeps its one copy, in the saved store.
+    await streamed('saved');
+    await vi.waitFor(() => expect(played()).not.toContain(track('saved')));
+    expect(stores.storedTier(track('saved'))).toBe('saved');
   });
 });
 

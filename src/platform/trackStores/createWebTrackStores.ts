@@ -8,7 +8,13 @@
 // clean-up of old versions deletes only its own precaches.
 
 import { Subject } from 'rxjs';
-import type { CachedTrack, TrackDownload } from '../trackCache.ts';
+import {
+  STREAM_PATH,
+  TRACK_STORED,
+  watchStreaming,
+  type CachedTrack,
+  type TrackDownload,
+} from '../trackCache.ts';
 import { lengthOf } from './fetchIntoCache.ts';
 import { inPageSaver, workerSaver, type SaveFile } from './fileSavers.ts';
 import { evictionsFor, PLAYED_LIMIT_BYTES, type KeptTrack } from './playedBound.ts';
@@ -31,6 +37,8 @@ export interface WebTrackStoresOptions {
   readonly baseUrl?: string;
   /** Fetches a file into the saved store: in a worker where there is one, unless a fetch or storage is given. */
   readonly saveFile?: SaveFile;
+  /** The page's service workers, which stream first plays into the played store; absent where there are none. */
+  readonly serviceWorker?: ServiceWorkerContainer | undefined;
   readonly log?: (message: string) => void;
 }
 
@@ -167,6 +175,8 @@ export function createWebTrackStores(options: WebTrackStoresOptions = {}): WebTr
   const saved = storage ? new Tier(storage, SAVED_CACHE, recordKey('saved-index'), log) : null;
   const played = storage ? new Tier(storage, PLAYED_CACHE, recordKey('played-index'), log) : null;
   const running = new Map<string, Running>();
+  const workers = 'serviceWorker' in options ? options.serviceWorker : globalThis.navigator?.serviceWorker;
+  const streams = watchStreaming(workers);
   const changes = new Subject<void>();
   const changed = () => changes.next();
   let recordWrites: Promise<void> = Promise.resolve();
@@ -261,6 +271,30 @@ export function createWebTrackStores(options: WebTrackStoresOptions = {}): WebTr
     return file.outcome;
   };
 
+  /** A track the service worker stored as it streamed: kept to the played store's bound, and once. */
+  const adoptStreamed = async (src: string, size: number): Promise<void> => {
+    if (!(await ready())) return;
+    const key = keyOf(src);
+    try {
+      if (saved!.tracks.has(key)) {
+        await (await played!.open()).delete(key);
+        return;
+      }
+      played!.tracks.set(key, { size: Number.isFinite(size) && size > 0 ? size : 0, used: now() });
+      for (const old of evictionsFor(played!.tracks, limit, key)) await played!.drop(old);
+      if (size > limit) await played!.drop(key);
+      played!.persist();
+      changed();
+    } catch (error) {
+      log(`Cannot keep the streamed copy of ${key}: ${String(error)}`);
+    }
+  };
+  workers?.addEventListener('message', (event) => {
+    const data = (event as MessageEvent).data as { type?: unknown; src?: unknown; size?: unknown } | null;
+    if (data?.type === TRACK_STORED && typeof data.src === 'string')
+      void adoptStreamed(data.src, Number(data.size));
+  });
+
   /** A played copy goes over to the saved store, without the network. */
   const move = async (key: string): Promise<SaveOutcome | null> => {
     const from = await played!.open();
@@ -324,6 +358,20 @@ export function createWebTrackStores(options: WebTrackStoresOptions = {}): WebTr
         log(`Cannot read the saved copy of ${uri}: ${String(error)}`);
         return null;
       }
+    },
+
+    streamUrl(uri) {
+      if (!storage || loaded === 'failed' || !streams()) return null;
+      return `${STREAM_PATH}?src=${encodeURIComponent(uri)}`;
+    },
+
+    played(uri) {
+      if (loaded !== 'ok') return;
+      const key = keyOf(uri);
+      const kept = played!.tracks.get(key);
+      if (!kept) return;
+      played!.tracks.set(key, { ...kept, used: now() });
+      played!.persist();
     },
 
     store(uri): TrackDownload {

@@ -1,10 +1,8 @@
 import Fuse from 'fuse.js/basic';
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../config/index.ts';
-import { loadConfigFile } from '../../config/configFile.ts';
+import { shippedConfig as shipped } from '../../config/testing.ts';
 import { BitapScorer, NO_MATCH } from './BitapScorer.ts';
 
-const shipped = buildAppConfig(loadConfigFile('app/app.config.json').data);
 const keywords = [...new Set(shipped.activities.flatMap(({ activity }) => activity.searchKeywords))];
 
 function scores(texts: readonly string[], pattern: string): number[] {
@@ -43,6 +41,23 @@ describe('BitapScorer', () => {
     scorer.scoreAll('lullaby', into);
     scorer.scoreAll('qq', into);
     expect(into[0]).toBe(NO_MATCH);
+  });
+
+  // Typing skips texts the last letter already put out of reach: every
+  // keystroke of a typed query, scored by one scorer as it lengthens, must
+  // equal a fresh scorer's answer, also after a letter is taken back.
+  it('scores each keystroke of a typed query as a fresh scorer does', () => {
+    const lowered = keywords.map((k) => k.toLowerCase());
+    const scorer = new BitapScorer(lowered);
+    const into = new Float64Array(lowered.length);
+    const typed = ['hush little baby', 'twinkle twinkle little star', 'brahms wiegenlied slow', 'lulaby'];
+    const keystrokes = typed.flatMap((q) => [...q].map((_, n) => q.slice(0, n + 1)));
+    // A letter taken back, then typed on.
+    keystrokes.push('hush lit', 'hush li', 'hush lin', 'hush ling', 'hush ling');
+    for (const q of keystrokes) {
+      scorer.scoreAll(q, into);
+      expect([...into], q).toEqual(scores(lowered, q));
+    }
   });
 
   // Fuse.js with the same settings is the reference: the same texts match,

@@ -11,7 +11,10 @@
 // recurrence over the reversed pattern and text, so one pass over a text
 // gives the errors for every start: a query costs one pass per text instead
 // of one scan per error count, which is what keeps a keystroke cheap with
-// thousands of tracks. The matches are those of Fuse.js with the same
+// thousands of tracks. While the user types, each letter only lengthens the
+// pattern, and a longer pattern can only cost more: a text that the last
+// pass proved out of reach is skipped (see `scoreAll`). The matches are
+// those of Fuse.js with the same
 // settings (the unit tests check every keyword of the shipped app); where
 // Fuse.js reports a worse score than its own best match, this reports the
 // best one.
@@ -24,10 +27,14 @@ export const MAX_PATTERN_LENGTH = 32;
 /**
  * A match starting at or after this cannot score within the threshold, and
  * one starting before it ends within the first `LAST_START + 1 + m` letters:
- * nothing further into a text can change its score.
+ * nothing further into a text can change its score. Every pattern reads the
+ * same first `MAX_SPAN` letters, so what a pass finds of a pattern holds for
+ * its longer forms too (the bound below relies on it).
  */
 const LAST_START = Math.floor(MATCH_THRESHOLD * MATCH_DISTANCE);
 const MAX_SPAN = LAST_START + 1 + MAX_PATTERN_LENGTH;
+/** `MATCH_THRESHOLD × MATCH_DISTANCE` in whole numbers: costs are scores × 100 × pattern length. */
+const THRESHOLD_COST = LAST_START;
 
 /** Score of a text that does not match. */
 export const NO_MATCH = 1;
@@ -39,10 +46,21 @@ export class BitapScorer {
   private readonly lengths: Int32Array;
   /** Per letter, the pattern positions that hold it (a bit each). Cleared after each query. */
   private readonly positions = new Int32Array(65536);
+  /**
+   * Per text, a lower bound on the cost of every pattern that lengthens the
+   * last one: `min over starts of (100 × errors + start × (m + 1))` of the
+   * last pass that read the text, m being that pass's pattern length. Adding
+   * letters never removes an error at a start, so a pattern of k > m letters
+   * scores at least bound / (100 × k), and a text whose bound exceeds
+   * 60 × k cannot match it.
+   */
+  private readonly bounds: Int32Array;
+  private previous = '';
 
   constructor(texts: readonly string[]) {
     this.offsets = new Int32Array(texts.length);
     this.lengths = new Int32Array(texts.length);
+    this.bounds = new Int32Array(texts.length);
     let total = 0;
     for (const t of texts) total += Math.min(t.length, MAX_SPAN);
     this.codes = new Uint16Array(total);
@@ -72,16 +90,23 @@ export class BitapScorer {
     for (let i = 0; i < m; i++) positions[pattern.charCodeAt(m - 1 - i)]! |= 1 << i;
     const top = m - 1;
     const mask = m === 32 ? -1 : (1 << m) - 1;
-    const span = LAST_START + 1 + m;
-    const { codes, offsets, lengths } = this;
+    const { codes, offsets, lengths, bounds } = this;
+    const lengthens = this.previous !== '' && m > this.previous.length && pattern.startsWith(this.previous);
+    const outOfReach = THRESHOLD_COST * m;
+    const next = m + 1;
     for (let k = 0, n = offsets.length; k < n; k++) {
+      if (lengthens && bounds[k]! > outOfReach) {
+        into[k] = NO_MATCH;
+        continue;
+      }
       const from = offsets[k]!;
-      const len = Math.min(lengths[k]!, span);
+      const len = lengths[k]!;
       let pv = mask;
       let mv = 0;
       let errors = m;
       let lowest = 0x7fffffff;
       let lowestAt = 0;
+      let bound = 0x7fffffff;
       // Right to left: after letter s, `errors` is the distance of the best match starting at s.
       for (let s = len - 1; s >= 0; s--) {
         const eq = positions[codes[from + s]!]!;
@@ -100,11 +125,15 @@ export class BitapScorer {
           lowest = cost;
           lowestAt = s;
         }
+        const ahead = errors * MATCH_DISTANCE + s * next;
+        if (ahead < bound) bound = ahead;
       }
+      bounds[k] = bound;
       // The score itself in floating point, as the threshold is met or missed by it.
       const score = (lowest - lowestAt * m) / MATCH_DISTANCE / m + lowestAt / MATCH_DISTANCE;
       into[k] = score <= MATCH_THRESHOLD ? score : NO_MATCH;
     }
     for (let i = 0; i < m; i++) positions[pattern.charCodeAt(i)] = 0;
+    this.previous = pattern;
   }
 }

@@ -80,44 +80,76 @@ function before(a: TrackHit, b: TrackHit): number {
   return a.score - b.score || a.index - b.index;
 }
 
-/** What a query found in one activity, gathered while walking the keywords. */
-class ActivityMatch {
-  score: number = NO_MATCH;
-  /** Per track: title and subtitle scores. */
-  readonly titleScores = new Map<number, number>();
-  readonly subtitleScores = new Map<number, number>();
+/**
+ * What one query found, gathered while walking the keywords into flat
+ * arrays (an activity's tracks sit side by side, from its first slot): with
+ * thousands of tracks a keystroke touches thousands of them, so nothing is
+ * allocated per track until a row is asked for.
+ */
+class QueryMatches {
+  readonly activityScores: Float64Array;
+  readonly titleScores: Float64Array;
+  readonly subtitleScores: Float64Array;
 
-  constructor(readonly activity: Activity) {}
+  constructor(
+    private readonly index: SearchIndex,
+    private readonly firstSlot: Int32Array,
+    slots: number,
+  ) {
+    this.activityScores = new Float64Array(index.activities.length);
+    this.titleScores = new Float64Array(slots);
+    this.subtitleScores = new Float64Array(slots);
+  }
 
-  toHit(): SearchHit {
-    const tracks = this.activity.kind === 'audioPlayer' ? this.activity.tracks.items : [];
-    const hits: TrackHit[] = [];
-    const hitOf = (index: number): TrackHit => {
-      const { title, subtitle } = tracks[index]!.metadata;
-      const titleScore = this.titleScores.get(index);
-      return titleScore !== undefined
-        ? { index, title, subtitle, field: 'title', score: titleScore }
-        : { index, title, subtitle, field: 'subtitle', score: this.subtitleScores.get(index)! };
+  clear(): void {
+    this.activityScores.fill(NO_MATCH);
+    this.titleScores.fill(NO_MATCH);
+    this.subtitleScores.fill(NO_MATCH);
+  }
+
+  /** The hit of activity `a`; its track scores are copied, so a later query leaves them be. */
+  toHit(a: number): SearchHit {
+    const activity = this.index.activities[a]!;
+    const tracks = activity.kind === 'audioPlayer' ? activity.tracks.items : [];
+    const from = this.firstSlot[a]!;
+    const titles = this.titleScores.subarray(from, from + tracks.length);
+    const subtitles = this.subtitleScores.subarray(from, from + tracks.length);
+    const hitOf = (i: number): TrackHit => {
+      const { title, subtitle } = tracks[i]!.metadata;
+      return titles[i]! < NO_MATCH
+        ? { index: i, title, subtitle, field: 'title', score: titles[i]! }
+        : { index: i, title, subtitle, field: 'subtitle', score: subtitles[i]! };
     };
-    for (const index of this.titleScores.keys()) hits.push(hitOf(index));
-    for (const index of this.subtitleScores.keys()) if (!this.titleScores.has(index)) hits.push(hitOf(index));
-    // The few shown are picked without sorting them all; the whole list is sorted when asked for.
+    // The few shown are picked without making a row of every match; the whole list is made when asked for.
+    let count = 0;
     const top: TrackHit[] = [];
-    for (const hit of hits) {
+    for (let i = 0; i < tracks.length; i++) {
+      if (titles[i]! >= NO_MATCH && subtitles[i]! >= NO_MATCH) continue;
+      count++;
+      const hit = hitOf(i);
       if (top.length === TRACKS_SHOWN && before(hit, top[TRACKS_SHOWN - 1]!) >= 0) continue;
       let at = top.length;
       while (at > 0 && before(hit, top[at - 1]!) < 0) at--;
       top.splice(at, 0, hit);
       if (top.length > TRACKS_SHOWN) top.pop();
     }
+    let kept: { titles: Float64Array; subtitles: Float64Array } | undefined =
+      count > top.length ? { titles: titles.slice(), subtitles: subtitles.slice() } : undefined;
     let all: TrackHit[] | undefined;
-    return {
-      activity: this.activity,
-      score: this.score,
-      tracks: top,
-      trackCount: hits.length,
-      allTracks: () => (all ??= [...hits].sort(before)),
+    const allTracks = (): readonly TrackHit[] => {
+      if (all) return all;
+      if (!kept) return (all = top);
+      const { titles: t, subtitles: st } = kept;
+      kept = undefined;
+      all = [];
+      for (let i = 0; i < tracks.length; i++) {
+        const { title, subtitle } = tracks[i]!.metadata;
+        if (t[i]! < NO_MATCH) all.push({ index: i, title, subtitle, field: 'title', score: t[i]! });
+        else if (st[i]! < NO_MATCH) all.push({ index: i, title, subtitle, field: 'subtitle', score: st[i]! });
+      }
+      return all.sort(before);
     };
+    return { activity, score: this.activityScores[a]!, tracks: top, trackCount: count, allTracks };
   }
 }
 
@@ -155,29 +187,40 @@ function finderOver(index: SearchIndex): ActivityFinder {
   const scorer = new BitapScorer(index.texts);
   const lowered = index.texts.map((t) => t.toLowerCase());
   const scores = new Float64Array(index.texts.length);
+  const firstSlot = new Int32Array(index.activities.length);
+  let slots = 0;
+  index.activities.forEach((activity, a) => {
+    firstSlot[a] = slots;
+    if (activity.kind === 'audioPlayer') slots += activity.tracks.items.length;
+  });
+  const matches = new QueryMatches(index, firstSlot, slots);
+  const { activityScores, titleScores, subtitleScores } = matches;
+  let last: { query: string; hits: readonly SearchHit[] } | undefined;
   return (query) => {
     if (query === '' || index.texts.length === 0) return [];
+    if (last?.query === query) return last.hits;
     const q = query.toLowerCase();
     if (q.length > MAX_PATTERN_LENGTH) scoreByWords(q, lowered, scores);
     else scorer.scoreAll(q, scores);
-    const matches: (ActivityMatch | undefined)[] = [];
+    matches.clear();
     for (let k = 0; k < scores.length; k++) {
       const score = scores[k]!;
       if (score >= NO_MATCH) continue;
       for (const use of index.uses[k]!) {
-        const match = (matches[use.activity] ??= new ActivityMatch(index.activities[use.activity]!));
-        if (score < match.score) match.score = score;
+        if (score < activityScores[use.activity]!) activityScores[use.activity] = score;
         if (use.track < 0) continue;
-        const scoresOf = use.field === TITLE ? match.titleScores : match.subtitleScores;
-        const known = scoresOf.get(use.track);
-        if (known === undefined || score < known) scoresOf.set(use.track, score);
+        const slot = firstSlot[use.activity]! + use.track;
+        const scoresOf = use.field === TITLE ? titleScores : subtitleScores;
+        if (score < scoresOf[slot]!) scoresOf[slot] = score;
       }
     }
-    const found: ActivityMatch[] = [];
-    for (const m of matches) if (m) found.push(m);
+    const found: number[] = [];
+    for (let a = 0; a < activityScores.length; a++) if (activityScores[a]! < NO_MATCH) found.push(a);
     // Stable: ties keep configuration order.
-    found.sort((a, b) => a.score - b.score);
-    return found.map((m) => m.toHit());
+    found.sort((a, b) => activityScores[a]! - activityScores[b]!);
+    const hits = found.map((a) => matches.toHit(a));
+    last = { query, hits };
+    return hits;
   };
 }
 

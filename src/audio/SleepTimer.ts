@@ -1,5 +1,6 @@
-// The sleep timer's countdown. It lives with its player screen: closing the
-// screen cancels a running countdown, so nothing fires into a screen that is gone.
+// The sleep timer's countdown. It belongs to the session, not to a screen: it
+// goes on while the player is left for another screen (the now-playing bar
+// shows it), and a screen only draws it. A new session cancels it.
 
 import { StateHolder } from '../state/index.ts';
 import type { Clock } from '../platform/index.ts';

@@ -1,0 +1,266 @@
+// The now-playing bar and what keeps a session going away from its player:
+// the bar on every other screen, back to the same player from it, the session
+// going on after a reload, pauses from outside the app, and the thumb-sized
+// controls of the player and the bar.
+
+import type { Locator } from '@playwright/test';
+import { ABOUT, DASHBOARD, expect, LULLABIES, NURSERY, test, type AppDriver } from './support/index.ts';
+
+const SAVED = 'flutter.nowPlaying.session';
+const screens = (app: AppDriver) => app.page.locator('.screen');
+const progressLine = (app: AppDriver) => app.nowPlaying.locator('.now-playing-progress > span');
+
+/** Plays the nursery player, moves to its second track and goes back to the dashboard. */
+async function playThenLeave(app: AppDriver, seconds?: number) {
+  await app.openPlayer(NURSERY, seconds ? { seconds } : {});
+  await expect(app.nowPlaying).toHaveCount(0);
+  await app.play();
+  await app.control('Next').click();
+  await expect(app.trackTitle).toHaveText('Baa, Baa, Black Sheep');
+  // The owning player shows no bar of its own.
+  await expect(app.nowPlaying).toHaveCount(0);
+  await app.back();
+  await expect(app.top).toHaveAttribute('data-route', DASHBOARD);
+}
+
+test.describe('the bar', () => {
+  test('shows what plays on the dashboard, below the content, and pauses and plays it', async ({ app }) => {
+    await playThenLeave(app);
+    await expect(app.nowPlaying).toBeVisible();
+    await expect(app.nowPlaying).toContainText('Baa, Baa, Black Sheep');
+    await expect(app.nowPlaying).toContainText('Nursery Rhymes');
+    await expect(app.nowPlaying.locator('img')).toHaveAttribute(
+      'src',
+      /audioplayeronline_1602844122_3fa91c07be/,
+    );
+    // The screen's content ends where the bar begins; the bar ends at the bottom of the screen.
+    const scroller = (await app.top.locator('.dashboard-scroll').boundingBox())!;
+    const box = (await app.nowPlaying.boundingBox())!;
+    expect(Math.abs(scroller.y + scroller.height - box.y)).toBeLessThan(1);
+    expect(box.y + box.height).toBeCloseTo(740, 0);
+    // The line along its top moves with the track.
+    await expect
+      .poll(() => progressLine(app).evaluate((el) => el.style.transform))
+      .toMatch(/scaleX\(0\.0[1-9]/);
+
+    await app.nowPlayingControl('Pause').click();
+    await expect(app.nowPlayingControl('Play')).toBeVisible();
+    await expect.poll(async () => (await app.audio()).playing).toBe(false);
+    const pausedAt = (await app.audio()).time;
+    await app.nowPlayingControl('Play').click();
+    await expect(app.nowPlayingControl('Pause')).toBeVisible();
+    await expect.poll(async () => (await app.audio()).playing).toBe(true);
+    expect((await app.audio()).time).toBeGreaterThanOrEqual(pausedAt);
+    await expect(app.nowPlaying).toContainText('Baa, Baa, Black Sheep');
+  });
+
+  test('a tap on it brings back the same player, still playing the same track, without a new start', async ({
+    app,
+  }) => {
+    await playThenLeave(app);
+    const before = await app.audio();
+    await app.tapNowPlaying();
+    await expect(app.top).toHaveAttribute('data-route', NURSERY);
+    await expect(app.trackTitle).toHaveText('Baa, Baa, Black Sheep');
+    await expect(app.control('Pause')).toBeVisible();
+    const after = await app.audio();
+    expect(after.playing).toBe(true);
+    expect(after.time).toBeGreaterThanOrEqual(before.time);
+    expect(after.plays).toBe(before.plays);
+    expect(after.src).toBe(before.src);
+    await expect(app.position).not.toHaveText('00:00');
+    await expect(app.nowPlaying).toHaveCount(0);
+    // Back from it goes to the dashboard, where the bar is again.
+    await app.back();
+    await expect(app.nowPlayingControl('Pause')).toBeVisible();
+  });
+
+  test('from a screen above the player, goes back to that very player screen', async ({ app }) => {
+    await app.openPlayer(NURSERY);
+    await app.play();
+    await app.top.getByRole('button', { name: 'About' }).click();
+    await expect(app.top).toHaveAttribute('data-route', ABOUT);
+    await expect(app.nowPlaying).toContainText('Twinkle, Twinkle, Little Star');
+    await app.tapNowPlaying();
+    // Back to it, not a new one on top.
+    await expect(screens(app)).toHaveCount(2);
+    await expect(app.top).toHaveAttribute('data-route', NURSERY);
+    expect((await app.audio()).playing).toBe(true);
+  });
+
+  test('the player it brings back shows the session as it is: speed, repeat and sleep timer', async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install();
+    await app.openPlayer(NURSERY, { seconds: 600 });
+    await app.play();
+    await app.control('Repeat').click();
+    await app.control('1.0x').click();
+    await page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitem', { name: '1.5x' }).click();
+    await expect(app.control('1.5x')).toBeVisible();
+    await app.control('Sleep timer').click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    const minutes = sheet.getByRole('spinbutton', { name: 'Minutes' });
+    await minutes.focus();
+    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowUp');
+    await expect(minutes).toHaveAttribute('aria-valuenow', '10');
+    await app.pauseClock();
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await page.clock.runFor(400);
+    await expect(sheet).toBeHidden();
+
+    await app.back();
+    await expect(app.nowPlaying).toContainText('10:00');
+    await page.clock.runFor(1000);
+    await expect(app.nowPlaying).toContainText('9:59');
+
+    await app.tapNowPlaying();
+    await expect(app.top).toHaveAttribute('data-route', NURSERY);
+    await expect(app.control('Repeat')).toHaveAttribute('aria-pressed', 'true');
+    await expect(app.control('1.5x')).toBeVisible();
+    await expect(app.sleepTimerFace).toHaveAccessibleName('9 min : 59 sec');
+    await page.clock.runFor(1000);
+    await expect(app.sleepTimerFace).toHaveAccessibleName('9 min : 58 sec');
+    expect((await app.audio()).playing).toBe(true);
+  });
+
+  test('goes when the session ends; a card still opens its player anew, stopped', async ({ app }) => {
+    await playThenLeave(app);
+    await app.top.getByRole('button', { name: 'Bedtime Lullabies' }).click();
+    await expect(app.top).toHaveAttribute('data-route', LULLABIES);
+    await expect.poll(async () => (await app.audio()).playing).toBe(false);
+    await expect(app.control('Play')).toBeVisible();
+    await app.back();
+    await expect(app.top).toHaveAttribute('data-route', DASHBOARD);
+    await expect(app.nowPlaying).toHaveCount(0);
+  });
+});
+
+test.describe('after a reload', () => {
+  async function pausedAtAQuarter(app: AppDriver) {
+    await playThenLeave(app);
+    await app.tapNowPlaying();
+    await expect(app.top).toHaveAttribute('data-route', NURSERY);
+    // A click a quarter along the seek bar: half a minute into the two-minute track.
+    const box = (await app.player.locator('.MuiSlider-root').boundingBox())!;
+    await app.page.mouse.click(box.x + box.width / 4, box.y + box.height / 2);
+    await expect(app.position).toHaveText(/^00:3\d$/);
+    await app.pause();
+    const pausedAt = (await app.position.textContent())!;
+    await app.back();
+    await expect(app.nowPlaying).toBeVisible();
+    return pausedAt;
+  }
+
+  test('the bar offers Continue; nothing plays until the tap, which opens the player at the track and position, playing', async ({
+    app,
+    page,
+  }) => {
+    await pausedAtAQuarter(app);
+    await page.reload();
+    await expect(app.nowPlaying).toContainText('Baa, Baa, Black Sheep');
+    await expect(app.nowPlayingControl('Continue')).toBeVisible();
+    await expect
+      .poll(() => progressLine(app).evaluate((el) => el.style.transform))
+      .toMatch(/scaleX\(0\.2[4-9]/);
+    expect((await app.audio()).plays).toBe(0);
+
+    await app.nowPlayingControl('Continue').click();
+    await expect(app.top).toHaveAttribute('data-route', NURSERY);
+    await expect(app.trackTitle).toHaveText('Baa, Baa, Black Sheep');
+    await expect(app.control('Pause')).toBeVisible();
+    await expect.poll(async () => (await app.audio()).playing).toBe(true);
+    expect((await app.audio()).time).toBeGreaterThanOrEqual(29);
+    await expect(app.position).toHaveText(/^00:3\d$/);
+    await expect(app.nowPlaying).toHaveCount(0);
+    await app.back();
+    await expect(app.nowPlayingControl('Pause')).toBeVisible();
+  });
+
+  test('a tap on the bar beside Continue opens the player there without playing', async ({ app, page }) => {
+    const pausedAt = await pausedAtAQuarter(app);
+    await page.reload();
+    await app.tapNowPlaying();
+    await expect(app.top).toHaveAttribute('data-route', NURSERY);
+    await expect(app.trackTitle).toHaveText('Baa, Baa, Black Sheep');
+    await expect(app.position).toHaveText(pausedAt);
+    await expect(app.control('Play')).toBeVisible();
+    expect((await app.audio()).playing).toBe(false);
+    await app.play();
+    expect((await app.audio()).time).toBeGreaterThanOrEqual(29);
+  });
+
+  test('a saved session the configuration no longer has is dropped without a word', async ({ app, page }) => {
+    await page.addInitScript((key) => {
+      const gone = {
+        v: 1,
+        route: '/audioplayeronline_1602840000_0000000000',
+        trackId: 'http://127.0.0.1:4180/gone.mp3',
+        positionMs: 1000,
+        speed: 1,
+        repeatMode: 'none',
+        savedAt: Date.now() - 1000,
+      };
+      localStorage.setItem(key, JSON.stringify(gone));
+    }, SAVED);
+    await app.open(DASHBOARD);
+    await expect(app.top.getByRole('button', { name: 'Nursery Rhymes' })).toBeVisible();
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), SAVED)).toBeNull();
+    await expect(app.nowPlaying).toHaveCount(0);
+  });
+});
+
+test('a pause from outside the app shows paused everywhere; play goes on where it was', async ({
+  app,
+  page,
+}) => {
+  await playThenLeave(app);
+  await expect(app.nowPlayingControl('Pause')).toBeVisible();
+  // Another app takes the audio focus: the element pauses without the app asking.
+  await page.evaluate(() => window.__audio!.elements[0]!.pause());
+  await expect(app.nowPlayingControl('Play')).toBeVisible();
+  await expect.poll(async () => (await app.mediaSession()).state).toBe('paused');
+  const pausedAt = (await app.audio()).time;
+  await app.tapNowPlaying();
+  await expect(app.control('Play')).toBeVisible();
+  await app.play();
+  await expect.poll(async () => (await app.mediaSession()).state).toBe('playing');
+  const resumed = (await app.audio()).time;
+  expect(resumed).toBeGreaterThanOrEqual(pausedAt);
+  expect(resumed).toBeLessThan(pausedAt + 3);
+  await expect(app.trackTitle).toHaveText('Baa, Baa, Black Sheep');
+});
+
+test.describe('controls for thumbs', () => {
+  test('a disabled Previous takes the disabled colour, an enabled one the icon colour', async ({ app }) => {
+    await app.openPlayer(NURSERY);
+    await expect(app.control('Previous')).toBeDisabled();
+    await expect(app.control('Previous')).toHaveCSS('color', 'rgba(255, 255, 255, 0.3)');
+    const iconColour = await app.control('Next').evaluate((el) => getComputedStyle(el).color);
+    expect(iconColour).not.toBe('rgba(255, 255, 255, 0.3)');
+    await app.control('Next').click();
+    await expect(app.control('Previous')).toBeEnabled();
+    await expect(app.control('Previous')).toHaveCSS('color', iconColour);
+  });
+
+  test('every control of the player and of the bar is at least 48 × 48', async ({ app }) => {
+    const small = (root: Locator) =>
+      root.evaluate((el) =>
+        [...el.querySelectorAll('button, [role="slider"], [role="button"]')]
+          .map((c) => {
+            // A slider's target is its whole bar; the range input inside it is hidden.
+            const target = c.closest('.MuiSlider-root') ?? c;
+            const r = target.getBoundingClientRect();
+            return { name: c.getAttribute('aria-label') ?? c.textContent ?? '', w: r.width, h: r.height };
+          })
+          .filter((c) => c.w < 48 || c.h < 48),
+      );
+    await app.openPlayer(NURSERY);
+    await app.play();
+    expect(await small(app.player)).toEqual([]);
+    await app.back();
+    await expect(app.nowPlaying).toBeVisible();
+    expect(await small(app.nowPlaying)).toEqual([]);
+  });
+});
