@@ -100,7 +100,11 @@ export class AppDriver {
     return this.player.locator('[data-part="track-list"]');
   }
   get trackRows(): Locator {
-    return this.trackList.getByRole('button');
+    return this.trackList.getByRole('list', { name: 'Tracks' }).getByRole('button');
+  }
+  /** The scrolling part of the track list, under its offline row. */
+  get trackListScroller(): Locator {
+    return this.trackList.locator('[data-part="track-rows"]');
   }
   /** The track list's row of the track with this exact title. */
   row(title: string): Locator {

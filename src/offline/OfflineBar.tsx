@@ -58,9 +58,11 @@ function Bar({ downloads, route, theme }: Props & { readonly downloads: Download
 
   return (
     <div data-part="offline" className="offline-bar" style={style}>
-      <span className="material-icons offline-glyph" aria-hidden="true">
-        {look.done ? 'offline_pin' : 'download_for_offline'}
-      </span>
+      <span
+        className="material-icons offline-glyph"
+        aria-hidden="true"
+        data-glyph={look.done ? 'offline_pin' : 'download_for_offline'}
+      />
       <div className="offline-texts">
         <div className="offline-title" style={textStyleCss(theme.text.subtitle1, 'subtitle1')}>
           {look.title}
@@ -83,9 +85,7 @@ function Bar({ downloads, route, theme }: Props & { readonly downloads: Download
           onClick={() => act(action)}
         >
           {iconOnly(action) ? (
-            <span className="material-icons" aria-hidden="true">
-              delete
-            </span>
+            <span className="material-icons offline-glyph" aria-hidden="true" data-glyph="delete" />
           ) : (
             action
           )}
@@ -106,9 +106,7 @@ function Bar({ downloads, route, theme }: Props & { readonly downloads: Download
       )}
       {look.message && (
         <div role="alert" className="offline-message">
-          <span className="material-icons" aria-hidden="true">
-            error_outline
-          </span>
+          <span className="material-icons offline-glyph" aria-hidden="true" data-glyph="error_outline" />
           {look.message}
         </div>
       )}

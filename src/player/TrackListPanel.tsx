@@ -81,6 +81,7 @@ export const TrackListPanel = memo(function TrackListPanel({
       {opened && header}
       <div
         ref={list}
+        data-part="track-rows"
         style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
         {opened && <TrackRows session={session} theme={theme} onTrack={onTrack} scroller={list} />}

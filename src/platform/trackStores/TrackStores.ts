@@ -48,6 +48,7 @@ export interface TrackStores extends TrackCache {
   readonly changes: Observable<void>;
   storedTier(uri: string): StoredTier | undefined;
   openSaved(uri: string): Promise<CachedTrack | null>;
+  played(uri: string): void;
   /** Puts uri in the saved store: moved there when it was played before, else fetched whole. */
   save(uri: string, options: SaveOptions): Promise<SaveOutcome>;
   /** Drops the saved copy. */
