@@ -62,6 +62,8 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
   let adsPalette: TestAdsPalette | undefined;
   const platform = createWebPlatform({ adsPalette: () => adsPalette });
   const { preferences, channels, deviceInfo, ads, clock, random, log } = platform;
+  // What the track stores hold is read now, so a player opened at once knows which tracks are kept.
+  void platform.trackStores.ready;
   const opener = new ActivityOpener();
   const current = new CurrentReporter();
   const banners = new BannerAdManager(random);
