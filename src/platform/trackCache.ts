@@ -30,6 +30,8 @@ export interface TrackCache {
    * from the network and stored by `store`.
    */
   streamUrl(uri: string): string | null;
+  /** The stream of uri plays (its URL is on the element and playing is wanted): it fetches the rest. */
+  streamPlays(uri: string): void;
   /**
    * Which store holds uri, once the stores have read what they hold
    * (undefined before): lets a track that is not stored play at once.
@@ -52,6 +54,8 @@ export const STREAM_PATH = '/__track-stream';
 export const STREAM_QUESTION = 'track-stream?';
 /** What the worker tells the pages when a streamed track has gone into the played store. */
 export const TRACK_STORED = 'track-stored';
+/** What the page tells the worker when a streamed track plays. */
+export const STREAM_PLAYS = 'track-stream-plays';
 
 /**
  * Whether the worker controlling the page streams tracks: asked once per

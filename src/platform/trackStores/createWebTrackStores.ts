@@ -10,6 +10,7 @@
 import { Subject } from 'rxjs';
 import {
   STREAM_PATH,
+  STREAM_PLAYS,
   TRACK_STORED,
   watchStreaming,
   type CachedTrack,
@@ -363,6 +364,10 @@ export function createWebTrackStores(options: WebTrackStoresOptions = {}): WebTr
     streamUrl(uri) {
       if (!storage || loaded === 'failed' || !streams()) return null;
       return `${STREAM_PATH}?src=${encodeURIComponent(uri)}`;
+    },
+
+    streamPlays(uri) {
+      workers?.controller?.postMessage({ type: STREAM_PLAYS, src: uri });
     },
 
     played(uri) {
