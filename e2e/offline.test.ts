@@ -197,13 +197,11 @@ async function holdDownloads(page: Page, letThrough: (path: string) => boolean) 
 }
 
 test.describe('with quiet tracks', () => {
-  test('cancel keeps what is saved; the rest is saved on request, and the removal frees the space', async ({
+  test('cancel keeps what is saved and stays cancelled after a reload; Save the rest saves the others', async ({
     app,
     page,
   }, info) => {
-    await app.openPlayer(LULLABIES, { seconds: 120 });
-    const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    const before = await usage();
+    await app.openPlayer(LULLABIES, { seconds: 20 });
     const first = new Set(PATHS.slice(0, 2));
     const downloads = await holdDownloads(page, (path) => first.has(path));
     await app.openTrackList();
@@ -218,7 +216,6 @@ test.describe('with quiet tracks', () => {
     downloads.release();
     expect(await cachedTracks(page, SAVED)).toHaveLength(2);
 
-    // A cancelled download stays cancelled after a reload.
     const asked = downloads.wholeFiles.length;
     await page.reload();
     await app.openTrackList();
@@ -226,13 +223,21 @@ test.describe('with quiet tracks', () => {
     expect(downloads.wholeFiles.length).toBe(asked);
 
     await app.offline.getByRole('button', { name: 'Save the rest', exact: true }).click();
+    // Three at a time: the next asks wait for these.
     await expect.poll(() => downloads.wholeFiles.length).toBe(asked + 3);
-    downloads.release();
-    await expect.poll(() => downloads.wholeFiles.length).toBeGreaterThan(asked + 3);
     await expect.poll(() => (downloads.release(), downloads.wholeFiles.length)).toBe(asked + 7);
     await expect(app.offline).toContainText('Saved for offline');
-    // At most three at a time, and only the seven missing ones.
+    // Only the seven missing ones.
     expect(new Set(downloads.wholeFiles.slice(asked))).toEqual(new Set(PATHS.slice(2)));
+  });
+
+  test('Remove download frees the space the about screen shows', async ({ app, page }, info) => {
+    await app.openPlayer(LULLABIES, { seconds: 120 });
+    const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const before = await usage();
+    await app.openTrackList();
+    await app.offline.getByRole('button', { name: 'Save for offline', exact: true }).click();
+    await expect(app.offline).toContainText('Saved for offline');
 
     await page.goto('/about');
     const space = page.locator('[data-part="offline-space"]');
@@ -250,6 +255,34 @@ test.describe('with quiet tracks', () => {
     await expect.poll(usage).toBeLessThan(used - 7 * track + track / 2);
     await page.goto('/about');
     await expect(space).toContainText(/Saved for offline\s*0\.0 MB/);
+  });
+
+  test('downloads wait while the playing track loads, and go on once it plays', async ({ app, page }) => {
+    await app.openPlayer(LULLABIES, { seconds: 20 });
+    // The third track's audio is slow to come.
+    let sendThird!: () => void;
+    const third = new Promise<void>((resolve) => (sendThird = resolve));
+    await page.route(`${TRACK_HOST}/lullabies/**`, async (route) => {
+      const path = decodeURIComponent(new URL(route.request().url()).pathname).slice(1);
+      if (route.request().headers()['range'] && path === PATHS[2]) await third;
+      await route.fallback().catch(() => {});
+    });
+    const downloads = await holdDownloads(page, () => false);
+    await app.openTrackList();
+    await app.offline.getByRole('button', { name: 'Save for offline', exact: true }).click();
+    await expect.poll(() => downloads.wholeFiles.length).toBe(3);
+
+    await app.row(TITLES[2]!).click();
+    await app.play();
+    await expect(app.offline).toContainText('Waiting while a song loads');
+    // The three answers come; their bytes wait, and no fourth file starts.
+    downloads.release();
+    await expect(app.offline).toContainText('Saving 0 of 9');
+    expect(downloads.wholeFiles).toHaveLength(3);
+    sendThird();
+    await app.playedPast(0.3);
+    await expect.poll(() => (downloads.release(), downloads.wholeFiles.length)).toBe(9);
+    await expect(app.offline).toContainText('Saved for offline');
   });
 
   test('a download a reload cut short goes on after it, file by file', async ({ app, page }) => {
