@@ -73,7 +73,7 @@ export {
   type WebViewOptions,
 } from './webView/index.ts';
 export type { Clock, FakeClock, Cancel } from './clock.ts';
-export { systemClock, createFakeClock } from './clock.ts';
+export { systemClock, createFakeClock, withLateTimers } from './clock.ts';
 export * from './audioEngine/index.ts';
 export { createWebPlatform, type Platform, type WebPlatformOptions } from './createWebPlatform.ts';
 export { PlatformContext, usePlatform } from './PlatformContext.tsx';
