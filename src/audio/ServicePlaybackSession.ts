@@ -3,10 +3,16 @@
 // commands.
 
 import type { Observable } from 'rxjs';
-import type { Clock } from '../platform/index.ts';
+import type { Clock, FadeOutPlan } from '../platform/index.ts';
 import type { MediaItem } from './mediaItem.ts';
 import type { MediaSessionService } from './MediaSessionService.ts';
-import type { PlaybackSession, PlaybackState, RepeatMode, TrackStart } from './PlaybackSession.ts';
+import type {
+  FadeOutOutcome,
+  PlaybackSession,
+  PlaybackState,
+  RepeatMode,
+  TrackStart,
+} from './PlaybackSession.ts';
 import { createPositionStream } from './positionStream.ts';
 import type { ServiceCommand, StartParameters, StartSettings } from './serviceMessages.ts';
 import { PLAYBACK_HANDLER_ENTRY_POINT, PLAYBACK_START_SETTINGS } from './startSettings.ts';
@@ -92,6 +98,14 @@ export class ServicePlaybackSession implements PlaybackSession {
     this.send(
       argument === undefined ? { name: 'customAction', action } : { name: 'customAction', action, argument },
     );
+
+  async fadeOutAndPause(plan: FadeOutPlan): Promise<FadeOutOutcome> {
+    const answer = await this.service.request({ name: 'fadeOutAndPause', plan });
+    // With no session the service has nobody to ask and answers nothing.
+    return answer === true ? 'paused' : answer === false ? 'calledOff' : 'noSession';
+  }
+
+  cancelFadeOut = () => this.send({ name: 'cancelFadeOut' });
 
   private async send(command: ServiceCommand): Promise<void> {
     await this.service.request(command);

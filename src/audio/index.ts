@@ -43,7 +43,13 @@ export {
   type SavedSession,
   type SavedRepeatMode,
 } from './SavedSession.ts';
-export { SleepTimer, type SleepTimerState } from './SleepTimer.ts';
+export {
+  SleepTimer,
+  EXTEND_WINDOW_MS,
+  type SleepTimerState,
+  type SleepLength,
+  type SleepTimerSession,
+} from './SleepTimer.ts';
 export { remainingTimeLabel } from './sleepTimerLabel.ts';
 export { tickPeriodFor, currentPositionOf } from './positionStream.ts';
 export { ProgressFollower, lineDurationOf, type ProgressFollowerOptions } from './ProgressFollower.ts';
