@@ -5,7 +5,7 @@
 import type { Observable } from 'rxjs';
 import type { FadeOutPlan } from '../platform/index.ts';
 import type { MediaItem } from './mediaItem.ts';
-import type { StartParameters } from './serviceMessages.ts';
+import type { CustomActionArgs, CustomActionName, StartParameters } from './serviceMessages.ts';
 
 export type SessionProcessingState =
   | 'none'
@@ -120,7 +120,7 @@ export interface PlaybackSession {
   skipToPrevious(): Promise<void>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
   setSpeed(speed: number): Promise<void>;
-  customAction(name: string, argument?: unknown): Promise<void>;
+  customAction<N extends CustomActionName>(name: N, ...argument: CustomActionArgs<N>): Promise<void>;
   /**
    * The sleep timer's end, played by the engine beside the audio, so it
    * holds when the page's timers are throttled: the volume falls over the

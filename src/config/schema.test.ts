@@ -184,8 +184,8 @@ describe('the sleep timer’s fade of an audio player', () => {
   });
 
   it.each([
-    ['below zero', -1, 'must be between 0 and 3600'],
-    ['over an hour', 3601, 'must be between 0 and 3600'],
+    ['below zero', -1, 'must be from 0 to 3600'],
+    ['over an hour', 3601, 'must be from 0 to 3600'],
     ['a fraction', 2.5, 'must be an integer'],
     ['a text', '30', 'must be an integer'],
   ])('refuses %s', (_what, value, rule) => {

@@ -2,16 +2,16 @@
 // record of every request. A request can be made to fail.
 
 import { BehaviorSubject, Subject } from 'rxjs';
+import type { MediaItem } from '../mediaItem.ts';
 import {
   EMPTY_PLAYBACK_STATE,
-  type MediaItem,
   type PlaybackSession,
   type PlaybackState,
   type RepeatMode,
-  type StartParameters,
   type TrackStart,
   type FadeOutOutcome,
-} from '../index.ts';
+} from '../PlaybackSession.ts';
+import type { CustomActionArgs, CustomActionName, StartParameters } from '../serviceMessages.ts';
 import type { FadeOutPlan } from '../../platform/index.ts';
 
 export type Request = readonly [name: string, ...args: unknown[]];
@@ -95,10 +95,8 @@ export class FakeSession implements PlaybackSession {
     this.fadeOut = null;
     answer?.(outcome);
   }
-  customAction = (name: string, argument?: unknown) =>
-    argument === undefined
-      ? this.record(`customAction:${name}`)
-      : this.record(`customAction:${name}`, argument);
+  customAction = <N extends CustomActionName>(name: N, ...args: CustomActionArgs<N>) =>
+    this.record(`customAction:${name}`, ...args);
 }
 
 export const item = (id: string, title = id, artist = `${title} artist`, durationMs?: number): MediaItem => ({
