@@ -140,6 +140,7 @@ function TimerSheet({ theme, fade, onCancel, onStart, onOk }: SheetProps) {
           value={hours}
           onChange={onHours}
           color={color}
+          rows={3}
           autoFocus
         />
         <WheelPicker
@@ -149,6 +150,7 @@ function TimerSheet({ theme, fade, onCancel, onStart, onOk }: SheetProps) {
           value={minutes}
           onChange={onMinutes}
           color={color}
+          rows={3}
         />
         <WheelPicker
           label="Seconds"
@@ -157,6 +159,7 @@ function TimerSheet({ theme, fade, onCancel, onStart, onOk }: SheetProps) {
           value={seconds}
           onChange={onSeconds}
           color={color}
+          rows={3}
         />
       </div>
       <div className="sleep-actions">
