@@ -27,7 +27,8 @@ describe('the track host of the shipped configuration', () => {
         return { done: Promise.resolve(), wanted: () => {} };
       },
     });
-  });
+    // Loading and checking the configuration takes a second, many more while every core runs a test file.
+  }, 30_000);
   afterAll(async () => {
     await running.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -113,7 +114,8 @@ describe('an author’s own folder of tracks', () => {
     }
   });
 
-  it('is what the host program serves with --tracks', async () => {
+  // A whole program starts here (it plans the collection before it listens): slow on a busy machine.
+  it('is what the host program serves with --tracks', { timeout: 60_000 }, async () => {
     const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'host-'));
     const child = spawn(
       process.execPath,

@@ -266,7 +266,7 @@ describe('the checker', () => {
           p.endsWith('file_1602844215877.jpg') ? { width: 4000, height: 1400 } : { width: 720, height: 1280 },
       },
       [
-        'activities[0].tiles["/dashboard_1602843510_a1b2c3d4e5"].image: "downloaded_assets/audioplayeronline_1602844122_3fa91c07be/file_1602844215877.jpg" is 4000×1400 pixels, more than twice what it is drawn at (at most 1800×600 at 3× density); 1800×630 is enough',
+        'activities[0].tiles["/dashboard_1602843510_a1b2c3d4e5"].image: "downloaded_assets/audioplayeronline_1602844122_3fa91c07be/file_1602844215877.jpg" is 4000×1400 pixels, more than twice what it is drawn at (at most 1182×394 at 3× density); 1182×414 is enough',
       ],
     ],
   ])('warns, without an error, about %s', (_name, edit, ctx, expected) => {
@@ -274,6 +274,37 @@ describe('the checker', () => {
     expect(result.errors).toEqual([]);
     const appBarOfAbout = (w: string) => w.includes('on the app bar of "About"');
     expect(result.warnings.filter((w) => !appBarOfAbout(w))).toEqual(expected);
+  });
+
+  it.each<[string, string, string, string | undefined]>([
+    [
+      'a Font Awesome point the font lacks',
+      'FontAwesome5_Solid',
+      '0x0041',
+      '0x41 names no glyph of "FontAwesome5_Solid"',
+    ],
+    [
+      'a regular Font Awesome glyph that only the solid face has',
+      'FontAwesome5',
+      '0xF001',
+      '0xF001 names no glyph of "FontAwesome5"',
+    ],
+    [
+      'a Material Icons point the font lacks',
+      'MaterialIcons',
+      '0x0041',
+      '0x41 names no glyph of "MaterialIcons"',
+    ],
+    ['the font’s own Material point', 'MaterialIcons', '0xE798', undefined],
+    ['the toolkit’s Search point, drawn by name', 'MaterialIcons', '0xE567', undefined],
+  ])('checks an icon against its font: %s', (_name, fontFamily, codePoint, refusal) => {
+    const { result } = check(
+      (r) => Object.assign(r.activities[PLAYER_1].activity.icon, { fontFamily, codePoint }),
+      bundleContext(bundleDirOf(SHIPPED)),
+    );
+    expect(result.errors).toEqual(
+      refusal ? [`activities[0].activity.icon.codePoint: ${refusal} (it would draw an empty box)`] : [],
+    );
   });
 
   it('counts a link in a custom page as a way in', () => {

@@ -116,6 +116,10 @@ class FakeTrackCache implements TrackCache {
   readonly released: string[] = [];
   /** Whether a stream that stores as it plays is there (the service worker controls the page). */
   streams = false;
+  readonly plays: string[] = [];
+  streamPlays(uri: string): void {
+    this.plays.push(uri);
+  }
   streamUrl(uri: string): string | null {
     return this.streams ? `/__track-stream?src=${encodeURIComponent(uri)}` : null;
   }
@@ -534,6 +538,8 @@ describe('HtmlAudioEngine caching children', () => {
     }
     expect(w.element.src).toBe(`/__track-stream?src=${encodeURIComponent(A)}`);
     await w.engine.play();
+    // Told once it plays, so that it fetches more than the track's start.
+    expect(w.cache.plays).toContain(A);
     w.element.fire('playing');
     expect(w.cache.downloads).toEqual([]);
     // One that does not play leaves nothing stored behind.

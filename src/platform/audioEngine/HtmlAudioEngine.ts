@@ -837,6 +837,9 @@ export class HtmlAudioEngine implements AudioEngine {
   // Helpers
 
   private async playElement(): Promise<void> {
+    // A streamed first play fetches only the track's start until it is played.
+    const child = this.child;
+    if (child?.streamed) this.trackCache?.streamPlays(child.source.uri);
     try {
       await this.element.play();
     } catch (error) {
