@@ -23,15 +23,16 @@ import {
   activityPictureOf,
   argbToCss,
   findActivity,
+  NOW_PLAYING_SQUARE,
   textStyleCss,
   type AppConfig,
   type ScreenTheme,
 } from '../config/index.ts';
 import { debugPrint } from '../platform/index.ts';
 import { useHolderState } from '../state/index.ts';
-import { assetUrl } from './assetUrl.ts';
 import { MaterialIcon } from './icons.tsx';
 import { nowPlayingControls, type NowPlayingControls } from './nowPlayingControls.ts';
+import { Picture } from './Picture.tsx';
 import './nowPlayingBar.css';
 import { useScreenTheme } from './ScreenThemeContext.tsx';
 import { useRoute, useShell } from './ShellContext.tsx';
@@ -107,7 +108,7 @@ const Bar = memo(function Bar({ nowPlaying, state, live }: BarProps) {
   const theme = useScreenTheme();
   const controls = useMemo(() => nowPlayingControls(nowPlaying, navigator), [nowPlaying, navigator]);
   const looks = useMemo(() => barLooks(theme), [theme]);
-  const picture = useMemo(() => assetUrl(activityPictureOf(config, state.route)), [config, state.route]);
+  const picture = useMemo(() => activityPictureOf(config, state.route), [config, state.route]);
   const activityTitle = activityTitleOf(config, state.route);
   const saved = state.kind === 'saved';
   const open = () => (saved ? controls.continueSaved(false) : controls.showPlayer());
@@ -115,7 +116,7 @@ const Bar = memo(function Bar({ nowPlaying, state, live }: BarProps) {
     <div role="region" aria-label="Now playing" className="now-playing-bar" style={looks.bar}>
       <ProgressLine nowPlaying={nowPlaying} state={state} live={live} color={looks.accent} />
       <button type="button" className="now-playing-open" onClick={open} style={looks.open}>
-        <img className="now-playing-picture" src={picture} alt="" draggable={false} />
+        <Picture path={picture} use={NOW_PLAYING_SQUARE} className="now-playing-picture" />
         <span className="now-playing-texts">
           <span className="now-playing-title" style={looks.title}>
             {state.item.title}
