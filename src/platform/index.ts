@@ -31,8 +31,8 @@ export {
   type WebViewController,
   type WebViewLoadError,
 } from './webView/index.ts';
-export type { Clock, Cancel } from './clock.ts';
-export { createFakeClock } from './clock.ts';
+export type { Clock, Cancel, FakeClock } from './clock.ts';
+export { createFakeClock, withLateTimers } from './clock.ts';
 export {
   ConcatenatingSource,
   READ_TIMEOUT_MS,
@@ -45,6 +45,7 @@ export {
   isPlatformError,
   type AudioEngine,
   sourceKindFor,
+  type FadeOutPlan,
 } from './audioEngine/index.ts';
 export type { StoredTier } from './trackCache.ts';
 export {
