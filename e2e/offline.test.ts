@@ -250,7 +250,7 @@ test.describe('with quiet tracks', () => {
     expect(used).toBeGreaterThan(before + 9 * track);
     await app.offline.getByRole('button', { name: 'Remove download', exact: true }).click();
     await expect(app.offline.getByRole('button', { name: 'Save for offline', exact: true })).toBeVisible();
-    expect(await cachedTracks(page, SAVED)).toEqual([]);
+    await expect.poll(() => cachedTracks(page, SAVED)).toEqual([]);
     // The copies the player has open (the track on the element, the next one) go once it lets go of them.
     await expect.poll(usage).toBeLessThan(used - 7 * track + track / 2);
     await page.goto('/about');
