@@ -18,6 +18,43 @@ export type ArtworkOpener = (uri: string) => Promise<OpenedArtwork | null>;
 
 const DIRECT_ART = /^(https?|blob|data):/i;
 
+/** A picture for the system's media controls, in the form the platform takes it. */
+export interface ArtworkImage {
+  readonly src: string;
+  readonly sizes?: string;
+  readonly type?: string;
+}
+
+/** Where a media item carries the pictures of its activity (its own picture, from its tag, is its art URI). */
+export const ARTWORK_EXTRA = 'artwork';
+
+/** The extras entry that carries these pictures across the channel (extras hold only text, numbers, flags). */
+export const artworkExtra = (images: readonly ArtworkImage[]): Record<string, string> =>
+  images.length > 0 ? { [ARTWORK_EXTRA]: JSON.stringify(images) } : {};
+
+/** The activity's pictures an item carries; none when it carries none, or nothing readable. */
+export function carriedArtwork(item: MediaItem): ArtworkImage[] {
+  const text = item.extras?.[ARTWORK_EXTRA];
+  if (typeof text !== 'string') return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((entry: unknown) => {
+      const e = entry as Partial<Record<keyof ArtworkImage, unknown>> | null;
+      if (!e || typeof e.src !== 'string') return [];
+      return [
+        {
+          src: e.src,
+          ...(typeof e.sizes === 'string' ? { sizes: e.sizes } : {}),
+          ...(typeof e.type === 'string' ? { type: e.type } : {}),
+        },
+      ];
+    });
+  } catch {
+    return [];
+  }
+}
+
 const ACTIONS: ReadonlyArray<[MediaSessionActionName, (seekTime?: number) => ServiceCommand]> = [
   ['play', () => ({ name: 'play' })],
   ['pause', () => ({ name: 'pause' })],
@@ -93,16 +130,13 @@ export class MediaSessionBridge implements SessionObserver {
     let src: string | null = null;
     if (art && DIRECT_ART.test(art)) src = art;
     else if (art && this.artwork?.uri === art) src = this.artwork.opened?.url ?? null;
+    // The track's own picture (from its tag) first, then its activity's.
+    const artwork = [...(src ? [{ src }] : []), ...carriedArtwork(item)];
     // A new duration republishes the item; the controls need no redraw for that.
-    const key = JSON.stringify([item.title, item.artist ?? '', item.album, src]);
+    const key = JSON.stringify([item.title, item.artist ?? '', item.album, artwork]);
     if (key === this.shownKey) return;
     this.shownKey = key;
-    this.port.setMetadata({
-      title: item.title,
-      artist: item.artist ?? '',
-      album: item.album,
-      artwork: src ? [{ src }] : [],
-    });
+    this.port.setMetadata({ title: item.title, artist: item.artist ?? '', album: item.album, artwork });
   }
 
   private open(uri: string): void {

@@ -9,6 +9,7 @@ import {
   type MediaSessionPort,
 } from '../platform/index.ts';
 import { createPlaybackSession } from './createPlaybackSession.ts';
+import { artworkExtra } from './MediaSessionBridge.ts';
 import type { MediaItem } from './mediaItem.ts';
 import type { PlaybackState } from './PlaybackSession.ts';
 import type { ServicePlaybackSession } from './ServicePlaybackSession.ts';
@@ -369,6 +370,42 @@ describe('the system media controls', () => {
     await w.session.customAction('loadBackgroundImage', 'file:////tmp/imageSong 1.jpg');
     await settle();
     expect(w.mediaSession.metadata?.artwork).toEqual([{ src: 'blob:file:////tmp/imageSong 1.jpg' }]);
+  });
+
+  it("show the activity's squares of every track, after a track's own picture", async () => {
+    const squares = [96, 192, 256, 512].map((n) => ({
+      src: `/pictures/card.${n}x${n}.webp`,
+      sizes: `${n}x${n}`,
+      type: 'image/webp',
+    }));
+    const w = world();
+    await w.session.connect();
+    await startPlayback(
+      w.session,
+      queue.map((i) => ({ ...i, extras: artworkExtra(squares) })),
+    );
+    w.engine().emitIndex(1);
+    await settle();
+    expect(w.mediaSession.metadata?.artwork).toEqual(squares);
+    await w.session.customAction('loadBackgroundImage', 'file:////tmp/imageSong 1.jpg');
+    await settle();
+    expect(w.mediaSession.metadata?.artwork).toEqual([
+      { src: 'blob:file:////tmp/imageSong 1.jpg' },
+      ...squares,
+    ]);
+  });
+
+  it.each([
+    ['not JSON', '[{'],
+    ['not a list', '{"src":"/a.webp"}'],
+    ['entries without a source', '[{"sizes":"96x96"}, 7, null]'],
+  ])('show no activity pictures from an artwork entry that is %s', async (_name, text) => {
+    const w = world();
+    await w.session.connect();
+    await startPlayback(w.session, [{ ...queue[0]!, extras: { artwork: text } }]);
+    w.engine().emitIndex(0);
+    await settle();
+    expect(w.mediaSession.metadata?.artwork).toEqual([]);
   });
 
   it('send their actions down the same request path as the interface', async () => {
