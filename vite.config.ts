@@ -1,11 +1,16 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { checkReport, ConfigError, loadConfigFile, type LoadedConfigFile } from './src/config/configFile.ts';
-import { writeConfigOutputs } from './src/config/configOutputs.ts';
-import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
-import { appConfigPlugin } from './src/config/vitePlugin.ts';
-import { webAppManifest } from './src/config/webAppManifest.ts';
+import {
+  appConfigPlugin,
+  checkReport,
+  ConfigError,
+  contentSecurityPolicy,
+  loadConfigFile,
+  webAppManifest,
+  writeConfigOutputs,
+  type LoadedConfigFile,
+} from './src/config/node.ts';
 import { firstFramePlugin } from './src/startup/firstFramePlugin.ts';
 import { fillShellTemplate } from './src/startup/shellTemplate.ts';
 
@@ -59,6 +64,44 @@ function compileAhead(chunkName: string): Plugin {
   };
 }
 
+/**
+ * The service worker's part that streams first plays into the track store
+ * (src/platform/trackStream/), built as a script of its own that the
+ * generated worker imports.
+ */
+const TRACK_STREAM_WORKER = 'track-stream-sw.js';
+function trackStreamWorker(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'track-stream-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    // A build of its own: a worker's imported script is a plain script, sharing no chunk with the page.
+    async writeBundle() {
+      await build({
+        configFile: false,
+        logLevel: 'error',
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: 'es2022',
+          sourcemap: true,
+          lib: {
+            entry: 'src/platform/trackStream/trackStreamWorker.ts',
+            formats: ['iife'],
+            name: 'trackStreamWorker',
+            fileName: () => TRACK_STREAM_WORKER,
+          },
+        },
+      });
+    },
+  };
+}
+
 /** The page title from the configuration, and the content policy for the server to send. */
 function appShell(): Plugin {
   const csp = contentSecurityPolicy(loaded.data);
@@ -78,6 +121,7 @@ export default defineConfig({
     appShell(),
     firstFramePlugin(loaded),
     compileAhead('app'),
+    trackStreamWorker(),
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
@@ -86,7 +130,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,jpg,jpeg,png,svg,ico}'],
         // Stream formats' player is only needed with the network, for DASH and HLS sources.
-        globIgnores: ['**/shaka*.js', '**/*.map', 'content-security-policy.txt'],
+        // The worker's own imported script is kept by the browser with the worker.
+        globIgnores: ['**/shaka*.js', '**/*.map', 'content-security-policy.txt', TRACK_STREAM_WORKER],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/downloaded_assets\//, /^\/assets\//, /^\/icons\//],
         cleanupOutdatedCaches: true,
@@ -94,6 +139,7 @@ export default defineConfig({
         skipWaiting: false,
         clientsClaim: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        importScripts: [`/${TRACK_STREAM_WORKER}`],
       },
     }),
   ],

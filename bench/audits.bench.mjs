@@ -1,6 +1,6 @@
 // Lighthouse on the built app (mobile profile: simulated slow 4G and 4× CPU)
 // and the browser's own installability check. Targets: performance,
-// accessibility and best practices each at least 95; no installability errors.
+// accessibility and best practices 100 (performance at least 98); no installability errors.
 //
 // Lighthouse's usual cold first visit (storage cleared, so the launch notice is
 // part of it). Its figures swing with the load on this machine, so the bare
@@ -25,6 +25,7 @@ import { buildApp, buildBarePage, fmt, serve } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const TARGETS = { performance: 98, accessibility: 100, 'best-practices': 100 };
 const METRICS = [
   'first-contentful-paint',
   'largest-contentful-paint',
@@ -142,8 +143,11 @@ try {
   console.log(`Lighthouse (mobile: simulated slow 4G, 4× CPU), cold first visit, best of ${RUNS}`);
   for (const c of CATEGORIES) {
     const scores = appRuns.map((r) => score(r, c));
-    const ok = Math.max(...scores) >= 95 ? 'ok' : 'UNDER';
-    console.log(`  ${c.padEnd(15)} ${Math.max(...scores)} (runs: ${scores.join(', ')}) target ≥ 95 → ${ok}`);
+    const target = TARGETS[c];
+    const ok = Math.max(...scores) >= target ? 'ok' : 'UNDER';
+    console.log(
+      `  ${c.padEnd(15)} ${Math.max(...scores)} (runs: ${scores.join(', ')}) target ≥ ${target} → ${ok}`,
+    );
   }
   const bestApp = best(appRuns);
   const bestBare = best(bareRuns);

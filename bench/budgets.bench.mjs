@@ -36,6 +36,8 @@ import { ensureTrackHost } from '../demo/host/ensureTrackHost.mjs';
 import { BARE_DIR, buildApp, fmt, launch, median, phoneProfile, serve } from './support.mjs';
 
 const ROUNDS = Number(process.env.RUNS ?? 7);
+// The bare page's preload when the app under test is a build that sets another one on its element.
+const BARE_QUERY = process.env.BARE_PRELOAD ? `?preload=${process.env.BARE_PRELOAD}` : '';
 const CPU_SECONDS = Number(process.env.CPU_SECONDS ?? 10);
 const TRACK_HOST = 'http://127.0.0.1:4180';
 const PLAYER = '/audioplayeronline_1602844122_3fa91c07be';
@@ -242,14 +244,42 @@ async function session(browser, side, agent) {
   const cdp = await phoneProfile(page);
   const urls = new Map();
   const audio = { bytes: 0, byUrl: new Map() };
-  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
-  cdp.on('Network.dataReceived', (e) => {
-    const url = urls.get(e.requestId);
+  const received = (url, bytes) => {
     if (!url?.startsWith(TRACK_HOST)) return;
-    audio.bytes += e.dataLength;
-    audio.byUrl.set(url, (audio.byUrl.get(url) ?? 0) + e.dataLength);
+    audio.bytes += bytes;
+    audio.byUrl.set(url, (audio.byUrl.get(url) ?? 0) + bytes);
+  };
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+  cdp.on('Network.dataReceived', (e) => received(urls.get(e.requestId), e.dataLength));
+  // The app's service worker fetches tracks too (a first play on Android): its own requests count.
+  const browserCdp = await browser.newBrowserCDPSession();
+  const workers = new Set();
+  const attach = async (info) => {
+    if (info.type !== 'service_worker' || workers.has(info.targetId)) return;
+    workers.add(info.targetId);
+    const { sessionId } = await browserCdp.send('Target.attachToTarget', {
+      targetId: info.targetId,
+      flatten: false,
+    });
+    await browserCdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: 1, method: 'Network.enable', params: {} }),
+    });
+  };
+  browserCdp.on('Target.receivedMessageFromTarget', (e) => {
+    const m = JSON.parse(e.message);
+    if (m.method === 'Network.requestWillBeSent')
+      urls.set(`${e.sessionId}:${m.params.requestId}`, m.params.request.url);
+    if (m.method === 'Network.dataReceived')
+      received(urls.get(`${e.sessionId}:${m.params.requestId}`), m.params.dataLength);
   });
-  return { context, page, cdp, audio };
+  browserCdp.on('Target.targetCreated', ({ targetInfo }) => void attach(targetInfo).catch(() => {}));
+  await browserCdp.send('Target.setDiscoverTargets', { discover: true });
+  const close = async () => {
+    await browserCdp.detach().catch(() => {});
+    await context.close();
+  };
+  return { context: { close }, page, cdp, audio };
 }
 
 const gzipOf = new Map();
@@ -261,7 +291,7 @@ function gzipSize(file) {
 /** First paint, first answered tap and the JavaScript loaded before it. */
 async function start(browser, site, side) {
   const { context, page, cdp } = await session(browser, side, 'android');
-  await page.goto(`${site.url}/`, { waitUntil: 'commit' });
+  await page.goto(`${site.url}/${side === 'bare' ? BARE_QUERY : ''}`, { waitUntil: 'commit' });
   await until(cdp, 'painted');
   const at = await boxOf(cdp, SIDES[side].first);
   let answered = false;
@@ -300,7 +330,7 @@ async function busyPer10s(cdp) {
 async function player(browser, site, side, agent) {
   const { context, page, cdp, audio } = await session(browser, side, agent);
   const r = {};
-  await page.goto(`${site.url}/`);
+  await page.goto(`${site.url}/${side === 'bare' ? BARE_QUERY : ''}`, { waitUntil: 'commit' });
   await until(cdp, 'quiet', 60_000);
   // What runs once the first screen answers taps (the app's later code, loaded in idle time).
   r.longestAfterStart = await inPage(

@@ -26,7 +26,7 @@ const { values } = parseArgs({
     list: { type: 'boolean', default: false },
   },
 });
-const { loadConfigFile } = await tsImport('../src/config/configFile.ts', import.meta.url);
+const { loadConfigFile } = await tsImport('../src/config/node.ts', import.meta.url);
 const { catalogueOf, trackRecipe } = await tsImport('../demo/catalogue/index.ts', import.meta.url);
 const { GeneratorPool, TrackStore } = await tsImport('../demo/host/index.ts', import.meta.url);
 const { synthVersion } = await tsImport('../demo/tracks/index.ts', import.meta.url);

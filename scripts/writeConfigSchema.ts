@@ -1,7 +1,7 @@
 // npm run config-schema: writes the JSON Schema and the reference page from
 // the configuration's rules (src/config/schema.ts).
 
-import { writeConfigOutputs } from '../src/config/configOutputs.ts';
+import { writeConfigOutputs } from '../src/config/node.ts';
 
 const written = writeConfigOutputs();
 console.log(

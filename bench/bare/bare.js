@@ -7,8 +7,9 @@ const TRACKS = [
   '/nursery/Twinkle%20Twinkle%20Little%20Star%20-%20Music%20Box.mp3',
   '/nursery/Baa%20Baa%20Black%20Sheep%20-%20Music%20Box.mp3',
 ];
-// The app's engine puts this on its element; the benchmarks check that both agree.
-const PRELOAD = 'metadata';
+// The app's engine puts this on its element (a benchmark measuring an older build names that
+// build's own in the address); the benchmarks print both, to show that they agree.
+const PRELOAD = new URLSearchParams(location.search).get('preload') ?? 'metadata';
 
 const audio = document.getElementById('audio');
 audio.preload = PRELOAD;

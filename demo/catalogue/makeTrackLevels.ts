@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { isMainThread, parentPort, Worker } from 'node:worker_threads';
-import { loadConfigFile } from '../../src/config/configFile.ts';
+import { loadConfigFile } from '../../src/config/node.ts';
 import { measureLevel } from './measureLevels.ts';
 import { catalogueOf } from './trackCatalogue.ts';
 import { soundKey, soundVersion, TRACK_LEVELS, type TrackLevel } from './trackLevels.ts';

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfigFile } from '../../src/config/configFile.ts';
+import { shippedData as data } from '../../src/config/testing.ts';
 import type { ConfigData } from '../../src/config/index.ts';
 import { arrange, MAX_SECONDS, MIN_SECONDS, parseSong } from '../synth/index.ts';
 import { catalogueOf, MELODIES, trackRecipe } from './index.ts';
 
-const { data } = loadConfigFile('app/app.config.json');
 const catalogue = catalogueOf(data);
 
 describe('melody catalogue', () => {

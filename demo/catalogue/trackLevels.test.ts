@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfigFile } from '../../src/config/configFile.ts';
+import { shippedData } from '../../src/config/testing.ts';
 import { decodeMp3, measureTrack } from '../analysis/index.ts';
 import { arrange, TARGET_LUFS } from '../synth/index.ts';
 import { planTrack, renderTrack } from '../tracks/index.ts';
@@ -12,7 +12,7 @@ import {
   type CatalogueTrack,
 } from './index.ts';
 
-const { tracks } = catalogueOf(loadConfigFile('app/app.config.json').data);
+const { tracks } = catalogueOf(shippedData);
 const REMAKE = 'node --import tsx demo/catalogue/makeTrackLevels.ts';
 
 describe('the level table', () => {

@@ -3,10 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfigFile } from '../../src/config/configFile.ts';
+import { shippedData as data } from '../../src/config/testing.ts';
 import { startTrackHost, type RunningTrackHost } from './startTrackHost.ts';
 
-const { data } = loadConfigFile('app/app.config.json');
 const urls = data.activities.flatMap((e) =>
   e.kind === 'audioPlayer' ? e.activity.tracks.items.map((t) => t.location) : [],
 );

@@ -5,7 +5,7 @@
 
 import os from 'node:os';
 import path from 'node:path';
-import { loadConfigFile } from '../../src/config/configFile.ts';
+import { loadConfigFile } from '../../src/config/node.ts';
 import { catalogueOf, trackRecipe } from '../catalogue/index.ts';
 import { fixtureTracks, hostVersion, synthVersion } from '../tracks/index.ts';
 import { GeneratorPool } from './generatorPool.ts';

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../config/buildAppConfig.ts';
-import { loadConfigFile } from '../config/configFile.ts';
+import { shippedConfig as config } from '../config/testing.ts';
 import type { Activity } from '../config/index.ts';
 import { InterstitialAdManager } from './InterstitialAdManager.ts';
 import { InterstitialAdUnit } from './InterstitialAdUnit.ts';
 import { createFakeAdsSdk } from './testing/fakeAdsSdk.ts';
 
-const config = buildAppConfig(loadConfigFile('app/app.config.json').data);
 const kind = (k: Activity['kind']) => config.activities.find((e) => e.activity.kind === k)!.activity;
 const player = kind('audioPlayer');
 const about = kind('about');

@@ -1,13 +1,8 @@
 export { ConsentChannel } from './ConsentChannel.ts';
-export { ConsentManager, type ConsentManagerDeps } from './ConsentManager.ts';
-export { InterstitialAdUnit, type InterstitialHost } from './InterstitialAdUnit.ts';
-export {
-  InterstitialAdManager,
-  INTERSTITIAL_PLACEMENT,
-  type AdGate,
-  type InterstitialAdManagerDeps,
-} from './InterstitialAdManager.ts';
-export { BannerAdUnit, BANNER_SIZE } from './BannerAdUnit.ts';
-export { BannerAdManager, BANNER_PLACEMENT } from './BannerAdManager.ts';
+export { ConsentManager } from './ConsentManager.ts';
+export { InterstitialAdUnit } from './InterstitialAdUnit.ts';
+export { InterstitialAdManager } from './InterstitialAdManager.ts';
+export { BannerAdUnit } from './BannerAdUnit.ts';
+export { BannerAdManager } from './BannerAdManager.ts';
 export { BannerSlot } from './BannerSlot.tsx';
-export { consentFormGate, type BackSignal, type ConsentFormGate } from './consentFormGate.ts';
+export { consentFormGate } from './consentFormGate.ts';

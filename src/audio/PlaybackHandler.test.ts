@@ -333,7 +333,8 @@ describe('PlaybackHandler custom actions', () => {
     const f = await started(items(2), { index: 0 });
     await send(f, { name: 'customAction', action: 'loadBackgroundImage', argument: 'file:////tmp/a.jpg' });
     await send(f, { name: 'customAction', action: 'setBackgroundImageToNull' });
-    await send(f, { name: 'customAction', action: 'nonsense', argument: 1 });
+    // A name outside the union, as a message from elsewhere could carry.
+    await send(f, { name: 'customAction', action: 'nonsense', argument: 1 } as unknown as ServiceCommand);
     expect(f.link.publishedMediaItem?.artUri).toBe('file:////tmp/a.jpg');
   });
 

@@ -19,7 +19,13 @@ import {
 import { deserializeMediaItem, sameItem, type MediaItem } from './mediaItem.ts';
 import type { MediaControl, SessionProcessingState, SystemAction } from './PlaybackSession.ts';
 import type { ServiceHandler, ServiceLink } from './MediaSessionHost.ts';
-import type { ServiceCommand, StartParameters, StartSettings } from './serviceMessages.ts';
+import {
+  ignoreUnknown,
+  type CustomAction,
+  type ServiceCommand,
+  type StartParameters,
+  type StartSettings,
+} from './serviceMessages.ts';
 
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
 
@@ -170,9 +176,22 @@ export class PlaybackHandler implements ServiceHandler {
       case 'removeQueueItem':
         return this.removeQueueItem(deserializeMediaItem(command.item));
       case 'customAction':
-        return this.customAction(command.action, command.argument);
-      default:
+        return this.customAction(command);
+      case 'prepare':
+      case 'prepareFromMediaId':
+      case 'playFromMediaId':
+      case 'playMediaItem':
+      case 'updateMediaItem':
+      case 'insertQueueItem':
+      case 'setRating':
+      case 'setShuffleMode':
+      case 'seekForward':
+      case 'seekBackward':
+      case 'taskRemoved':
+        // Accepted; this app gives them no behaviour.
         return undefined;
+      default:
+        return ignoreUnknown(command);
     }
   }
 
@@ -302,26 +321,28 @@ export class PlaybackHandler implements ServiceHandler {
     await this.link.request({ name: 'updateQueue', queue: [...this.handlerQueue] });
   }
 
-  private async customAction(name: string, argument: unknown): Promise<void> {
-    switch (name) {
+  private async customAction(custom: CustomAction): Promise<void> {
+    switch (custom.action) {
       case 'seekToTrack': {
-        if (typeof argument !== 'number' || !Number.isInteger(argument)) {
+        const index: unknown = custom.argument;
+        if (typeof index !== 'number' || !Number.isInteger(index)) {
           throw new TypeError('seekToTrack needs a queue index');
         }
         try {
-          await this.player.seek(0, argument);
+          await this.player.seek(0, index);
         } catch (error) {
           await this.handlePlayerError(error);
         }
         return;
       }
       case 'loadBackgroundImage':
-        return this.loadBackgroundImage(argument);
+        return this.loadBackgroundImage(custom.argument);
       case 'shuffle':
-        return this.shuffle(argument === true);
-      default:
-        // "setBackgroundImageToNull" and unknown names do nothing.
+        return this.shuffle(custom.argument === true);
+      case 'setBackgroundImageToNull':
         return;
+      default:
+        return ignoreUnknown(custom);
     }
   }
 

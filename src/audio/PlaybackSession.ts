@@ -4,7 +4,7 @@
 
 import type { Observable } from 'rxjs';
 import type { MediaItem } from './mediaItem.ts';
-import type { StartParameters } from './serviceMessages.ts';
+import type { CustomActionArgs, CustomActionName, StartParameters } from './serviceMessages.ts';
 
 export type SessionProcessingState =
   | 'none'
@@ -112,5 +112,5 @@ export interface PlaybackSession {
   skipToPrevious(): Promise<void>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
   setSpeed(speed: number): Promise<void>;
-  customAction(name: string, argument?: unknown): Promise<void>;
+  customAction<N extends CustomActionName>(name: N, ...argument: CustomActionArgs<N>): Promise<void>;
 }

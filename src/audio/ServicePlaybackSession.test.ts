@@ -219,7 +219,9 @@ describe('PlaybackSession over the media session service', () => {
     await w.session.connect();
     await startPlayback(w.session, queue);
     const before = w.engine().calls.length;
-    await expect(w.session.customAction('seekToTrack', () => 2)).rejects.toThrow();
+    // The types rule a function out; an untyped caller could still pass one.
+    const notCloneable = (() => 2) as unknown as number;
+    await expect(w.session.customAction('seekToTrack', notCloneable)).rejects.toThrow();
     expect(w.engine().calls.length).toBe(before);
   });
 
@@ -227,7 +229,7 @@ describe('PlaybackSession over the media session service', () => {
     const w = world();
     await w.session.connect();
     await startPlayback(w.session, queue);
-    await expect(w.session.customAction('seekToTrack', 'two')).rejects.toThrow(
+    await expect(w.session.customAction('seekToTrack', 'two' as unknown as number)).rejects.toThrow(
       'seekToTrack needs a queue index',
     );
   });

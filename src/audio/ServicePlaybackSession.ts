@@ -8,7 +8,13 @@ import type { MediaItem } from './mediaItem.ts';
 import type { MediaSessionService } from './MediaSessionService.ts';
 import type { PlaybackSession, PlaybackState, RepeatMode, TrackStart } from './PlaybackSession.ts';
 import { createPositionStream } from './positionStream.ts';
-import type { ServiceCommand, StartParameters, StartSettings } from './serviceMessages.ts';
+import type {
+  CustomActionArgs,
+  CustomActionName,
+  ServiceCommand,
+  StartParameters,
+  StartSettings,
+} from './serviceMessages.ts';
 import { PLAYBACK_HANDLER_ENTRY_POINT, PLAYBACK_START_SETTINGS } from './startSettings.ts';
 
 export interface ServicePlaybackSessionOptions {
@@ -88,10 +94,12 @@ export class ServicePlaybackSession implements PlaybackSession {
   skipToPrevious = () => this.send({ name: 'skipToPrevious' });
   setRepeatMode = (mode: RepeatMode) => this.send({ name: 'setRepeatMode', mode });
   setSpeed = (speed: number) => this.send({ name: 'setSpeed', speed });
-  customAction = (action: string, argument?: unknown) =>
-    this.send(
-      argument === undefined ? { name: 'customAction', action } : { name: 'customAction', action, argument },
-    );
+  customAction = <N extends CustomActionName>(action: N, ...args: CustomActionArgs<N>) =>
+    this.send({
+      name: 'customAction',
+      action,
+      ...(args.length > 0 ? { argument: args[0] } : {}),
+    } as ServiceCommand);
 
   private async send(command: ServiceCommand): Promise<void> {
     await this.service.request(command);

@@ -4,7 +4,51 @@
 import type { SerializedMediaItem } from './mediaItem.ts';
 import type { PlaybackState, RepeatMode } from './PlaybackSession.ts';
 
-/** A request as the handler receives it, from the interface, the system controls or the service itself. */
+/** The custom actions of this app's handler, each with the argument it takes. */
+export interface CustomActionArguments {
+  /** Moves to the start of the queue item at this index. */
+  readonly seekToTrack: number;
+  /** Gives the current item this picture ("file:///…" URI). */
+  readonly loadBackgroundImage: string;
+  /** Accepted; the art stays as it is. */
+  readonly setBackgroundImageToNull: undefined;
+  /** false shuffles around the current item; true restores the recorded order. */
+  readonly shuffle: boolean;
+}
+
+export type CustomActionName = keyof CustomActionArguments;
+
+/** A custom action with its argument; one that takes none has no argument. */
+export type CustomAction = {
+  readonly [N in CustomActionName]: CustomActionArguments[N] extends undefined
+    ? { readonly action: N }
+    : { readonly action: N; readonly argument: CustomActionArguments[N] };
+}[CustomActionName];
+
+/** The argument list of a custom action, for a call like `customAction('seekToTrack', 2)`. */
+export type CustomActionArgs<N extends CustomActionName> = CustomActionArguments[N] extends undefined
+  ? []
+  : [argument: CustomActionArguments[N]];
+
+/** Commands the service accepts that this app's handler gives no behaviour. */
+export type AcceptedOnlyCommandName =
+  | 'prepare'
+  | 'prepareFromMediaId'
+  | 'playFromMediaId'
+  | 'playMediaItem'
+  | 'updateMediaItem'
+  | 'insertQueueItem'
+  | 'setRating'
+  | 'setShuffleMode'
+  | 'seekForward'
+  | 'seekBackward'
+  | 'taskRemoved';
+
+/**
+ * A request as the handler receives it, from the interface, the system
+ * controls or the service itself. The union is closed: a new command does
+ * not compile until `PlaybackHandler.handle` has a branch for it.
+ */
 export type ServiceCommand =
   | { readonly name: 'play' }
   | { readonly name: 'pause' }
@@ -21,23 +65,17 @@ export type ServiceCommand =
   | { readonly name: 'updateQueue'; readonly queue: readonly SerializedMediaItem[] }
   | { readonly name: 'addQueueItem'; readonly item: SerializedMediaItem }
   | { readonly name: 'removeQueueItem'; readonly item: SerializedMediaItem }
-  | { readonly name: 'customAction'; readonly action: string; readonly argument?: unknown }
-  // Accepted by the service; this app's handler gives them no behaviour.
-  | {
-      readonly name:
-        | 'prepare'
-        | 'prepareFromMediaId'
-        | 'playFromMediaId'
-        | 'playMediaItem'
-        | 'updateMediaItem'
-        | 'insertQueueItem'
-        | 'setRating'
-        | 'setShuffleMode'
-        | 'seekForward'
-        | 'seekBackward'
-        | 'taskRemoved';
-      readonly argument?: unknown;
-    };
+  | ({ readonly name: 'customAction' } & CustomAction)
+  | { readonly name: AcceptedOnlyCommandName; readonly argument?: unknown };
+
+/**
+ * The end of an exhaustive switch: a new case of the union stops the build
+ * here. At run time a message from outside the union (the channel carries
+ * clones, not types) does nothing.
+ */
+export function ignoreUnknown(_value: never): undefined {
+  return undefined;
+}
 
 /** Settings the service is started with (times in milliseconds). */
 export interface StartSettings {

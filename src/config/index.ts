@@ -1,20 +1,45 @@
-export * from './records.ts';
+export {
+  findEntry,
+  findActivity,
+  type Argb,
+  type TextStyleRole,
+  type IconStyle,
+  type ThemeData,
+  type Glyph,
+  type AppBarActionKind,
+  AudioSourceType,
+  type TrackMetadata,
+  type AudioTrack,
+  type TrackList,
+  type LayoutRef,
+  type DashboardActivity,
+  type AudioPlayerActivity,
+  type CustomPageActivity,
+  type AboutActivity,
+  type Activity,
+  type TitleTile,
+  type CarouselTile,
+  type CardTile,
+  type Tile,
+  type ActivityEntry,
+  type MenuLink,
+  type MenuSeparator,
+  type AdUnitData,
+  type LaunchNotice,
+  type UsageServiceSettings,
+  type PrivacySettings,
+  type AppConfig,
+} from './records.ts';
 export type { ConfigData } from './configData.ts';
 export { buildAppConfig } from './buildAppConfig.ts';
 export { audioPlayerKeywords } from './audioPlayerKeywords.ts';
-export { ROUTE_PATTERN, TILE_KEY_PATTERN } from './naming.ts';
-export * from './color.ts';
+export { withOpacity, argbToCss, alphaOf, isOpaque } from './color.ts';
 export {
-  themeFromColors,
   buildDefaultTheme,
-  buildActivityTheme,
-  drawerTheme,
   recolorTextSet,
-  primarySurfaceOf,
   onPrimarySurfaceOf,
   ThemeCache,
   type ScreenTheme,
-  type DividerStyle,
 } from './themes.ts';
 export {
   appBarColorOf,
@@ -23,6 +48,6 @@ export {
   appBarActionsIconStyleOf,
   legibleOnBar,
 } from './appBarLook.ts';
-export { iconFaceOf, type IconFace } from './iconFaces.ts';
+export { iconFaceOf } from './iconFaces.ts';
 export { toMuiTheme, textStyleCss } from './muiTheme.ts';
 export { activityPictureOf } from './activityPicture.ts';

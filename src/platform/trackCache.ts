@@ -21,7 +21,19 @@ export interface TrackCache {
   store(uri: string): TrackDownload;
   /** Drops a stored copy, e.g. one that would not play. */
   remove(uri: string): Promise<void>;
+  /**
+   * A URL that plays uri from the network while storing it, its bytes
+   * fetched once (the app's service worker answers it); null where there is
+   * none yet (no worker of ours controls the page): then the file is played
+   * from the network and stored by `store`.
+   */
+  streamUrl(uri: string): string | null;
 }
+
+/** The path the service worker answers for a streamed first play (see trackStream/). */
+export const STREAM_PATH = '/__track-stream';
+/** What the page asks the worker before using that path. */
+export const STREAM_QUESTION = 'track-stream?';
 
 export interface WebTrackCacheOptions {
   readonly cacheName?: string;
@@ -30,6 +42,30 @@ export interface WebTrackCacheOptions {
   readonly createObjectURL?: (blob: Blob) => string;
   readonly revokeObjectURL?: (url: string) => void;
   readonly log?: (message: string) => void;
+  /** The page's service workers; absent where there are none (and in tests). */
+  readonly serviceWorker?: ServiceWorkerContainer | undefined;
+}
+
+/**
+ * Whether the worker controlling the page streams tracks: asked once per
+ * controlling worker, with no answer from an older worker that knows nothing of it.
+ */
+function watchStreaming(container: ServiceWorkerContainer | undefined): () => boolean {
+  let streams = false;
+  const ask = () => {
+    streams = false;
+    const worker = container?.controller;
+    if (!worker) return;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (e) => {
+      streams = e.data === true && container?.controller === worker;
+      channel.port1.close();
+    };
+    worker.postMessage({ type: STREAM_QUESTION }, [channel.port2]);
+  };
+  container?.addEventListener('controllerchange', ask);
+  ask();
+  return () => streams;
 }
 
 export function createWebTrackCache(options: WebTrackCacheOptions = {}): TrackCache {
@@ -40,6 +76,9 @@ export function createWebTrackCache(options: WebTrackCacheOptions = {}): TrackCa
   const revokeUrl = options.revokeObjectURL ?? ((url: string) => URL.revokeObjectURL(url));
   const log = options.log ?? (() => {});
   const running = new Map<string, { done: Promise<boolean>; controller: AbortController }>();
+  const streams = watchStreaming(
+    'serviceWorker' in options ? options.serviceWorker : globalThis.navigator?.serviceWorker,
+  );
   const cache = () => (storage ? storage.open(cacheName) : Promise.reject(new Error('No Cache Storage')));
 
   const download = async (uri: string, signal: AbortSignal): Promise<boolean> => {
@@ -90,6 +129,10 @@ export function createWebTrackCache(options: WebTrackCacheOptions = {}): TrackCa
       }
       const { done, controller } = entry;
       return { done, abort: () => controller.abort() };
+    },
+    streamUrl(uri) {
+      if (!storage || !streams()) return null;
+      return `${STREAM_PATH}?src=${encodeURIComponent(uri)}`;
     },
     async remove(uri) {
       if (!storage) return;

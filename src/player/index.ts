@@ -1,2 +1,1 @@
 export { loadPlayerScreen } from './loadPlayerScreen.ts';
-export type { PlayerScreenProps } from './PlayerScreen.tsx';

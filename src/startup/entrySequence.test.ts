@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../config/buildAppConfig.ts';
-import { loadConfigFile } from '../config/configFile.ts';
+import { shippedConfig as config } from '../config/testing.ts';
 import type { ErrorReporter } from '../telemetry/index.ts';
 import { runEntrySequence, type EntrySteps } from './entrySequence.ts';
 
-const config = buildAppConfig(loadConfigFile('app/app.config.json').data);
 const turn = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(overrides: Partial<EntrySteps> = {}) {

@@ -3,8 +3,7 @@
 // real components render in Node with the configuration being built.
 
 import { createServer, type Plugin } from 'vite';
-import type { LoadedConfigFile } from '../config/configFile.ts';
-import { appConfigPlugin } from '../config/vitePlugin.ts';
+import { appConfigPlugin, type LoadedConfigFile } from '../config/node.ts';
 import type { renderFirstFrame } from './firstFrame.tsx';
 import { placeFirstFrame } from './headParts.ts';
 

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { InterstitialAdManager } from '../ads/index.ts';
 import { BannerAdManager, ConsentChannel, ConsentManager } from '../ads/index.ts';
 import { createFakeAdsSdk } from '../ads/testing/fakeAdsSdk.ts';
-import { buildAppConfig } from '../config/buildAppConfig.ts';
-import { loadConfigFile } from '../config/configFile.ts';
+import { shippedConfig as shipped } from '../config/testing.ts';
 import type { AppConfig } from '../config/index.ts';
 import {
   createMemoryPreferences,
@@ -15,8 +14,6 @@ import { ActivityOpener } from '../shell/index.ts';
 import { CurrentReporter, type UsageReporter } from '../telemetry/index.ts';
 import { AnalyticsListener } from './AnalyticsListener.ts';
 import { startServices } from './startServices.ts';
-
-const shipped = buildAppConfig(loadConfigFile('app/app.config.json').data);
 
 function setup(device: { os: OperatingSystem; level?: number | Error }, random = 0.99) {
   const steps: string[] = [];

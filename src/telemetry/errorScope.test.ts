@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../config/buildAppConfig.ts';
-import { loadConfigFile } from '../config/configFile.ts';
+import { shippedConfig as config } from '../config/testing.ts';
 import { breadcrumbHook } from './breadcrumbHook.ts';
 import type { Breadcrumb } from './errorReporter.ts';
 import { applyErrorScope, releaseOf, reporterOptionsOf } from './errorScope.ts';
-
-const config = buildAppConfig(loadConfigFile('app/app.config.json').data);
 
 describe('error report options and scope', () => {
   it('names the release after the app, its version and build, and the builder', () => {

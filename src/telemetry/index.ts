@@ -1,15 +1,5 @@
-export type { ErrorReporter, ReporterOptions, Breadcrumb, ReportScope } from './errorReporter.ts';
-export { createSentryReporter, type SentryReporterOptions } from './sentryReporter.ts';
-export { breadcrumbHook } from './breadcrumbHook.ts';
-export { releaseOf, reporterOptionsOf, applyErrorScope } from './errorScope.ts';
+export type { ErrorReporter, ReporterOptions } from './errorReporter.ts';
+export { createSentryReporter } from './sentryReporter.ts';
+export { reporterOptionsOf, applyErrorScope } from './errorScope.ts';
 export { CurrentReporter } from './CurrentReporter.ts';
-export {
-  UsageReporter,
-  PING_INTERVAL_MS,
-  type UsageReporterDeps,
-  type IntervalTarget,
-  type ReporterClock,
-  type ReporterHttp,
-  type ReporterLifecycle,
-} from './UsageReporter.ts';
-export { eventSignature } from './eventSignature.ts';
+export { UsageReporter } from './UsageReporter.ts';

@@ -2,15 +2,15 @@
 // record of every request. A request can be made to fail.
 
 import { BehaviorSubject, Subject } from 'rxjs';
+import type { MediaItem } from '../mediaItem.ts';
 import {
   EMPTY_PLAYBACK_STATE,
-  type MediaItem,
   type PlaybackSession,
   type PlaybackState,
   type RepeatMode,
-  type StartParameters,
   type TrackStart,
-} from '../index.ts';
+} from '../PlaybackSession.ts';
+import type { CustomActionArgs, CustomActionName, StartParameters } from '../serviceMessages.ts';
 
 export type Request = readonly [name: string, ...args: unknown[]];
 
@@ -71,10 +71,8 @@ export class FakeSession implements PlaybackSession {
   skipToPrevious = () => this.record('skipToPrevious');
   setRepeatMode = (mode: RepeatMode) => this.record('setRepeatMode', mode);
   setSpeed = (speed: number) => this.record('setSpeed', speed);
-  customAction = (name: string, argument?: unknown) =>
-    argument === undefined
-      ? this.record(`customAction:${name}`)
-      : this.record(`customAction:${name}`, argument);
+  customAction = <N extends CustomActionName>(name: N, ...args: CustomActionArgs<N>) =>
+    this.record(`customAction:${name}`, ...args);
 }
 
 export const item = (id: string, title = id, artist = `${title} artist`, durationMs?: number): MediaItem => ({

@@ -104,6 +104,11 @@ class FakeTrackCache implements TrackCache {
   readonly downloads: string[] = [];
   readonly removed: string[] = [];
   readonly released: string[] = [];
+  /** Whether a stream that stores as it plays is there (the service worker controls the page). */
+  streams = false;
+  streamUrl(uri: string): string | null {
+    return this.streams ? `/__track-stream?src=${encodeURIComponent(uri)}` : null;
+  }
   async open(uri: string): Promise<CachedTrack | null> {
     if (!this.stored.has(uri)) return null;
     const url = `blob:${uri}`;
@@ -501,6 +506,27 @@ describe('HtmlAudioEngine caching children', () => {
     w.element.fire('waiting');
     w.element.fire('playing');
     expect(w.cache.downloads).toEqual([A]);
+  });
+
+  it.each([
+    ['a first play', false],
+    ['the next child, inside the ended handler', true],
+  ])('%s goes through the stream that stores it, and nothing fetches it again', async (_name, next) => {
+    const w = world({ caching: true });
+    w.cache.streams = true;
+    await loaded(w, next ? [cachingSource(B), cachingSource(A)] : [cachingSource(A)]);
+    if (next) {
+      await flush();
+      await w.engine.play();
+      w.element.endTrack();
+    }
+    expect(w.element.src).toBe(`/__track-stream?src=${encodeURIComponent(A)}`);
+    await w.engine.play();
+    w.element.fire('playing');
+    expect(w.cache.downloads).toEqual([]);
+    // One that does not play leaves nothing stored behind.
+    w.element.failWith(4);
+    expect(w.cache.removed).toEqual([A]);
   });
 
   it('switches to the stored copy of the next child inside the ended handler', async () => {

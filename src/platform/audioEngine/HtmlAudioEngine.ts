@@ -79,6 +79,8 @@ interface LoadedChild {
   readonly loaded: Deferred<number | null>;
   cached?: CachedTrack;
   download?: TrackDownload;
+  /** Played through the stream that stores it as it comes: nothing to fetch again. */
+  streamed?: boolean;
   streaming?: StreamingPlayer;
 }
 
@@ -354,11 +356,21 @@ export class HtmlAudioEngine implements AudioEngine {
     const prepared = this.prepared;
     if (prepared?.uri === uri && prepared.settled) {
       this.prepared = null;
-      if (prepared.value) child.cached = prepared.value;
-      return prepared.value?.url ?? uri;
+      if (prepared.value) {
+        child.cached = prepared.value;
+        return prepared.value.url;
+      }
+      return this.firstPlayUrl(child);
     }
     // Inside "ended" there is no time to look the copy up: play from the network.
-    return fromEnded ? uri : null;
+    return fromEnded ? this.firstPlayUrl(child) : null;
+  }
+
+  /** A caching child with no stored copy: from the network, stored as it comes where it can be. */
+  private firstPlayUrl(child: LoadedChild): string {
+    const streamed = this.trackCache?.streamUrl(child.source.uri) ?? null;
+    child.streamed = streamed !== null;
+    return streamed ?? child.source.uri;
   }
 
   private async attachLater(child: LoadedChild): Promise<void> {
@@ -384,8 +396,12 @@ export class HtmlAudioEngine implements AudioEngine {
         cached?.release();
         return;
       }
-      if (cached) child.cached = cached;
-      this.attach(child, cached?.url ?? uri);
+      if (cached) {
+        child.cached = cached;
+        this.attach(child, cached.url);
+        return;
+      }
+      this.attach(child, this.firstPlayUrl(child));
     } catch (error) {
       this.fail(
         child,
@@ -544,8 +560,14 @@ export class HtmlAudioEngine implements AudioEngine {
     const child = this.child;
     if (!child?.attached) return;
     if (this.state === 'loading' || this.state === 'buffering') this.setState('ready');
-    if (child.source.kind === 'caching' && !child.cached && !child.download && this.trackCache) {
-      // While it plays from the network, the whole file goes into the cache, once.
+    if (
+      child.source.kind === 'caching' &&
+      !child.cached &&
+      !child.streamed &&
+      !child.download &&
+      this.trackCache
+    ) {
+      // While it plays from the network, the whole file goes into the cache (where no stream stores it).
       child.download = this.trackCache.store(child.source.uri);
     }
   }
@@ -622,7 +644,7 @@ export class HtmlAudioEngine implements AudioEngine {
     child.failed = true;
     this.clearReadTimer();
     this.wantPlaying = false;
-    if (child.cached) {
+    if (child.cached || child.streamed) {
       // A stored copy that does not play is useless; the next play goes to the network again.
       void this.trackCache?.remove(child.source.uri);
     }

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig, type DashboardActivity } from '../../config/index.ts';
-import { loadConfigFile } from '../../config/configFile.ts';
+import type { DashboardActivity } from '../../config/index.ts';
+import { buildShippedConfig as shipped } from '../../config/testing.ts';
 import { resolveTiles } from './resolveTiles.ts';
 
-const shipped = () => buildAppConfig(loadConfigFile('app/app.config.json').data);
 const dashboardOf = (config: ReturnType<typeof shipped>) =>
   config.activities.find((e) => e.activity.kind === 'dashboard')!.activity as DashboardActivity;
 

@@ -1,10 +1,8 @@
 import Fuse from 'fuse.js/basic';
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../config/index.ts';
-import { loadConfigFile } from '../../config/configFile.ts';
+import { shippedConfig as shipped } from '../../config/testing.ts';
 import { BitapScorer, NO_MATCH } from './BitapScorer.ts';
 
-const shipped = buildAppConfig(loadConfigFile('app/app.config.json').data);
 const keywords = [...new Set(shipped.activities.flatMap(({ activity }) => activity.searchKeywords))];
 
 function scores(texts: readonly string[], pattern: string): number[] {

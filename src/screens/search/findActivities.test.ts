@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
   audioPlayerKeywords,
-  buildAppConfig,
   type Activity,
   type AppConfig,
   type AudioPlayerActivity,
 } from '../../config/index.ts';
-import { loadConfigFile } from '../../config/configFile.ts';
+import { shippedConfig as shipped } from '../../config/testing.ts';
 import type { SearchHit } from '../../shell/index.ts';
 import { createActivityFinder, findActivities, TRACKS_SHOWN } from './findActivities.ts';
 import { wordAlternation } from './wordAlternation.ts';
 
-const shipped = buildAppConfig(loadConfigFile('app/app.config.json').data);
 const find = createActivityFinder(shipped);
 
 /** A configuration holding only activities with these titles and keyword lists. */

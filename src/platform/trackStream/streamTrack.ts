@@ -1,0 +1,156 @@
+// What the service worker does for a streamed track (see trackStreamWorker.ts),
+// written against the little of the worker's scope it needs, so it runs in
+// tests with fakes of fetch and Cache Storage.
+
+import { answerHeaders, rangeOf, StreamedTrack } from './StreamedTrack.ts';
+
+// The same as the page's (trackCache.ts; a test holds them equal): the worker imports no page code.
+export const STREAM_PATH = '/__track-stream';
+export const STREAM_QUESTION = 'track-stream?';
+/** The store of played tracks (the page's trackCache reads it). */
+export const TRACK_STORE = 'tracks-v1';
+/** A download nobody has read from for this long is given up (the listener moved on). */
+export const UNREAD_MS = 15_000;
+
+export interface StreamScope {
+  fetch(input: string, init?: RequestInit): Promise<Response>;
+  readonly caches: Pick<CacheStorage, 'open'>;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+function answer(track: StreamedTrack, rangeHeader: string | null): Response {
+  const range = rangeOf(rangeHeader, track.total);
+  const { status, headers } = answerHeaders(range, track.total, track.type);
+  const body = track.read(range?.start ?? 0, range?.end ?? track.total - 1);
+  return new Response(body, { status, headers });
+}
+
+export interface TrackStreamer {
+  /** The answer to the audio element's request for (a range of) `src`. */
+  answer(
+    src: string,
+    rangeHeader: string | null,
+    keepAlive: (work: Promise<unknown>) => void,
+  ): Promise<Response>;
+}
+
+export function createTrackStreamer(scope: StreamScope): TrackStreamer {
+  /** Downloads under way, per track URL. */
+  const downloads = new Map<string, StreamedTrack>();
+  return {
+    answer: async (src, rangeHeader, keepAlive) =>
+      (await answerFromStore(scope, src, rangeHeader)) ??
+      streamTrack(scope, downloads, src, rangeHeader, keepAlive),
+  };
+}
+
+/** The stored copy's answer to the range, or null when there is no stored copy. */
+async function answerFromStore(
+  scope: StreamScope,
+  src: string,
+  rangeHeader: string | null,
+): Promise<Response | null> {
+  try {
+    const stored = await (await scope.caches.open(TRACK_STORE)).match(src);
+    if (!stored) return null;
+    const blob = await stored.blob();
+    const range = rangeOf(rangeHeader, blob.size);
+    const { status, headers } = answerHeaders(
+      range,
+      blob.size,
+      stored.headers.get('content-type') ?? blob.type,
+    );
+    return new Response(range ? blob.slice(range.start, range.end + 1) : blob, { status, headers });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Answers the range from the download of `src` under way, starting one when
+ * there is none; `keepAlive` holds the worker until the download is over.
+ */
+async function streamTrack(
+  scope: StreamScope,
+  downloads: Map<string, StreamedTrack>,
+  src: string,
+  rangeHeader: string | null,
+  keepAlive: (work: Promise<unknown>) => void,
+): Promise<Response> {
+  const running = downloads.get(src);
+  if (running) return answer(running, rangeHeader);
+
+  const controller = new AbortController();
+  let response: Response;
+  try {
+    response = await scope.fetch(src, { mode: 'cors', credentials: 'omit', signal: controller.signal });
+  } catch {
+    // No CORS (or no connection): the element's own kind of request, unstored.
+    return plainFetch(scope, src, rangeHeader);
+  }
+  const total = Number(response.headers.get('content-length'));
+  if (response.status !== 200 || !response.body || !(total > 0)) {
+    await response.body?.cancel();
+    return plainFetch(scope, src, rangeHeader);
+  }
+  const track = new StreamedTrack(total, response.headers.get('content-type') ?? 'audio/mpeg');
+  downloads.set(src, track);
+  keepAlive(pump(scope, src, track, response.body, controller, downloads));
+  return answer(track, rangeHeader);
+}
+
+function plainFetch(scope: StreamScope, src: string, rangeHeader: string | null): Promise<Response> {
+  return scope.fetch(src, {
+    mode: 'no-cors',
+    credentials: 'omit',
+    headers: rangeHeader ? { range: rangeHeader } : {},
+  });
+}
+
+async function pump(
+  scope: StreamScope,
+  src: string,
+  track: StreamedTrack,
+  body: ReadableStream<Uint8Array>,
+  controller: AbortController,
+  downloads: Map<string, StreamedTrack>,
+): Promise<void> {
+  // Given up once nobody has read from it for a while: the listener went to another track.
+  let unread: unknown = null;
+  const watch = () => {
+    if (track.reading > 0) {
+      if (unread !== null) scope.clearTimeout(unread);
+      unread = null;
+    } else
+      unread ??= scope.setTimeout(() => {
+        controller.abort();
+        track.fail(new Error('Nobody reads the track any more'));
+      }, UNREAD_MS);
+  };
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      // As it is played: no further than a little ahead of what the element asked for.
+      if (!track.wanted) {
+        watch();
+        await track.whenWanted();
+      }
+      const { done, value } = await reader.read();
+      if (done) break;
+      track.push(value);
+      watch();
+    }
+    track.finish();
+    if (track.done) {
+      const headers = { 'content-type': track.type, 'content-length': String(track.total) };
+      await (await scope.caches.open(TRACK_STORE)).put(src, new Response(track.blob(), { headers }));
+    }
+  } catch (error) {
+    // Cut off, aborted, or a full store: whoever still reads gets what came, or the error.
+    if (!track.done) track.fail(error);
+  } finally {
+    if (unread !== null) scope.clearTimeout(unread);
+    downloads.delete(src);
+  }
+}
