@@ -39,6 +39,17 @@ const faultsBuilt =
         APP_OUT_DIR: faultsDist,
       });
 
+// The example sleep-sounds app (examples/), built from its own file as an
+// author would build it, served three ports up.
+const sleepDist = `${dist}-sleep-sounds`;
+const sleepBuilt =
+  process.env.E2E_SKIP_BUILD && fs.existsSync(`${sleepDist}/index.html`)
+    ? Promise.resolve()
+    : run('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn'], {
+        APP_CONFIG: 'examples/sleep-sounds/app.config.json',
+        APP_OUT_DIR: sleepDist,
+      });
+
 if (!process.env.E2E_SKIP_BUILD) {
   execSync('npx vite build --bypass-lock --logLevel warn', {
     stdio: 'inherit',
@@ -52,6 +63,10 @@ createAppServer({ root: bundleDist }).listen(port + 1, '127.0.0.1', () =>
 await faultsBuilt;
 createAppServer({ root: faultsDist }).listen(port + 2, '127.0.0.1', () =>
   console.log(`fault tracks fixture app on ${port + 2}`),
+);
+await sleepBuilt;
+createAppServer({ root: sleepDist }).listen(port + 3, '127.0.0.1', () =>
+  console.log(`sleep-sounds example app on ${port + 3}`),
 );
 // Last, since the test runner starts the tests as soon as this one answers.
 createAppServer({ root: dist }).listen(port, '127.0.0.1', () => console.log(`app on ${port}`));

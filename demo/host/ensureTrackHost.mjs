@@ -51,8 +51,8 @@ function retire(port) {
 }
 
 async function currentVersion() {
-  const { hostVersion } = await tsImport('../tracks/synthVersion.ts', import.meta.url);
-  return hostVersion();
+  const { hostIdentity } = await tsImport('./hostIdentity.ts', import.meta.url);
+  return hostIdentity();
 }
 
 /** Starts a host process and resolves with 'ready' or 'in-use' (someone else got the port first). */

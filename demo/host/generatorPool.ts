@@ -8,7 +8,7 @@
 // lane's limit, files wait their turn.
 
 import { Worker } from 'node:worker_threads';
-import type { TrackRecipe } from '../tracks/index.ts';
+import type { HostRecipe } from './recipes.ts';
 import type { WorkerOptions, WorkerReply, WorkerRequest } from './generatorWorker.ts';
 import { JOB_CONTROL } from './jobControl.ts';
 import { GenerationCancelled, type TrackGenerator } from './trackStore.ts';
@@ -22,7 +22,7 @@ export const FIRST_BYTES = 64 * 1024;
 const { cancel: CANCEL, wanted: WANTED, words: CONTROL_WORDS } = JOB_CONTROL;
 
 interface Job {
-  readonly recipe: TrackRecipe;
+  readonly recipe: HostRecipe;
   readonly limit: number | undefined;
   /** Niceness of its thread while nobody reads it. */
   readonly nice: number;

@@ -7,6 +7,7 @@ import os from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import { arrangementFor, LULLABY_STYLES, MELODIES, STYLES } from '../catalogue/index.ts';
 import { renderTrack, type TrackRecipe } from '../tracks/index.ts';
+import { renderOf, type HostRecipe } from './recipes.ts';
 import { JOB_CONTROL } from './jobControl.ts';
 
 const { cancel: CANCEL, wanted: WANTED } = JOB_CONTROL;
@@ -18,7 +19,7 @@ const waitAsync = (
 ).waitAsync;
 
 export type WorkerRequest = {
-  readonly recipe: TrackRecipe;
+  readonly recipe: HostRecipe;
   /** Stop once this many bytes are out (a head). */
   readonly limit?: number;
   /** Niceness of the thread while nobody reads the file (0 = normal). */
@@ -138,7 +139,7 @@ port.on('message', ({ recipe, limit = Infinity, nice = 0, control: shared }: Wor
       batched = 0;
       sent++;
     };
-    for (const piece of renderTrack(recipe)) {
+    for (const piece of renderOf(recipe)) {
       if (control) {
         const read = Atomics.load(control, WANTED) === 1;
         // A background file someone now listens to runs at normal priority where that is allowed.

@@ -6,8 +6,10 @@
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfigFile } from '../../src/config/node.ts';
+import { SOUNDSCAPES } from '../ambient/index.ts';
 import { catalogueOf, trackRecipe } from '../catalogue/index.ts';
-import { fixtureTracks, hostVersion, synthVersion } from '../tracks/index.ts';
+import { fixtureTracks, synthVersion } from '../tracks/index.ts';
+import { hostIdentity } from './hostIdentity.ts';
 import { GeneratorPool } from './generatorPool.ts';
 import { firstOf, staticSource } from './staticSource.ts';
 import { createTrackHost, type TrackHost } from './trackHost.ts';
@@ -53,10 +55,15 @@ export const DEFAULT_CACHE_DIR = path.resolve('.cache/tracks');
 export async function startTrackHost(options: StartOptions): Promise<RunningTrackHost> {
   const log = options.log ?? ((line: string) => console.log(line));
   const version = synthVersion();
-  const identity = hostVersion();
+  const identity = hostIdentity();
   const { data } = loadConfigFile(options.configFile);
   const ownTracks = options.tracksDir ? staticSource(options.tracksDir, '') : undefined;
-  const catalogue = catalogueOf(data, undefined, (p) => ownTracks?.open(p) !== undefined);
+  const soundscapePaths = new Set(SOUNDSCAPES.map((s) => s.path));
+  const catalogue = catalogueOf(
+    data,
+    undefined,
+    (p) => soundscapePaths.has(p) || ownTracks?.open(p) !== undefined,
+  );
   for (const problem of catalogue.problems) log(`track host: ${problem}`);
   const aheadWorkers = options.aheadWorkers ?? 0;
   const makeHeads = options.heads ?? true;
@@ -78,6 +85,8 @@ export async function startTrackHost(options: StartOptions): Promise<RunningTrac
     log,
   });
   for (const track of catalogue.tracks) store.add(track.path, trackRecipe(track));
+  // The soundscapes of the example sleep-sounds app, whichever app the host was started for.
+  for (const soundscape of SOUNDSCAPES) store.add(soundscape.path, soundscape.recipe);
   // The test fixtures as network files too, e.g. to check that network tracks show no artwork.
   for (const fixture of fixtureTracks()) store.add(`/fixtures/${fixture.file}`, fixture.recipe);
   const sources = [

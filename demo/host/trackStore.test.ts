@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureTracks, planTrack, trackHeader, type TrackRecipe } from '../tracks/index.ts';
 import { hashOf } from './contentHash.ts';
+import type { HostRecipe } from './recipes.ts';
 import { GenerationCancelled, HEAD_BYTES, TrackStore } from './trackStore.ts';
 
 const recipe: TrackRecipe = { ...fixtureTracks()[0]!.recipe, seconds: 2 };
@@ -23,7 +24,7 @@ function handGenerator() {
   }[] = [];
   return {
     runs,
-    generate: (_r: TrackRecipe, urgent: boolean, sink: (p: Uint8Array) => void, limit?: number) => {
+    generate: (_r: HostRecipe, urgent: boolean, sink: (p: Uint8Array) => void, limit?: number) => {
       const wanted: boolean[] = [];
       const done = new Promise<void>((done, fail) => runs.push({ sink, done, fail, urgent, wanted, limit }));
       return { done, wanted: (yes: boolean) => void wanted.push(yes) };

@@ -9,8 +9,9 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { planTrack, trackHeader, trackTrailer, type TrackPlan, type TrackRecipe } from '../tracks/index.ts';
+import type { TrackPlan } from '../tracks/index.ts';
 import { HASH_SUFFIX, hashFile, hashOf, keptHash } from './contentHash.ts';
+import { headerOf, planOf, trailerOf, type HostRecipe } from './recipes.ts';
 import { removeStaleParts } from './staleParts.ts';
 import type { TrackBody, TrackSource } from './trackBody.ts';
 
@@ -29,7 +30,7 @@ export interface Generation {
  * its first `limit` bytes or a little more.
  */
 export type TrackGenerator = (
-  recipe: TrackRecipe,
+  recipe: HostRecipe,
   urgent: boolean,
   sink: (piece: Uint8Array) => void,
   limit?: number,
@@ -121,7 +122,7 @@ export interface TrackStoreOptions {
 }
 
 export class TrackStore implements TrackSource {
-  private readonly recipes = new Map<string, TrackRecipe>();
+  private readonly recipes = new Map<string, HostRecipe>();
   private readonly plans = new Map<string, TrackPlan>();
   private readonly making = new Map<string, Entry>();
   /** Heads read from or written to the cache, by key. */
@@ -136,11 +137,11 @@ export class TrackStore implements TrackSource {
     if (removed.length > 0) options.log?.(`track cache: removed ${removed.length} leftover parts`);
   }
 
-  add(trackPath: string, recipe: TrackRecipe): void {
+  add(trackPath: string, recipe: HostRecipe): void {
     this.recipes.set(trackPath, recipe);
   }
 
-  recipeOf(trackPath: string): TrackRecipe | undefined {
+  recipeOf(trackPath: string): HostRecipe | undefined {
     return this.recipes.get(trackPath);
   }
 
@@ -152,7 +153,7 @@ export class TrackStore implements TrackSource {
     let plan = this.plans.get(trackPath);
     const recipe = this.recipes.get(trackPath);
     if (!plan && recipe) {
-      plan = planTrack(recipe, this.options.version);
+      plan = planOf(recipe, this.options.version);
       this.plans.set(trackPath, plan);
     }
     return plan;
@@ -288,7 +289,7 @@ export class TrackStore implements TrackSource {
     const running = this.making.get(plan.key);
     if (running && !running.making.error) return running;
     const recipe = this.recipes.get(trackPath)!;
-    const making = new Making(plan.size, trackHeader(recipe), trackTrailer(recipe), this.cachedHead(plan));
+    const making = new Making(plan.size, headerOf(recipe), trailerOf(recipe), this.cachedHead(plan));
     const generation = this.options.generate(recipe, urgent, (piece) => making.append(piece));
     const done = generation.done
       .then(async () => {

@@ -25,6 +25,15 @@ export const BUNDLE_PLAYER = '/audioplayeronline_1700000100_5f6a7b8c9d';
 export const FAULTS_APP = `http://127.0.0.1:${APP_PORT + 2}`;
 export const FAULTS_PLAYER = '/audioplayeronline_1602844122_3fa91c07be';
 
+/** The example sleep-sounds app (examples/sleep-sounds), three ports up, and its routes. */
+export const SLEEP_APP = `http://127.0.0.1:${APP_PORT + 3}`;
+export const SLEEP = {
+  dashboard: '/dashboard_1766210400_7c1d9e2a4b',
+  rainAndSea: '/audioplayeronline_1766210460_2f8a6c0d13',
+  windAndNoise: '/audioplayeronline_1766210520_9b4e7a15c2',
+  tips: '/custompage_1766210580_4d0c3b8e6f',
+} as const;
+
 /** A phone whose browser takes the Android paths (played tracks kept in the cache). */
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';

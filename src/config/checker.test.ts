@@ -14,6 +14,7 @@ import type { ValidationContext } from './schemaKit.ts';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Raw = any;
 const SHIPPED = 'app/app.config.json';
+const EXAMPLE = 'examples/sleep-sounds/app.config.json';
 const read = (file: string): Raw => JSON.parse(fs.readFileSync(file, 'utf8'));
 const allAssets: ValidationContext = { assetExists: () => true };
 
@@ -211,6 +212,11 @@ describe('the checker', () => {
     expect(unmatched, 'errors nobody expected').toEqual([]);
   });
 
+  it('passes the example app without a warning', () => {
+    const result = validateConfigData(read(EXAMPLE), bundleContext(bundleDirOf(EXAMPLE)));
+    expect([result.errors, result.warnings]).toEqual([[], []]);
+  });
+
   it('passes the shipped file with the app-bar colours the runtime replaces as warnings', () => {
     const result = validateConfigData(read(SHIPPED), bundleContext(bundleDirOf(SHIPPED)));
     expect(result.errors).toEqual([]);
@@ -291,7 +297,7 @@ describe('the JSON Schema', () => {
   const ajv = new Ajv2020({ allErrors: true, strict: true, allowUnionTypes: true });
   const validate = ajv.compile(configJsonSchema());
 
-  it.each([SHIPPED])('accepts %s', (file) => {
+  it.each([SHIPPED, EXAMPLE])('accepts %s', (file) => {
     expect(validate(read(file)), ajv.errorsText(validate.errors)).toBe(true);
   });
 

@@ -9,7 +9,7 @@ import { recordExamples } from './schema.ts';
 import type { Json } from './schemaKit.ts';
 
 /** Files whose records give the reference page its examples, the shipped app first. */
-export const EXAMPLE_SOURCES = [DEFAULT_CONFIG_FILE];
+export const EXAMPLE_SOURCES = [DEFAULT_CONFIG_FILE, 'examples/sleep-sounds/app.config.json'];
 
 export function configOutputs(root = process.cwd()): Record<string, string> {
   const examples = new Map<string, Json>();

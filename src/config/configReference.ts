@@ -105,6 +105,9 @@ function exampleText(value: Json, depth = 0, indent = ''): string {
   if (value && typeof value === 'object') {
     const entries = Object.entries(value);
     if (entries.length === 0) return '{}';
+    // A small record of plain values reads best whole, on one line.
+    if (entries.length <= 4 && entries.every(([, v]) => v === null || typeof v !== 'object'))
+      return `{ ${entries.map(([k, v]) => `${JSON.stringify(k)}: ${exampleText(v, depth + 1)}`).join(', ')} }`;
     if (depth >= 2) return '{ /* … */ }';
     const lines = entries.map(
       ([k, v]) => `${inner}${JSON.stringify(k)}: ${exampleText(v, depth + 1, inner)}`,

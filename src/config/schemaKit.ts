@@ -124,7 +124,7 @@ export function number(min = -Infinity, max = Infinity): Rule<number> {
   return {
     check(c, v, p) {
       if (typeof v !== 'number' || !Number.isFinite(v)) return c.fail(p, 'must be a number');
-      if (v < min || v > max) c.fail(p, `must be between ${min} and ${max}`);
+      if (v < min || v > max) c.fail(p, `must be ${words}`);
       return v;
     },
     schema: {
@@ -144,7 +144,7 @@ export function integer(min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INT
   return {
     check(c, v, p) {
       if (typeof v !== 'number' || !Number.isInteger(v)) return c.fail(p, 'must be an integer');
-      if (v < min || v > max) c.fail(p, `must be between ${min} and ${max}`);
+      if (v < min || v > max) c.fail(p, `must be ${words}`);
       return v;
     },
     schema: {
