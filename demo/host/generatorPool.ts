@@ -38,6 +38,25 @@ interface Job {
   starting: boolean;
 }
 
+/** What the pool needs of a worker thread; tests hand it workers of their own. */
+export interface PoolWorker {
+  on(event: 'message', listener: (reply: WorkerReply) => void): unknown;
+  on(event: 'error', listener: (error: Error) => void): unknown;
+  on(event: 'exit', listener: (code: number) => void): unknown;
+  off(event: 'message', listener: (reply: WorkerReply) => void): unknown;
+  off(event: 'error', listener: (error: Error) => void): unknown;
+  off(event: 'exit', listener: (code: number) => void): unknown;
+  postMessage(request: WorkerRequest): void;
+  terminate(): Promise<number>;
+  /** Whether the worker keeps the process alive. */
+  ref(): void;
+  unref(): void;
+}
+
+/** A worker thread running generatorWorker.ts. */
+export const spawnWorkerThread = (options: WorkerOptions): PoolWorker =>
+  new Worker(new URL('./generatorWorker.mjs', import.meta.url), { workerData: options });
+
 const isWanted = (job: Job) => Atomics.load(job.control, WANTED) === 1;
 const isCancelled = (job: Job) => Atomics.load(job.control, CANCEL) === 1;
 
@@ -68,14 +87,15 @@ interface LaneOptions {
   readonly keep: number;
   readonly warmUp: boolean;
   readonly gate: StartingGate;
+  readonly spawn: (options: WorkerOptions) => PoolWorker;
 }
 
 /** Workers of one priority and the files waiting for them. */
 class Lane {
   /** Oldest first. */
-  private readonly idle: Worker[] = [];
+  private readonly idle: PoolWorker[] = [];
   /** Workers done warming up (or done with a file). */
-  private readonly ready = new WeakSet<Worker>();
+  private readonly ready = new WeakSet<PoolWorker>();
   private busy = 0;
   private readonly queue: Job[] = [];
   private readonly running = new Set<Job>();
@@ -128,7 +148,7 @@ class Lane {
   }
 
   /** A warm idle worker, or (unless `warmOnly`) the one closest to warm. */
-  private takeIdle(warmOnly: boolean): Worker | undefined {
+  private takeIdle(warmOnly: boolean): PoolWorker | undefined {
     const at = this.idle.findIndex((w) => this.ready.has(w));
     if (at < 0 && warmOnly) return undefined;
     return this.idle.splice(Math.max(0, at), 1)[0];
@@ -158,12 +178,10 @@ class Lane {
       this.idle.push(this.spawn());
   }
 
-  private spawn(warmUp = true): Worker {
-    const worker = new Worker(new URL('./generatorWorker.mjs', import.meta.url), {
-      workerData: {
-        warmUp: warmUp && this.options.warmUp,
-        starting: this.options.gate.buffer,
-      } satisfies WorkerOptions,
+  private spawn(warmUp = true): PoolWorker {
+    const worker = this.options.spawn({
+      warmUp: warmUp && this.options.warmUp,
+      starting: this.options.gate.buffer,
     });
     worker.on('message', (reply: WorkerReply) => {
       if ('ready' in reply) this.ready.add(worker);
@@ -172,7 +190,7 @@ class Lane {
     return worker;
   }
 
-  private start(worker: Worker, job: Job): void {
+  private start(worker: PoolWorker, job: Job): void {
     this.busy++;
     this.running.add(job);
     // A file under way keeps the process alive; an idle worker does not.
@@ -193,7 +211,9 @@ class Lane {
       this.options.gate.review(job);
       if (error) job.reject(error);
       else job.resolve();
-      if (error || this.closed || this.idle.length >= this.options.keep) void worker.terminate();
+      // A file waiting for a worker takes this warm one (the pump below), even when enough are idle.
+      const keep = this.idle.length < this.options.keep || this.queue.length > 0;
+      if (error || this.closed || !keep) void worker.terminate();
       else {
         this.ready.add(worker);
         this.idle.push(worker);
@@ -239,6 +259,8 @@ export interface GeneratorPoolOptions {
   readonly backgroundWorkers: number;
   /** Whether each worker first makes a few seconds to compile the synthesizer (default true). */
   readonly warmUp?: boolean;
+  /** Starts a worker (default: a worker thread). */
+  readonly spawn?: (options: WorkerOptions) => PoolWorker;
 }
 
 /** Niceness of background files: they get the CPU only when nobody else wants it. */
@@ -256,6 +278,7 @@ export class GeneratorPool {
 
   constructor(options: GeneratorPoolOptions) {
     const warmUp = options.warmUp ?? true;
+    const spawn = options.spawn ?? spawnWorkerThread;
     const gate = new StartingGate();
     this.urgent = new Lane({
       maxWorkers: options.urgentWorkers,
@@ -263,6 +286,7 @@ export class GeneratorPool {
       keep: options.warm,
       warmUp,
       gate,
+      spawn,
     });
     this.background = new Lane({
       maxWorkers: Math.max(1, options.backgroundWorkers),
@@ -271,6 +295,7 @@ export class GeneratorPool {
       keep: Math.max(1, options.backgroundWorkers),
       warmUp,
       gate,
+      spawn,
     });
   }
 

@@ -113,7 +113,8 @@ describe('an author’s own folder of tracks', () => {
     }
   });
 
-  it('is what the host program serves with --tracks', async () => {
+  // A whole program starts here (it plans the collection before it listens): slow on a busy machine.
+  it('is what the host program serves with --tracks', { timeout: 60_000 }, async () => {
     const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'host-'));
     const child = spawn(
       process.execPath,

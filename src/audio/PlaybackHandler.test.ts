@@ -144,33 +144,43 @@ describe('PlaybackHandler start', () => {
 });
 
 describe('PlaybackHandler state', () => {
-  it.each<[EngineProcessingState, string]>([
-    ['idle', 'stopped'],
-    ['loading', 'connecting'],
-    ['buffering', 'buffering'],
-    ['ready', 'ready'],
-    ['completed', 'completed'],
-  ])('publishes engine state %s as %s', (engineState, sessionState) => {
-    const f = fixture();
-    expect(f.handler.sessionStateFor(engineState)).toBe(sessionState);
-  });
+  /** The processing states published since the last call. */
+  function publishedStates(f: Fixture) {
+    let seen = f.link.states.length;
+    return () => {
+      const states = f.link.states.slice(seen).map((s) => s.processingState);
+      seen = f.link.states.length;
+      return states;
+    };
+  }
 
-  it('fails for a state it does not know', () => {
-    const f = fixture();
-    expect(() => f.handler.sessionStateFor('seeking' as EngineProcessingState)).toThrow(
-      'Invalid state: seeking',
-    );
+  it("publishes a track's loading, buffering, readiness and an idle engine as the engine tells them", async () => {
+    const f = await started(items(2), { index: 0 });
+    const since = publishedStates(f);
+    const steps: [EngineProcessingState, string[]][] = [
+      ['loading', ['connecting']],
+      ['buffering', ['buffering']],
+      ['ready', ['ready']],
+      ['idle', ['stopped']],
+      ['ready', ['ready']],
+    ];
+    for (const [engineState, published] of steps) {
+      f.engine.emitState(engineState);
+      await flush();
+      expect(since(), `after the engine's ${engineState}`).toEqual(published);
+    }
   });
 
   it.each([
     [true, 'Pause'],
     [false, 'Play'],
-  ])('broadcasts the four controls with playing=%s', async (playing, middle) => {
+  ])("publishes the four controls with playing=%s on the engine's next event", async (playing, middle) => {
     const f = await started(items(2));
     f.engine.playing = playing;
     f.engine.positionMs = 1234;
     f.engine.speed = 1.5;
-    await f.handler.broadcastState();
+    f.engine.emitEvent();
+    await flush();
     expect(f.link.lastState).toMatchObject({
       playing,
       positionMs: 1234,
@@ -181,13 +191,6 @@ describe('PlaybackHandler state', () => {
       repeatMode: 'none',
       shuffleMode: 'none',
     });
-  });
-
-  it('broadcasts on every engine event', async () => {
-    const f = await started(items(2));
-    f.engine.emitState('ready');
-    await flush();
-    expect(f.link.lastState?.processingState).toBe('ready');
   });
 });
 
@@ -229,7 +232,9 @@ describe('PlaybackHandler commands', () => {
     const f = await started(items(3), { index: at });
     await send(f, { name: command });
     expect(f.engine.calls.at(-1)).toBe(seek);
-    await f.handler.broadcastState();
+    // Until the engine is ready at the new item, the session says where it is going.
+    f.engine.emitState('buffering');
+    await flush();
     expect(f.link.lastState?.processingState).toBe(state);
   });
 

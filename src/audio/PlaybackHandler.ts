@@ -218,7 +218,7 @@ export class PlaybackHandler implements ServiceHandler {
     await this.link.shutdown();
   }
 
-  async broadcastState(): Promise<void> {
+  private async broadcastState(): Promise<void> {
     const player = this.player;
     const playing = player.playing;
     await this.link.setPlaybackState({
@@ -235,11 +235,8 @@ export class PlaybackHandler implements ServiceHandler {
     });
   }
 
-  sessionStateFor(state: EngineProcessingState): SessionProcessingState {
-    if (this.skipState) return this.skipState;
-    const mapped = ENGINE_STATES[state];
-    if (!mapped) throw new Error(`Invalid state: ${String(state)}`);
-    return mapped;
+  private sessionStateFor(state: EngineProcessingState): SessionProcessingState {
+    return this.skipState ?? ENGINE_STATES[state];
   }
 
   private async skipToQueueItem(id: string): Promise<void> {

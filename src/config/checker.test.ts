@@ -276,6 +276,37 @@ describe('the checker', () => {
     expect(result.warnings.filter((w) => !appBarOfAbout(w))).toEqual(expected);
   });
 
+  it.each<[string, string, string, string | undefined]>([
+    [
+      'a Font Awesome point the font lacks',
+      'FontAwesome5_Solid',
+      '0x0041',
+      '0x41 names no glyph of "FontAwesome5_Solid"',
+    ],
+    [
+      'a regular Font Awesome glyph that only the solid face has',
+      'FontAwesome5',
+      '0xF001',
+      '0xF001 names no glyph of "FontAwesome5"',
+    ],
+    [
+      'a Material Icons point the font lacks',
+      'MaterialIcons',
+      '0x0041',
+      '0x41 names no glyph of "MaterialIcons"',
+    ],
+    ['the font’s own Material point', 'MaterialIcons', '0xE798', undefined],
+    ['the toolkit’s Search point, drawn by name', 'MaterialIcons', '0xE567', undefined],
+  ])('checks an icon against its font: %s', (_name, fontFamily, codePoint, refusal) => {
+    const { result } = check(
+      (r) => Object.assign(r.activities[PLAYER_1].activity.icon, { fontFamily, codePoint }),
+      bundleContext(bundleDirOf(SHIPPED)),
+    );
+    expect(result.errors).toEqual(
+      refusal ? [`activities[0].activity.icon.codePoint: ${refusal} (it would draw an empty box)`] : [],
+    );
+  });
+
   it('counts a link in a custom page as a way in', () => {
     const page = 'downloaded_assets/custompage_1602846033_5e0a7f2b18/index.html';
     const ctx: ValidationContext = {

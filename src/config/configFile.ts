@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ConfigData } from './configData.ts';
+import { glyphsOf } from './fontGlyphs.ts';
 import { pictureSizeOf } from './pictureSize.ts';
 import { validateConfigData, type ValidationContext } from './schema.ts';
 
@@ -76,6 +77,7 @@ export function bundleContext(bundleDir: string): ValidationContext {
         fs.closeSync(fd);
       }
     },
+    hasGlyph: (fontFile, codePoint) => glyphsOf(fontFile).has(codePoint),
     readText: (p) => {
       const full = inside(p);
       return isFile(full) ? fs.readFileSync(full!, 'utf8') : undefined;

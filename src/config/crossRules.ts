@@ -4,6 +4,7 @@
 // what is wrong.
 
 import type { ConfigData } from './configData.ts';
+import { iconFaceOf, isMaterialName } from './iconFaces.ts';
 import {
   HEADER_PICTURE_PATTERN,
   HEADER_PICTURE_RULE,
@@ -36,6 +37,7 @@ export const CROSS_RULES: readonly string[] = [
   'A tile is at most as wide as its grid: on a dashboard, at most its `columns`; in a carousel, at most its `rows`. A link card is always 3 columns by 1 row.',
   'A carousel holds cards and headings, never another carousel.',
   'A network track’s `location` is a full web address; an assets track’s names a file of the bundle.',
+  'An icon’s `codePoint` has a glyph in its font (Material Icons: the font’s own code points, or the toolkit’s About and Search points).',
   'Pictures follow the naming rule "downloaded_assets/<route without its "/">/file_<13 digits>.jpg" (the drawer header: "downloaded_assets/file_<13 digits>.jpg"); a custom page’s `pagePath` is "downloaded_assets/<route without its "/">/index.html".',
 ];
 
@@ -76,6 +78,16 @@ export function crossCheck(c: Checker, data: LooseConfig): void {
         if (t.sourceType === 0 && !c.ctx.assetExists(t.location))
           c.fail(p, `${JSON.stringify(t.location)} names no file in the app bundle`);
       });
+    }
+    const icon = e.activity?.icon;
+    const face = icon?.fontFamily === undefined ? undefined : iconFaceOf(icon.fontFamily);
+    if (icon?.codePoint !== undefined && face && c.ctx.hasGlyph) {
+      const drawnByName = 'material' in face && isMaterialName(icon.codePoint);
+      if (!drawnByName && !c.ctx.hasGlyph(face.fontFile, icon.codePoint))
+        c.fail(
+          `activities[${i}].activity.icon.codePoint`,
+          `0x${icon.codePoint.toString(16).toUpperCase()} names no glyph of "${icon.fontFamily}" (it would draw an empty box)`,
+        );
     }
     const background = e.activity?.backgroundImage;
     if (background !== undefined)

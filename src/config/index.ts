@@ -48,6 +48,6 @@ export {
   appBarActionsIconStyleOf,
   legibleOnBar,
 } from './appBarLook.ts';
-export { iconFaceOf } from './iconFaces.ts';
+export { ABOUT_GLYPH, SEARCH_GLYPH, iconFaceOf, materialNameOf } from './iconFaces.ts';
 export { toMuiTheme, textStyleCss } from './muiTheme.ts';
 export { activityPictureOf } from './activityPicture.ts';

@@ -47,6 +47,8 @@ export interface ValidationContext {
   readonly pictureSize?: (path: string) => PictureSize | undefined;
   /** Text of a packaged file (a custom page, for its links); absent when unknown. */
   readonly readText?: (path: string) => string | undefined;
+  /** Whether an icon font has a glyph at a code point; absent when the fonts are not at hand. */
+  readonly hasGlyph?: (fontFile: string, codePoint: number) => boolean;
 }
 
 /**

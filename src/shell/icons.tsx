@@ -5,16 +5,17 @@
 
 import { styled } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { alphaOf, argbToCss, iconFaceOf, withOpacity, type Glyph, type IconStyle } from '../config/index.ts';
+import {
+  alphaOf,
+  argbToCss,
+  iconFaceOf,
+  materialNameOf,
+  withOpacity,
+  type Glyph,
+  type IconStyle,
+} from '../config/index.ts';
 
-/** Toolkit code points of the actions, as the app builder names them. */
-export const ABOUT_GLYPH = 0xe33d;
-export const SEARCH_GLYPH = 0xe567;
-
-const MATERIAL_NAMES: Readonly<Record<number, string>> = {
-  [ABOUT_GLYPH]: 'info_outline',
-  [SEARCH_GLYPH]: 'search',
-};
+export { ABOUT_GLYPH, SEARCH_GLYPH } from '../config/index.ts';
 
 export type MaterialIconName =
   | 'menu'
@@ -25,10 +26,6 @@ export type MaterialIconName =
   | 'play_arrow'
   | 'pause'
   | 'nightlight_round';
-
-export function materialNameOf(codePoint: number): string {
-  return MATERIAL_NAMES[codePoint] ?? String.fromCodePoint(codePoint);
-}
 
 /** CSS colour of an icon style: its colour with the style's opacity applied on top. */
 export const iconColorCss = (style: Pick<IconStyle, 'color' | 'opacity'>) =>
