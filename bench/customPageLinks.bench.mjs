@@ -1,8 +1,11 @@
 // A tap on a link of the custom page until the next page has been parsed, in
-// the app (link decision, replacing navigation, watching the new page) against
-// the same two packaged pages in a plain same-origin frame with nothing
-// watching it, measured in the same run on a phone profile (4× slower CPU).
+// the app (the page's bridge, the message to the app, the link decision, the
+// replacing navigation of a sandboxed frame) against the same two packaged
+// pages in a plain frame with nothing watching it (served as the app serves
+// them, but without the bridge), measured in the same run on a phone profile (4× slower CPU).
 // Budget: the app adds less than one frame (16 ms) to the plain frame's time.
+import fs from 'node:fs';
+import path from 'node:path';
 import { buildApp, fmt, launch, median, phoneProfile, serve } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 15);
@@ -12,6 +15,22 @@ const REFERENCE = `<!doctype html><meta name="viewport" content="width=device-wi
 <style>html,body,iframe{margin:0;border:0;width:100%;height:100%;display:block}</style>
 <iframe src="${FOLDER}/index.html" title="Reference"></iframe>`;
 
+/** A copy of the build whose packaged pages are as the author wrote them, without the bridge. */
+function plainCopy(dir) {
+  const plain = `${dir}-plain`;
+  fs.rmSync(plain, { recursive: true, force: true });
+  fs.cpSync(dir, plain, { recursive: true });
+  for (const file of fs.readdirSync(path.join(plain, FOLDER))) {
+    if (!file.endsWith('.html')) continue;
+    const page = path.join(plain, FOLDER, file);
+    fs.writeFileSync(
+      page,
+      fs.readFileSync(page, 'utf8').replace(/<script src="[^"]*page-bridge[^"]*"><\/script>/, ''),
+    );
+  }
+  return plain;
+}
+
 /** Milliseconds from the tap on the link to the end of the next page's DOMContentLoaded. */
 async function tapToNextPage(browser, url, frameSelector) {
   const context = await browser.newContext({
@@ -19,6 +38,7 @@ async function tapToNextPage(browser, url, frameSelector) {
     serviceWorkers: 'block',
   });
   await context.addInitScript(() => {
+    if (window.top !== window) return;
     localStorage.setItem('flutter.launchNoticeShown', 'true');
     localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
     localStorage.setItem('testAds', 'nofill');
@@ -31,29 +51,29 @@ async function tapToNextPage(browser, url, frameSelector) {
   const frame = page.locator(frameSelector);
   const link = frame.contentFrame().locator('#link-children');
   await link.scrollIntoViewIfNeeded();
-  await frame.evaluate(
-    (f) =>
-      f.contentDocument.readyState === 'complete' ||
-      new Promise((r) => f.contentWindow.addEventListener('load', r, { once: true })),
+  // The frame's own document, reached as any frame is (the app's is of another origin).
+  const inFrame = await (await frame.elementHandle()).contentFrame();
+  await inFrame.evaluate(
+    () =>
+      document.readyState === 'complete' || new Promise((r) => addEventListener('load', r, { once: true })),
   );
   await phoneProfile(page);
-  // The tap's time as the frame's document sees it, on the shared epoch clock.
-  await frame.evaluate((f) => {
-    f.contentDocument.addEventListener(
+  // The tap's time on the shared epoch clock, kept in the frame's name for the next page to read.
+  await inFrame.evaluate(() => {
+    document.addEventListener(
       'pointerdown',
-      (e) => (window.__tapAt = f.contentWindow.performance.timeOrigin + e.timeStamp),
+      (e) => (window.name = String(performance.timeOrigin + e.timeStamp)),
       { capture: true, once: true },
     );
   });
   await link.click();
   await frame.contentFrame().locator('h1', { hasText: 'Children’s privacy' }).waitFor({ state: 'attached' });
-  const ms = await frame.evaluate(async (f) => {
-    const w = f.contentWindow;
-    if (w.document.readyState === 'loading')
-      await new Promise((r) => w.document.addEventListener('DOMContentLoaded', r, { once: true }));
+  const ms = await inFrame.evaluate(async () => {
+    if (document.readyState === 'loading')
+      await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
     await new Promise((r) => setTimeout(r, 0));
-    const nav = w.performance.getEntriesByType('navigation')[0];
-    return w.performance.timeOrigin + nav.domContentLoadedEventEnd - window.__tapAt;
+    const nav = performance.getEntriesByType('navigation')[0];
+    return performance.timeOrigin + nav.domContentLoadedEventEnd - Number(window.name);
   });
   await context.close();
   return ms;
@@ -61,11 +81,12 @@ async function tapToNextPage(browser, url, frameSelector) {
 
 const dir = buildApp('dist-bench-custompage');
 const site = await serve(dir);
+const plainSite = await serve(plainCopy(dir));
 const browser = await launch();
 const times = { app: [], plain: [] };
 try {
   for (let i = 0; i < RUNS; i++) {
-    times.plain.push(await tapToNextPage(browser, `${site.url}/bench-reference.html`, 'iframe'));
+    times.plain.push(await tapToNextPage(browser, `${plainSite.url}/bench-reference.html`, 'iframe'));
     times.app.push(
       await tapToNextPage(browser, `${site.url}${ROUTE}`, `.screen[data-route="${ROUTE}"] iframe`),
     );
@@ -73,6 +94,7 @@ try {
 } finally {
   await browser.close();
   site.close();
+  plainSite.close();
 }
 
 const app = median(times.app);
@@ -82,6 +104,6 @@ const quartiles = (xs) => {
   return `${fmt(s[Math.floor(s.length / 4)])}–${fmt(s[Math.floor((s.length * 3) / 4)])}`;
 };
 console.log(`Custom page: tap on a link to the next page parsed (4× CPU), median of ${RUNS}`);
-console.log(`  plain same-origin frame: ${fmt(plain)} ms (middle half ${quartiles(times.plain)} ms)`);
+console.log(`  plain frame:             ${fmt(plain)} ms (middle half ${quartiles(times.plain)} ms)`);
 console.log(`  app web view:            ${fmt(app)} ms (middle half ${quartiles(times.app)} ms)`);
 console.log(`  added by the app: ${fmt(app - plain)} ms (budget 16 ms)`);

@@ -136,11 +136,15 @@ async function brightness(
   );
 }
 
+// A light document of the app's origin to fetch the files from (its packaged pages, such as
+// the error page, run sandboxed in an origin of their own).
+const LIGHT_DOCUMENT = '/content-security-policy.txt';
+
 const contrastWithWhite = (luminance: number) => 1.05 / (luminance + 0.05);
 
 test.describe('pictures', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto('/assets/error_page.html');
+    await page.goto(LIGHT_DOCUMENT);
   });
 
   test('every card picture is a JPEG shaped like its tile, sharp on a phone, and light', async ({ page }) => {
@@ -182,7 +186,7 @@ test.describe('pictures', () => {
 
 test.describe('icons', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto('/assets/error_page.html');
+    await page.goto(LIGHT_DOCUMENT);
   });
 
   test('every icon is a square PNG of the size its name gives', async ({ page }) => {

@@ -15,22 +15,40 @@ const PAGE_FOLDER = `/downloaded_assets${PRIVACY}`;
 
 const frameElement = (page: Page) => page.locator(`.screen[data-route="${PRIVACY}"] iframe`);
 const frame = (page: Page) => frameElement(page).contentFrame();
+/** The frame's page, reached the way a test reaches a frame of another origin. */
+const framePage = async (page: Page) => (await (await frameElement(page).elementHandle())!.contentFrame())!;
 /** Where the frame is, as a path of the app's files. */
-const framePath = (page: Page) =>
-  frameElement(page).evaluate((f: HTMLIFrameElement) => {
-    const l = f.contentWindow!.location;
-    return l.pathname + l.search + l.hash;
-  });
+const framePath = async (page: Page) =>
+  (await framePage(page)).evaluate(() => location.pathname + location.search + location.hash);
+const frameScroll = async (page: Page) => (await framePage(page)).evaluate(() => scrollY);
 const back = (page: Page) => page.evaluate(() => history.back());
+
+/** A fixture page as the build makes packaged pages: with the page bridge first in its head. */
+async function packaged(page: Page, html: string): Promise<string> {
+  const built = await (await page.request.get(`${PAGE_FOLDER}/index.html`)).text();
+  const bridge = /<script src="[^"]*page-bridge[^"]*"><\/script>/.exec(built)![0];
+  return html.replace(/<meta charset="utf-8" \/>/, (charset) => charset + bridge);
+}
+
+/** Serves a fixture at a path of the page's folder, with the policy the server sends its pages. */
+async function serveFixture(page: Page, file: string, at: string, type = 'text/html; charset=utf-8') {
+  const text = fs.readFileSync(new URL(`./fixtures/customPage/${file}`, import.meta.url), 'utf8');
+  const body = type.startsWith('text/html') ? await packaged(page, text) : text;
+  const served = await page.request.get(`${PAGE_FOLDER}/index.html`);
+  const policy = served.headers()['content-security-policy']!;
+  await page.route(`**${PAGE_FOLDER}/${at}`, (r) =>
+    r.fulfill({ body, headers: { 'content-type': type, 'content-security-policy': policy } }),
+  );
+  // A page the test answers has no address of its own, and Chromium refuses its
+  // requests to the loopback server: its bridge comes through the test as well.
+  await page.route('**/assets/page-bridge-*.js', async (r) => r.fulfill({ response: await r.fetch() }));
+}
 
 /** Opens the custom page over the dashboard, optionally with the page's folder served from fixtures. */
 async function openPage(page: Page, fixture?: string) {
   await returningUser(page);
   await recordLaunches(page);
-  if (fixture) {
-    const body = fs.readFileSync(new URL(`./fixtures/customPage/${fixture}`, import.meta.url), 'utf8');
-    await page.route(`**${PAGE_FOLDER}/index.html`, (r) => r.fulfill({ contentType: 'text/html', body }));
-  }
+  if (fixture) await serveFixture(page, fixture, 'index.html');
   await page.goto(PRIVACY);
   await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
   await expect(frame(page).locator('h1')).toBeVisible();
@@ -41,7 +59,7 @@ test.describe('custom page', () => {
     await openPage(page);
     await expect(frame(page).locator('h1')).toHaveText('App Privacy Policy');
     const el = frameElement(page);
-    await expect(el).toHaveAttribute('sandbox', 'allow-same-origin allow-forms');
+    await expect(el).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
     // Between the app bar and the banner slot, edge to edge.
     const box = (await el.boundingBox())!;
     const bar = (await top(page).locator('.app-bar').boundingBox())!;
@@ -60,7 +78,7 @@ test.describe('custom page', () => {
       await openPage(page);
       const link = frame(page).locator(`#${id}`);
       await link.scrollIntoViewIfNeeded();
-      const scrolled = await frameElement(page).evaluate((f: HTMLIFrameElement) => f.contentWindow!.scrollY);
+      const scrolled = await frameScroll(page);
       expect(scrolled).toBeGreaterThan(0);
       const entries = await page.evaluate(() => history.length);
 
@@ -71,9 +89,7 @@ test.describe('custom page', () => {
       await back(page);
       await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
       expect(await framePath(page)).toBe(`${PAGE_FOLDER}/index.html`);
-      expect(await frameElement(page).evaluate((f: HTMLIFrameElement) => f.contentWindow!.scrollY)).toBe(
-        scrolled,
-      );
+      expect(await frameScroll(page)).toBe(scrolled);
       expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     });
   }
@@ -125,9 +141,7 @@ test.describe('custom page', () => {
     await recordLaunches(page);
     await page.goto(PRIVACY);
     await expect.poll(() => release !== undefined).toBe(true);
-    expect(
-      await frameElement(page).evaluate((f: HTMLIFrameElement) => f.contentDocument!.readyState),
-    ).not.toBe('complete');
+    expect(await (await framePage(page)).evaluate(() => document.readyState)).not.toBe('complete');
     await frame(page).locator('#link-phone').click();
     expect(await launches(page)).toEqual(['tel:+442079460123']);
     await release!();
@@ -238,5 +252,101 @@ test.describe('custom page', () => {
     // Still watched: a link after the jump is decided as before.
     await frame(page).locator('#caps').click();
     await expect(frame(page).locator('h1')).toHaveText('This page could not be loaded');
+  });
+
+  test('a packaged page opened on its own runs in an origin of its own, its links as on any page', async ({
+    page,
+  }) => {
+    await page.goto(`${PAGE_FOLDER}/index.html`);
+    await expect(page.locator('h1')).toHaveText('App Privacy Policy');
+    expect(await page.evaluate(() => origin)).toBe('null');
+    await page.locator('#link-children').click();
+    await expect(page.locator('h1')).toHaveText('Children’s privacy');
+  });
+
+  test.describe('a page with a script of its own', () => {
+    const openScriptPage = async (page: Page) => {
+      await serveFixture(page, 'toggle.js', 'toggle.js', 'text/javascript; charset=utf-8');
+      await openPage(page, 'script.html');
+      await expect(frame(page).locator('h1')).toHaveText('Script');
+    };
+
+    test('runs its script files, and only those, out of reach of the app', async ({ page }, info) => {
+      await openScriptPage(page);
+      const verse = frame(page).locator('#verse');
+      const toggle = frame(page).getByRole('button', { name: 'Show the verse' });
+      await expect(verse).toBeHidden();
+      await toggle.click();
+      await expect(verse).toBeVisible();
+      await expect(frame(page).locator('#toggle')).toHaveAttribute('aria-expanded', 'true');
+      await page.screenshot({ path: info.outputPath('script-page.png') });
+      await frame(page).getByRole('button', { name: 'Hide the verse' }).click();
+      await expect(verse).toBeHidden();
+      // No inline script, no eval; neither the app's document nor its storage.
+      await expect(frame(page).locator('#checks')).toHaveText(
+        'no eval, app out of reach, no storage, no inline script',
+      );
+      expect(await framePage(page).then((f) => f.evaluate(() => origin))).toBe('null');
+    });
+
+    test('what its script asks for passes the same decisions as its links', async ({ page }) => {
+      await openScriptPage(page);
+      const entries = await page.evaluate(() => history.length);
+
+      // A window opened on a page of its own folder: shown in the frame, with no new entry.
+      await frame(page).locator('#script-open').click();
+      await expect(frame(page).locator('h1')).toHaveText('Children’s privacy');
+      expect(await page.evaluate(() => history.length)).toBe(entries);
+      await back(page);
+      await expect(frame(page).locator('h1')).toHaveText('Script');
+
+      // A web address leaves the app.
+      const popup = page.context().waitForEvent('page');
+      await frame(page).locator('#script-away').click();
+      await (await popup).close();
+      expect(await launches(page)).toEqual(['https://sleepysheep.example/songs']);
+
+      // history.back() steps back inside the page, and never out of the screen.
+      await frame(page).locator('#jump').click();
+      await expect.poll(() => framePath(page)).toBe(`${PAGE_FOLDER}/index.html#verse`);
+      await frame(page).locator('#script-back').click();
+      await expect.poll(() => framePath(page)).toBe(`${PAGE_FOLDER}/index.html`);
+      await frame(page).locator('#script-back').click();
+      await expect(frame(page).locator('h1')).toHaveText('Script');
+      await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
+
+      // A link the script follows opens its activity.
+      await frame(page).locator('#script-link').click();
+      await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+      expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    });
+
+    test('messages from anywhere but the page in the frame, or of another shape, change nothing', async ({
+      page,
+    }) => {
+      await openScriptPage(page);
+      const link = { channel: 'page-bridge/1', kind: 'navigate', relative: false };
+      // The app's own window, pretending to be the page.
+      await page.evaluate(
+        (m) => window.postMessage({ ...m, url: 'quilletV3://audioplayeronline_1602844122_3fa91c07be' }, '*'),
+        link,
+      );
+      // The page itself, in shapes the bridge never sends.
+      const inFrame = await framePage(page);
+      for (const m of [
+        { ...link, url: 42 },
+        { channel: link.channel, kind: 'navigate', url: 'https://sleepysheep.example/no-flag' },
+        { ...link, channel: 'other', url: 'https://sleepysheep.example/other-channel' },
+        { channel: link.channel, kind: 'history', delta: 1.5 },
+        { channel: link.channel, kind: 'close' },
+        'navigate https://sleepysheep.example/text',
+      ])
+        await inFrame.evaluate((message) => parent.postMessage(message, '*'), m);
+      await frame(page).locator('#toggle').click();
+      await expect(frame(page).locator('#verse')).toBeVisible();
+      await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
+      expect(await launches(page)).toEqual([]);
+      await expect(frame(page).locator('h1')).toHaveText('Script');
+    });
   });
 });

@@ -14,9 +14,10 @@ const policyFolder = policyPath.slice(0, policyPath.lastIndexOf('/') + 1);
 const contactEmail = config.activities.find((e) => e.kind === 'about')!.activity.contactEmail!;
 const routes = config.activities.map((e) => e.activity.route);
 
-// Stricter than what the app serves: no inline styles, no scripts at all, nothing from elsewhere.
+// Stricter than what the app serves: no inline styles, no script but the app's own files (the
+// page bridge every packaged page carries), nothing from elsewhere.
 const STRICT_POLICY =
-  "default-src 'none'; style-src 'self'; img-src 'self'; font-src 'self'; base-uri 'none'; form-action 'none'";
+  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; font-src 'self'; base-uri 'none'; form-action 'none'";
 
 /** Opens a bundled page under the strict policy and collects every complaint the browser makes. */
 async function openStrict(page: Page, path: string): Promise<{ problems: string[] }> {

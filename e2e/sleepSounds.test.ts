@@ -62,6 +62,8 @@ test('a first start: the welcome notice, the consent form, then the carousel-fir
 test.describe('returning', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
+      // The app's window only: the tips page runs in a frame with no storage of its own.
+      if (window.top !== window) return;
       localStorage.setItem('flutter.launchNoticeShown', 'true');
       localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
     });

@@ -78,6 +78,9 @@ function pickEncoding(accept = '') {
   return undefined;
 }
 
+/** What a packaged page may do when opened on its own: scripts and forms, in an opaque origin. */
+export const PAGE_SANDBOX = 'sandbox allow-scripts allow-forms';
+
 /** Methods the app's files answer; every other one is refused. */
 const ALLOW = 'GET, HEAD';
 
@@ -147,6 +150,10 @@ export function createAppServer({ root }) {
       'Last-Modified': new Date(stat.mtimeMs).toUTCString(),
     };
     if (rel === '/sw.js') headers['Service-Worker-Allowed'] = '/';
+    // A packaged page (any page but the app's own) runs its scripts in an origin of its own,
+    // also when it is opened directly rather than in the app's frame.
+    if (ext === '.html' && !isShell && rel !== '/index.html' && base['Content-Security-Policy'])
+      headers['Content-Security-Policy'] = `${base['Content-Security-Policy']}; ${PAGE_SANDBOX}`;
 
     // A range is of the bytes as stored; a request for one gets them unencoded.
     const rangeHeader = req.headers.range;

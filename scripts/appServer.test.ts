@@ -18,6 +18,8 @@ function builtApp(): { root: string; parent: string } {
   fs.writeFileSync(path.join(root, 'index.html'), SHELL);
   fs.writeFileSync(path.join(root, 'assets', 'app-AbCd1234.js'), SCRIPT);
   fs.writeFileSync(path.join(root, 'content-security-policy.txt'), `${POLICY}\n`);
+  fs.mkdirSync(path.join(root, 'downloaded_assets', 'custompage_1'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'downloaded_assets', 'custompage_1', 'index.html'), '<title>Page</title>');
   fs.mkdirSync(path.join(parent, 'dist-probe'));
   fs.writeFileSync(path.join(parent, 'dist-probe', 'secret.txt'), 'SECRET');
   return { root, parent };
@@ -117,6 +119,23 @@ describe('app server', () => {
       expect(a.status).toBe(431);
       expect(a.headers).toMatchObject(SECURITY);
       await stillUp();
+    });
+  });
+
+  describe('packaged pages', () => {
+    it.each([
+      [
+        'a custom page',
+        '/downloaded_assets/custompage_1/index.html',
+        `${POLICY}; sandbox allow-scripts allow-forms`,
+      ],
+      ['the app at its root', '/', POLICY],
+      ['the app at a route', '/custompage_1602846033_5e0a7f2b18', POLICY],
+      ['the app’s own page by name', '/index.html', POLICY],
+    ])('%s opened directly gets the policy it runs under', async (_name, target, policy) => {
+      const a = await get(target);
+      expect(a.status).toBe(200);
+      expect(a.headers['content-security-policy']).toBe(policy);
     });
   });
 

@@ -5,7 +5,6 @@ import type { WorkerOptions, WorkerReply, WorkerRequest } from './generatorWorke
 import { JOB_CONTROL } from './jobControl.ts';
 import type { HostRecipe } from './recipes.ts';
 import { GenerationCancelled } from './trackStore.ts';
-import type { HostRecipe } from './recipes.ts';
 
 const oneSecond = fixtureTracks().find((f) => f.file === 'one-second.mp3')!.recipe;
 const concat = (pieces: Iterable<Uint8Array>) => Buffer.concat([...pieces].map((p) => Buffer.from(p)));

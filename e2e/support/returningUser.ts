@@ -13,6 +13,8 @@ export async function returningUser(
   { blockOutside = false }: ReturningUserOptions = {},
 ): Promise<void> {
   await target.addInitScript(() => {
+    // The app's window only: a custom page in its frame has no storage to set.
+    if (window.top !== window) return;
     localStorage.setItem('flutter.launchNoticeShown', 'true');
     localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
     localStorage.setItem('testAds', 'nofill');

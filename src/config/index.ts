@@ -50,4 +50,25 @@ export {
 } from './appBarLook.ts';
 export { ABOUT_GLYPH, SEARCH_GLYPH, iconFaceOf, materialNameOf } from './iconFaces.ts';
 export { toMuiTheme, textStyleCss } from './muiTheme.ts';
+export * from './screenGeometry.ts';
+export {
+  drawnPictures,
+  drawnSize,
+  sizesOf,
+  gridCardUse,
+  carouselCardUse,
+  WINDOW_COVER,
+  DRAWER_HEADER_COVER,
+  type PictureUse,
+  type DrawnPicture,
+} from './drawnSizes.ts';
+export {
+  EMPTY_PICTURE_CATALOG,
+  srcSetOf,
+  croppedRenditionsOf,
+  type PictureCatalog,
+  type PictureSet,
+  type PictureType,
+  type Rendition,
+} from './pictureCatalog.ts';
 export { activityPictureOf } from './activityPicture.ts';

@@ -36,6 +36,7 @@ import { SleepTimerButton } from './SleepTimerButton.tsx';
 import { SpeedMenu } from './SpeedMenu.tsx';
 import { TimedMessageBar } from './TimedMessageBar.tsx';
 import { TITLE_GAP, TitleBlock, titleReserveOf } from './TitleBlock.tsx';
+import './playerLayout.css';
 
 export interface PlayerScreenProps {
   readonly activity: AudioPlayerActivity;
@@ -214,48 +215,33 @@ const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
     ...textStyleCss(theme.text.bodyText2, 'bodyText2'),
     color: argbToCss(theme.colors.onBackground),
   };
+  // One column on a phone; on a wide window a centred one, and on a short wide
+  // window (a phone turned) two panes side by side (see playerLayout.css).
   return (
-    <div
-      data-part="player"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        overflow: 'hidden',
-      }}
-    >
+    <div data-part="player" className="player-layout">
       <div
         data-part="artwork-and-title"
-        style={
-          {
-            flex: '1 1 0',
-            minHeight: 0,
-            width: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            // The artwork is sized from this column, which a longer title does not change.
-            containerType: 'size',
-            '--title-reserve': `${TITLE_GAP + titleReserveOf(theme)}px`,
-          } as CSSProperties
-        }
+        className="player-pane"
+        data-pane="art"
+        // The artwork is sized from this column, which a longer title does not change.
+        style={{ '--title-reserve': `${TITLE_GAP + titleReserveOf(theme)}px` } as CSSProperties}
       >
         <ArtworkArea session={session} model={model} artwork={artwork} panel={panel} theme={theme} />
         <Gap h={TITLE_GAP} />
         <TitleBlock session={session} theme={theme} />
       </div>
-      <Gap h={24} />
-      <SeekBar session={session} theme={theme} onSeek={model.seekTo} lifecycle={lifecycle} clock={clock} />
-      <Gap h={20} />
-      <ControlsRow session={session} model={model} panel={panel} theme={theme} />
-      <Gap h={25} />
-      <BottomRow style={ambient}>
-        <SpeedMenu session={session} navigator={navigator} theme={theme} onSpeed={model.setSpeed} />
-        <SleepTimerButton timer={sleepTimer} navigator={navigator} theme={theme} />
-        <div style={{ width: 48, flex: 'none' }} />
-      </BottomRow>
+      <div className="player-pane" data-pane="transport">
+        <Gap h={24} />
+        <SeekBar session={session} theme={theme} onSeek={model.seekTo} lifecycle={lifecycle} clock={clock} />
+        <Gap h={20} />
+        <ControlsRow session={session} model={model} panel={panel} theme={theme} />
+        <Gap h={25} />
+        <BottomRow style={ambient}>
+          <SpeedMenu session={session} navigator={navigator} theme={theme} onSpeed={model.setSpeed} />
+          <SleepTimerButton timer={sleepTimer} navigator={navigator} theme={theme} />
+          <div style={{ width: 48, flex: 'none' }} />
+        </BottomRow>
+      </div>
       <TimedMessageBar messages={model.messages} theme={theme} />
     </div>
   );

@@ -2,7 +2,7 @@
 // its height follows the width so that one page shows the page fraction.
 
 import { useLayoutEffect, useState } from 'react';
-import type { CarouselTile } from '../../config/index.ts';
+import { carouselCardUse, type CarouselTile } from '../../config/index.ts';
 import { useShell } from '../../shell/index.ts';
 import { CardTileView } from './CardTileView.tsx';
 import { fitsTracks } from './gridTracks.ts';
@@ -16,8 +16,9 @@ export const carouselHeight = (tile: CarouselTile, width: number) =>
   (width * tile.pageFraction * tile.rows) / tile.cellsPerPage;
 
 /**
- * `width` is the grid's width where the grid was measured; 0 where the browser
- * lays it out, and the height is then a fraction of the grid's width (cqw).
+ * `width` is one phone-wide page of the grid where the grid was measured; 0
+ * where the browser lays it out, and the height is then a fraction of that
+ * page's width (layoutByWidth.css sets it by the window's width).
  */
 export function CarouselTileView({
   tile,
@@ -53,14 +54,15 @@ export function CarouselTileView({
     const item = items[i]!;
     if (item.kind === 'title') return <TitleTileView tile={item} />;
     // A carousel inside a carousel is not something the builder makes.
-    return item.kind === 'carousel' ? null : <CardTileView tile={item} lead={i === leadCard} />;
+    if (item.kind === 'carousel') return null;
+    return <CardTileView tile={item} use={carouselCardUse(item, tile)} lead={i === leadCard} />;
   };
   return (
     <div
       ref={setScroller}
       className="carousel"
       style={{
-        height: width > 0 ? height : `calc(100cqw * ${factor})`,
+        height: width > 0 ? height : `calc(var(--grid-width) / var(--grid-repeat) * ${factor})`,
         overflowX: 'auto',
         overflowY: 'hidden',
         overscrollBehaviorX: 'contain',
@@ -73,7 +75,11 @@ export function CarouselTileView({
         axis="horizontal"
         crossCount={tile.rows}
         tracked={tracked}
-        cell={width > 0 ? `${height / tile.rows}px` : `calc(100cqw * ${factor / tile.rows})`}
+        cell={
+          width > 0
+            ? `${height / tile.rows}px`
+            : `calc(var(--grid-width) / var(--grid-repeat) * ${factor / tile.rows})`
+        }
         crossExtent={height}
         scroller={scroller}
         renderTile={renderTile}

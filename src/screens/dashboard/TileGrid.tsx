@@ -18,9 +18,11 @@ interface Props {
   readonly crossExtent: number;
   readonly scroller: HTMLElement | null;
   readonly renderTile: (index: number) => ReactNode;
+  /** Up to how many times the columns repeat on wide windows (tracks only; a measured grid is given its count). */
+  readonly repeats?: number;
 }
 
-export function TileGrid({ tracked, cell, crossExtent, ...grid }: Props) {
-  if (tracked) return <TrackGrid {...grid} cell={cell} />;
+export function TileGrid({ tracked, cell, crossExtent, repeats, ...grid }: Props) {
+  if (tracked) return <TrackGrid {...grid} cell={cell} repeats={repeats} />;
   return crossExtent > 0 ? <StaggeredGrid {...grid} crossExtent={crossExtent} /> : null;
 }

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { AssetUrlMap } from './AssetUrlMap.ts';
+import type { BridgeMessage } from './bridgeMessages.ts';
+import {
+  PageSession,
+  WebViewErrorCode,
+  type NavigationDecision,
+  type WebViewLoadError,
+} from './PageSession.ts';
+
+const ROOT = 'http://127.0.0.1:4206/';
+const FOLDER = `${ROOT}downloaded_assets/custompage_1/`;
+const INDEX = `${FOLDER}index.html`;
+const CHILDREN = `${FOLDER}children.html`;
+const fileOf = (name: string) => `file:///downloaded_assets/custompage_1/${name}`;
+
+/** A session over a frame that only records what it is told, deciding with `decide`. */
+function session(decide: (url: string) => NavigationDecision = () => 'allow') {
+  const loads: string[] = [];
+  const errors: WebViewLoadError[] = [];
+  const decided: string[] = [];
+  const s = new PageSession(
+    {
+      urls: new AssetUrlMap(ROOT),
+      frame: { replace: (t) => loads.push(t) },
+      decide: (url) => (decided.push(url), decide(url)),
+      onLoadError: (e) => errors.push(e),
+    },
+    fileOf('index.html'),
+  );
+  /** A page of ours arrives: its bridge speaks, then the frame's load event. */
+  const arrive = (url: string, status = 200) => {
+    s.receive({ kind: 'page', url, status });
+    s.frameLoaded();
+  };
+  const tell = (m: BridgeMessage) => s.receive(m);
+  return { s, loads, errors, decided, arrive, tell };
+}
+
+describe('page session', () => {
+  it('loads the first page from the frame’s own address and takes it once its bridge speaks', () => {
+    const w = session();
+    expect(w.s.start()).toBe(INDEX);
+    w.arrive(INDEX);
+    expect(w.errors).toEqual([]);
+    expect(w.s.url).toBe(fileOf('index.html'));
+  });
+
+  it.each([
+    [
+      'a document without the bridge (the browser’s or the server’s error page, the app itself)',
+      undefined,
+      WebViewErrorCode.fileNotFound,
+    ],
+    ['a page of ours answered with 404', 404, WebViewErrorCode.fileNotFound],
+    ['a page of ours answered with 500', 500, WebViewErrorCode.unknown],
+  ])('reports %s as a load error of the address asked for', (_name, status, code) => {
+    const w = session();
+    w.s.start();
+    w.arrive(INDEX);
+    w.tell({ kind: 'navigate', url: CHILDREN, relative: true });
+    expect(w.loads).toEqual([CHILDREN]);
+    if (status !== undefined) w.s.receive({ kind: 'page', url: CHILDREN, status });
+    w.s.frameLoaded();
+    expect(w.errors).toEqual([{ url: fileOf('children.html'), code, message: expect.any(String) }]);
+  });
+
+  it('passes every address through the decision, relative ones as files of the app', () => {
+    const w = session((url) => (url.startsWith('file:') ? 'allow' : 'cancel'));
+    w.s.start();
+    w.arrive(INDEX);
+    w.tell({ kind: 'navigate', url: CHILDREN, relative: true });
+    // Written with a scheme: kept as written, even an address of the app's own server.
+    w.tell({ kind: 'navigate', url: INDEX, relative: false });
+    w.tell({ kind: 'navigate', url: 'quilletV3://audioplayeronline_1', relative: false });
+    expect(w.decided).toEqual([fileOf('children.html'), INDEX, 'quilletV3://audioplayeronline_1']);
+    expect(w.loads).toEqual([CHILDREN]);
+  });
+
+  it('loads nothing for an allowed script address, and reports an address it cannot load', () => {
+    const w = session();
+    w.s.start();
+    w.arrive(INDEX);
+    w.tell({ kind: 'navigate', url: 'javascript:alert(1)', relative: false });
+    expect(w.loads).toEqual([]);
+    w.tell({ kind: 'navigate', url: 'QUILLETV3://audioplayeronline_1', relative: false });
+    expect(w.loads).toEqual([]);
+    expect(w.errors).toMatchObject([
+      { url: 'QUILLETV3://audioplayeronline_1', code: WebViewErrorCode.unsupportedScheme },
+    ]);
+  });
+
+  it('goes back inside the page, for the back key and for the page’s own history steps, never further', () => {
+    const w = session();
+    w.s.start();
+    w.arrive(INDEX);
+    w.tell({ kind: 'navigate', url: CHILDREN, relative: true });
+    w.arrive(CHILDREN);
+    w.tell({ kind: 'navigate', url: `${FOLDER}third.html`, relative: true });
+    w.arrive(`${FOLDER}third.html`);
+    w.tell({ kind: 'history', delta: -1 });
+    w.arrive(CHILDREN);
+    expect(w.s.url).toBe(fileOf('children.html'));
+    w.tell({ kind: 'history', delta: -5 });
+    expect(w.s.url).toBe(fileOf('index.html'));
+    expect(w.s.canGoBack()).toBe(false);
+    w.tell({ kind: 'history', delta: -1 });
+    w.tell({ kind: 'history', delta: 1 });
+    expect(w.loads).toEqual([CHILDREN, `${FOLDER}third.html`, CHILDREN, INDEX]);
+  });
+
+  it('makes a jump within the page without waiting for a load, and keeps the page it left', () => {
+    const w = session();
+    w.s.start();
+    w.arrive(INDEX);
+    w.tell({ kind: 'navigate', url: `${INDEX}#end`, relative: true });
+    expect(w.loads).toEqual([`${INDEX}#end`]);
+    // No load event follows a jump; the next one is the page's again.
+    w.tell({ kind: 'navigate', url: CHILDREN, relative: true });
+    w.arrive(CHILDREN);
+    expect(w.errors).toEqual([]);
+    w.s.goBack();
+    expect(w.s.url).toBe(fileOf('index.html#end'));
+  });
+
+  it('follows a page that moved by itself: a redirect, a pushed address, a script’s own navigation', () => {
+    const w = session();
+    w.s.start();
+    w.arrive(`${FOLDER}moved.html`);
+    expect(w.s.url).toBe(fileOf('moved.html'));
+    w.tell({ kind: 'moved', url: `${FOLDER}moved.html#part-2`, push: true });
+    expect(w.s.url).toBe(fileOf('moved.html#part-2'));
+    // A page arriving that nobody asked for: the page's script went there.
+    w.arrive(CHILDREN);
+    expect(w.s.url).toBe(fileOf('children.html'));
+    w.s.goBack();
+    expect(w.loads.at(-1)).toBe(`${FOLDER}moved.html#part-2`);
+  });
+
+  it('does nothing once disposed', () => {
+    const w = session();
+    w.s.start();
+    w.s.dispose();
+    w.tell({ kind: 'navigate', url: CHILDREN, relative: true });
+    w.s.frameLoaded();
+    expect([w.loads, w.errors]).toEqual([[], []]);
+  });
+});
