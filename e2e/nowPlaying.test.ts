@@ -29,10 +29,11 @@ test.describe('the bar', () => {
     await expect(app.nowPlaying).toBeVisible();
     await expect(app.nowPlaying).toContainText('Baa, Baa, Black Sheep');
     await expect(app.nowPlaying).toContainText('Nursery Rhymes');
-    await expect(app.nowPlaying.locator('img')).toHaveAttribute(
-      'src',
-      /audioplayeronline_1602844122_3fa91c07be/,
-    );
+    // The player's picture, as the smallest square the build made of it that fills the 48 pixels.
+    const picture = app.nowPlaying.locator('img');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc))
+      .toMatch(/audioplayeronline_1602844122_3fa91c07be\/.*\.96x96\.webp$/);
     // The screen's content ends where the bar begins; the bar ends at the bottom of the screen.
     const scroller = (await app.top.locator('.dashboard-scroll').boundingBox())!;
     const box = (await app.nowPlaying.boundingBox())!;

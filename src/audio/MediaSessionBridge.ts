@@ -25,35 +25,11 @@ export interface ArtworkImage {
   readonly type?: string;
 }
 
-/** Where a media item carries the pictures of its activity (its own picture, from its tag, is its art URI). */
-export const ARTWORK_EXTRA = 'artwork';
-
-/** The extras entry that carries these pictures across the channel (extras hold only text, numbers, flags). */
-export const artworkExtra = (images: readonly ArtworkImage[]): Record<string, string> =>
-  images.length > 0 ? { [ARTWORK_EXTRA]: JSON.stringify(images) } : {};
-
-/** The activity's pictures an item carries; none when it carries none, or nothing readable. */
-export function carriedArtwork(item: MediaItem): ArtworkImage[] {
-  const text = item.extras?.[ARTWORK_EXTRA];
-  if (typeof text !== 'string') return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) return [];
-    return list.flatMap((entry: unknown) => {
-      const e = entry as Partial<Record<keyof ArtworkImage, unknown>> | null;
-      if (!e || typeof e.src !== 'string') return [];
-      return [
-        {
-          src: e.src,
-          ...(typeof e.sizes === 'string' ? { sizes: e.sizes } : {}),
-          ...(typeof e.type === 'string' ? { type: e.type } : {}),
-        },
-      ];
-    });
-  } catch {
-    return [];
-  }
-}
+/**
+ * The pictures of the activity an item belongs to (compiled-in squares of
+ * its picture, made at build time), shown after the item's own picture.
+ */
+export type ActivityArtwork = (item: MediaItem) => readonly ArtworkImage[];
 
 const ACTIONS: ReadonlyArray<[MediaSessionActionName, (seekTime?: number) => ServiceCommand]> = [
   ['play', () => ({ name: 'play' })],
@@ -75,6 +51,7 @@ export class MediaSessionBridge implements SessionObserver {
     private readonly port: MediaSessionPort,
     private readonly openArtwork: ArtworkOpener,
     private readonly log: (message: string) => void = () => {},
+    private readonly activityArtwork: ActivityArtwork = () => [],
   ) {}
 
   sessionStarted(dispatch: (command: ServiceCommand) => Promise<unknown>): void {
@@ -131,7 +108,7 @@ export class MediaSessionBridge implements SessionObserver {
     if (art && DIRECT_ART.test(art)) src = art;
     else if (art && this.artwork?.uri === art) src = this.artwork.opened?.url ?? null;
     // The track's own picture (from its tag) first, then its activity's.
-    const artwork = [...(src ? [{ src }] : []), ...carriedArtwork(item)];
+    const artwork = [...(src ? [{ src }] : []), ...this.activityArtwork(item)];
     // A new duration republishes the item; the controls need no redraw for that.
     const key = JSON.stringify([item.title, item.artist ?? '', item.album, artwork]);
     if (key === this.shownKey) return;

@@ -8,8 +8,7 @@ import {
   type MediaSessionMetadataInit,
   type MediaSessionPort,
 } from '../platform/index.ts';
-import { createPlaybackSession } from './createPlaybackSession.ts';
-import { artworkExtra } from './MediaSessionBridge.ts';
+import { createPlaybackSession, type PlaybackSessionDeps } from './createPlaybackSession.ts';
 import type { MediaItem } from './mediaItem.ts';
 import type { PlaybackState } from './PlaybackSession.ts';
 import type { ServicePlaybackSession } from './ServicePlaybackSession.ts';
@@ -53,7 +52,7 @@ afterEach(() => {
   sessions = [];
 });
 
-function world() {
+function world(options: Pick<PlaybackSessionDeps, 'activityArtwork'> = {}) {
   const engines: FakeAudioEngine[] = [];
   const mediaSession = new RecordingMediaSession();
   const logs: string[] = [];
@@ -69,6 +68,7 @@ function world() {
     openArtwork: async (uri) => ({ url: `blob:${uri}`, release: () => {} }),
     isAndroid: false,
     log: (m) => logs.push(m),
+    ...options,
   });
   sessions.push(session);
   const latest = <T>(stream: { subscribe(fn: (v: T) => void): unknown }) => {
@@ -374,18 +374,15 @@ describe('the system media controls', () => {
     expect(w.mediaSession.metadata?.artwork).toEqual([{ src: 'blob:file:////tmp/imageSong 1.jpg' }]);
   });
 
-  it("show the activity's squares of every track, after a track's own picture", async () => {
+  it("show the squares of the item's activity, after a track's own picture", async () => {
     const squares = [96, 192, 256, 512].map((n) => ({
       src: `/pictures/card.${n}x${n}.webp`,
       sizes: `${n}x${n}`,
       type: 'image/webp',
     }));
-    const w = world();
+    const w = world({ activityArtwork: (item) => (item.id === queue[1]!.id ? squares : []) });
     await w.session.connect();
-    await startPlayback(
-      w.session,
-      queue.map((i) => ({ ...i, extras: artworkExtra(squares) })),
-    );
+    await startPlayback(w.session, queue);
     w.engine().emitIndex(1);
     await settle();
     expect(w.mediaSession.metadata?.artwork).toEqual(squares);
@@ -395,17 +392,7 @@ describe('the system media controls', () => {
       { src: 'blob:file:////tmp/imageSong 1.jpg' },
       ...squares,
     ]);
-  });
-
-  it.each([
-    ['not JSON', '[{'],
-    ['not a list', '{"src":"/a.webp"}'],
-    ['entries without a source', '[{"sizes":"96x96"}, 7, null]'],
-  ])('show no activity pictures from an artwork entry that is %s', async (_name, text) => {
-    const w = world();
-    await w.session.connect();
-    await startPlayback(w.session, [{ ...queue[0]!, extras: { artwork: text } }]);
-    w.engine().emitIndex(0);
+    w.engine().emitIndex(2);
     await settle();
     expect(w.mediaSession.metadata?.artwork).toEqual([]);
   });

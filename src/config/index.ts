@@ -72,3 +72,9 @@ export {
   type Rendition,
 } from './pictureCatalog.ts';
 export { activityPictureOf } from './activityPicture.ts';
+export {
+  lockScreenArtworkOf,
+  lockScreenPictures,
+  LOCK_SCREEN_SIZES,
+  type LockScreenImage,
+} from './lockScreenArtwork.ts';

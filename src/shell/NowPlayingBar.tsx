@@ -23,8 +23,10 @@ import {
   activityPictureOf,
   argbToCss,
   findActivity,
+  lockScreenArtworkOf,
   textStyleCss,
   type AppConfig,
+  type PictureCatalog,
   type ScreenTheme,
 } from '../config/index.ts';
 import { debugPrint } from '../platform/index.ts';
@@ -103,11 +105,11 @@ interface BarProps {
 }
 
 const Bar = memo(function Bar({ nowPlaying, state, live }: BarProps) {
-  const { config, navigator } = useShell();
+  const { config, navigator, pictures } = useShell();
   const theme = useScreenTheme();
   const controls = useMemo(() => nowPlayingControls(nowPlaying, navigator), [nowPlaying, navigator]);
   const looks = useMemo(() => barLooks(theme), [theme]);
-  const picture = useMemo(() => assetUrl(activityPictureOf(config, state.route)), [config, state.route]);
+  const picture = useMemo(() => barPictureOf(config, pictures, state.route), [config, pictures, state.route]);
   const activityTitle = activityTitleOf(config, state.route);
   const saved = state.kind === 'saved';
   const open = () => (saved ? controls.continueSaved(false) : controls.showPlayer());
@@ -115,7 +117,14 @@ const Bar = memo(function Bar({ nowPlaying, state, live }: BarProps) {
     <div role="region" aria-label="Now playing" className="now-playing-bar" style={looks.bar}>
       <ProgressLine nowPlaying={nowPlaying} state={state} live={live} color={looks.accent} />
       <button type="button" className="now-playing-open" onClick={open} style={looks.open}>
-        <img className="now-playing-picture" src={picture} alt="" draggable={false} />
+        <img
+          className="now-playing-picture"
+          src={picture.src}
+          srcSet={picture.srcSet}
+          sizes={picture.srcSet ? `${PICTURE_SIZE}px` : undefined}
+          alt=""
+          draggable={false}
+        />
         <span className="now-playing-texts">
           <span className="now-playing-title" style={looks.title}>
             {state.item.title}
@@ -242,6 +251,16 @@ function ProgressLine(props: {
 
 const fractionOf = (position: number, duration: number) =>
   duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
+
+const PICTURE_SIZE = 48;
+
+/** The activity's picture: the lock screen's squares the build made of it, else the picture itself. */
+function barPictureOf(config: AppConfig, pictures: PictureCatalog, route: string) {
+  const squares = lockScreenArtworkOf(config, pictures, route, assetUrl);
+  if (squares.length === 0) return { src: assetUrl(activityPictureOf(config, route)) };
+  const fit = squares.find((s) => parseInt(s.sizes, 10) >= PICTURE_SIZE * 2) ?? squares.at(-1)!;
+  return { src: fit.src, srcSet: squares.map((s) => `${s.src} ${parseInt(s.sizes, 10)}w`).join(', ') };
+}
 
 function activityTitleOf(config: AppConfig, route: string): string {
   return findActivity(config, route)?.title ?? '';

@@ -5,8 +5,9 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BannerAdManager, ConsentChannel, ConsentManager, consentFormGate } from '../ads/index.ts';
 import pictures from 'virtual:app-pictures';
-import { createPlaybackSession, NowPlaying } from '../audio/index.ts';
+import { createPlaybackSession, NowPlaying, type ActivityArtwork } from '../audio/index.ts';
 import { buildAppConfig, ThemeCache, type ConfigData } from '../config/index.ts';
+import { activityArtworkOf } from './activityArtwork.ts';
 import { audioPlayerItemsOf } from './audioPlayerItems.ts';
 import {
   afterNextFrame,
@@ -69,6 +70,8 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
   const consentGate = consentFormGate(preferences.getBool(LAUNCH_NOTICE_KEY).then((shown) => shown !== true));
   const consentPrompt = new ConsentPrompt(() => consentGate.whenFree());
   channels.register('gdpr_dialog', createWebConsentHandler(consentPrompt));
+  // The lock screen's pictures of each track, once the configuration is built.
+  let activityArtwork: ActivityArtwork = () => [];
   // One playback session for the life of the page; its engines share one audio element.
   const playback = createPlaybackSession({
     clock,
@@ -76,6 +79,7 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
     audioSession: platform.audioSession,
     mediaSession: platform.mediaSession,
     openArtwork: platform.openTemporaryFile,
+    activityArtwork: (item) => activityArtwork(item),
     isAndroid: deviceInfo.os === 'android',
     log,
   });
@@ -143,6 +147,7 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
         preferences,
         pictures,
       };
+      activityArtwork = activityArtworkOf(config, pictures);
       const nowPlaying = new NowPlaying({
         session: playback,
         clock,
