@@ -85,3 +85,25 @@ for (const window of REFERENCE_WINDOWS) {
     });
   });
 }
+
+test.describe('the now-playing bar at 412 × 915 at 2.625×', () => {
+  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+
+  test("takes a centre-cut square of the activity's picture, the size it draws it at", async ({ app }) => {
+    await app.openPlayer(NURSERY);
+    await app.play();
+    await app.back();
+    const img = app.nowPlaying.locator('img');
+    await expect(img).toBeVisible();
+    await expect
+      .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+      .toBe(true);
+    const { src, drawn } = await img.evaluate((i: HTMLImageElement) => ({
+      src: i.currentSrc,
+      drawn: i.getBoundingClientRect().width * devicePixelRatio,
+    }));
+    const side = Number(/\.(\d+)x\1\.webp$/.exec(src)?.[1]);
+    expect(side * 1.25).toBeGreaterThanOrEqual(drawn);
+    expect(side).toBeLessThanOrEqual(2 * drawn);
+  });
+});

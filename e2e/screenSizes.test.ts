@@ -49,7 +49,7 @@ for (const { width, height } of WINDOWS) {
       await app.page.waitForLoadState('networkidle');
       await shot(app, `dashboard-${size}`);
       const page = gridPageWidth(width);
-      const grid = await box(app, '.track-grid');
+      const grid = await box(app, '.css-grid');
       expect(grid.width).toBeCloseTo(gridWidth(width), 0);
       expect(grid.x).toBeCloseTo((width - gridWidth(width)) / 2, 0);
       if (wide) {

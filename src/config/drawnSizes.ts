@@ -3,6 +3,7 @@
 // (picturePipeline.ts), and the screens give the browser the same sizes
 // (`sizesOf`), so it fetches the width it draws. Runs in the browser and in Node.
 
+import { activityPictureOf } from './activityPicture.ts';
 import type { AppConfig, CardTile, CarouselTile, Tile } from './records.ts';
 import {
   DRAWER_WIDTH,
@@ -44,11 +45,13 @@ export const DRAWER_HEADER_HEIGHT = 161;
 /**
  * One place a picture is drawn:
  * - `grid`: a card of the dashboard grid, `factor` × the width of one phone-wide page of the grid;
- * - `cover`: scaled to cover a box the size of `box(window)` (the screen's background, the drawer's header).
+ * - `cover`: scaled to cover a box the size of `box(window)` (the screen's background, the drawer's header);
+ * - `square`: cut square from its centre, `size` logical pixels at every width (the now-playing bar's picture).
  */
 export type PictureUse =
   | { readonly kind: 'grid'; readonly factor: number; readonly aspect: number }
-  | { readonly kind: 'cover'; readonly box: 'window' | 'drawerHeader' };
+  | { readonly kind: 'cover'; readonly box: 'window' | 'drawerHeader' }
+  | { readonly kind: 'square'; readonly size: number };
 
 /** CSS-pixel size the picture is drawn at in a window; `aspect` is the picture's width ÷ height. */
 export function drawnSize(use: PictureUse, window: ReferenceWindow, aspect: number) {
@@ -56,6 +59,7 @@ export function drawnSize(use: PictureUse, window: ReferenceWindow, aspect: numb
     const width = use.factor * gridPageWidth(window.width);
     return { width, height: width / use.aspect };
   }
+  if (use.kind === 'square') return { width: use.size, height: use.size };
   const box =
     use.box === 'window'
       ? { width: window.width, height: window.height }
@@ -68,6 +72,7 @@ const round = (n: number) => Math.round(n * 10000) / 10000;
 
 /** The `sizes` attribute of a picture drawn in this use: the same widths as `drawnSize`, as CSS. */
 export function sizesOf(use: PictureUse, aspect: number): string {
+  if (use.kind === 'square') return `${use.size}px`;
   if (use.kind === 'cover') {
     const box = use.box === 'window' ? '100vw' : `min(${DRAWER_WIDTH}px, calc(100vw - 56px))`;
     const height = use.box === 'window' ? '100vh' : `${DRAWER_HEADER_HEIGHT}px`;
@@ -129,15 +134,24 @@ export function drawnPictures(config: AppConfig): DrawnPicture[] {
     }
   }
   add(config.navMenu.headerImage, DRAWER_HEADER_COVER);
+  for (const { activity } of config.activities) {
+    if (activity.kind === 'audioPlayer') add(activityPictureOf(config, activity.route), NOW_PLAYING_SQUARE);
+  }
   return [...uses].map(([path, list]) => ({ path, uses: list }));
 }
 
 export const WINDOW_COVER: PictureUse = { kind: 'cover', box: 'window' };
+/** The now-playing bar's picture of the activity that plays. */
+export const NOW_PLAYING_SQUARE: PictureUse = { kind: 'square', size: 48 };
 export const DRAWER_HEADER_COVER: PictureUse = { kind: 'cover', box: 'drawerHeader' };
 
-/** Device-pixel widths a picture is drawn at on the reference windows, over all its uses. */
-export function neededWidths(picture: DrawnPicture, aspect: number): number[] {
-  const widths = picture.uses.flatMap((use) =>
+/** Device-pixel widths a picture is drawn at on the reference windows, over all its uses (`uses` to pick some). */
+export function neededWidths(
+  picture: DrawnPicture,
+  aspect: number,
+  uses: readonly PictureUse[] = picture.uses,
+): number[] {
+  const widths = uses.flatMap((use) =>
     REFERENCE_WINDOWS.map((w) => Math.ceil(drawnSize(use, w, aspect).width * w.dpr)),
   );
   return [...new Set(widths)].sort((a, b) => a - b);

@@ -58,6 +58,7 @@ export {
   gridCardUse,
   carouselCardUse,
   WINDOW_COVER,
+  NOW_PLAYING_SQUARE,
   DRAWER_HEADER_COVER,
   type PictureUse,
   type DrawnPicture,
@@ -65,6 +66,7 @@ export {
 export {
   EMPTY_PICTURE_CATALOG,
   srcSetOf,
+  squareSrcSetOf,
   croppedRenditionsOf,
   type PictureCatalog,
   type PictureSet,

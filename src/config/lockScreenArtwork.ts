@@ -35,8 +35,9 @@ export function lockScreenArtworkOf(
   const set = catalog[activityPictureOf(config, route)];
   if (!set) return [];
   const wanted = new Set<number>(LOCK_SCREEN_SIZES);
+  // The same picture is cut in other squares too (the now-playing bar's, in two formats).
   return croppedRenditionsOf(set, 1)
-    .filter((r) => wanted.has(r.width))
+    .filter((r) => r.type === 'image/webp' && wanted.has(r.width))
     .sort((a, b) => a.width - b.width)
     .map((r) => ({ src: urlOf(r.path), sizes: `${r.width}x${r.height}`, type: r.type }));
 }

@@ -37,6 +37,14 @@ export function srcSetOf(set: PictureSet, type: PictureType, urlOf: (path: strin
     .join(', ');
 }
 
+/** A `srcset` of the centre-cut squares of one type. */
+export function squareSrcSetOf(set: PictureSet, type: PictureType, urlOf: (path: string) => string): string {
+  return croppedRenditionsOf(set, 1)
+    .filter((r) => r.type === type)
+    .map((r) => `${urlOf(r.path)} ${r.width}w`)
+    .join(', ');
+}
+
 /** Centre-cut renditions of one aspect (width ÷ height), e.g. squares for a lock screen. */
 export function croppedRenditionsOf(set: PictureSet, aspect: number): Rendition[] {
   return set.renditions.filter((r) => r.cropped && Math.abs(r.width / r.height - aspect) < 0.01);

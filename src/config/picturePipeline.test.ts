@@ -108,6 +108,18 @@ describe('planPictures for the shipped app', () => {
     expect(Object.keys(catalog)).toContain(loaded.data.navMenu.headerImage);
   });
 
+  it("cuts the now-playing bar's squares from each player's picture, in both formats", async () => {
+    const { catalog } = await planPictures(loaded);
+    const card = 'downloaded_assets/audioplayeronline_1602844122_3fa91c07be/file_1602844215877.jpg';
+    const squares = croppedRenditionsOf(catalog[card]!, 1);
+    const sides = (type: string) => squares.filter((r) => r.type === type).map((r) => r.width);
+    // 48 at 1×, up to 3×; the steps between no wider than the browser's choice allows. The
+    // lock screen's squares (WebP only) come from the same picture.
+    expect(sides('image/jpeg')).toEqual([48, 68, 96, 144]);
+    expect(sides('image/webp')).toEqual([48, 68, 96, 144, 192, 256, 512]);
+    expect(squares.every((r) => r.width === r.height)).toBe(true);
+  });
+
   it('takes requests for centre squares beside the drawn sizes', async () => {
     const background = 'downloaded_assets/audioplayeronline_1602844122_3fa91c07be/file_1602844190412.jpg';
     const squares: PictureRequester = () => [

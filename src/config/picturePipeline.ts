@@ -67,12 +67,22 @@ export const drawnPictureRequests: PictureRequester = (config, source) =>
   drawnPictures(config).flatMap((picture) => {
     const info = source(picture.path);
     if (!info) return [];
-    const widths = widthLadder(neededWidths(picture, info.width / info.height), info.width);
+    const aspect = info.width / info.height;
     const formats: PictureFormat[] = info.format === 'webp' ? ['webp'] : ['webp', info.format];
+    // Whole-picture widths for the uses that scale it, centre-cut squares for those that cut it.
+    const whole = picture.uses.filter((u) => u.kind !== 'square');
+    const squares = picture.uses.filter((u) => u.kind === 'square');
+    const widths = whole.length ? widthLadder(neededWidths(picture, aspect, whole), info.width) : [];
+    const sides = squares.length
+      ? widthLadder(neededWidths(picture, aspect, squares), Math.min(info.width, info.height))
+      : [];
     return [
       {
         path: picture.path,
-        renditions: widths.flatMap((width) => formats.map((format) => ({ width, format }))),
+        renditions: [
+          ...widths.flatMap((width) => formats.map((format) => ({ width, format }))),
+          ...sides.flatMap((side) => formats.map((format) => ({ width: side, height: side, format }))),
+        ],
       },
     ];
   });

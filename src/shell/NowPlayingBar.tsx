@@ -23,17 +23,16 @@ import {
   activityPictureOf,
   argbToCss,
   findActivity,
-  lockScreenArtworkOf,
+  NOW_PLAYING_SQUARE,
   textStyleCss,
   type AppConfig,
-  type PictureCatalog,
   type ScreenTheme,
 } from '../config/index.ts';
 import { debugPrint } from '../platform/index.ts';
 import { useHolderState } from '../state/index.ts';
-import { assetUrl } from './assetUrl.ts';
 import { MaterialIcon } from './icons.tsx';
 import { nowPlayingControls, type NowPlayingControls } from './nowPlayingControls.ts';
+import { Picture } from './Picture.tsx';
 import './nowPlayingBar.css';
 import { useScreenTheme } from './ScreenThemeContext.tsx';
 import { useRoute, useShell } from './ShellContext.tsx';
@@ -105,11 +104,11 @@ interface BarProps {
 }
 
 const Bar = memo(function Bar({ nowPlaying, state, live }: BarProps) {
-  const { config, navigator, pictures } = useShell();
+  const { config, navigator } = useShell();
   const theme = useScreenTheme();
   const controls = useMemo(() => nowPlayingControls(nowPlaying, navigator), [nowPlaying, navigator]);
   const looks = useMemo(() => barLooks(theme), [theme]);
-  const picture = useMemo(() => barPictureOf(config, pictures, state.route), [config, pictures, state.route]);
+  const picture = useMemo(() => activityPictureOf(config, state.route), [config, state.route]);
   const activityTitle = activityTitleOf(config, state.route);
   const saved = state.kind === 'saved';
   const open = () => (saved ? controls.continueSaved(false) : controls.showPlayer());
@@ -117,14 +116,7 @@ const Bar = memo(function Bar({ nowPlaying, state, live }: BarProps) {
     <div role="region" aria-label="Now playing" className="now-playing-bar" style={looks.bar}>
       <ProgressLine nowPlaying={nowPlaying} state={state} live={live} color={looks.accent} />
       <button type="button" className="now-playing-open" onClick={open} style={looks.open}>
-        <img
-          className="now-playing-picture"
-          src={picture.src}
-          srcSet={picture.srcSet}
-          sizes={picture.srcSet ? `${PICTURE_SIZE}px` : undefined}
-          alt=""
-          draggable={false}
-        />
+        <Picture path={picture} use={NOW_PLAYING_SQUARE} className="now-playing-picture" />
         <span className="now-playing-texts">
           <span className="now-playing-title" style={looks.title}>
             {state.item.title}
@@ -176,14 +168,15 @@ function keepFocus(event: { button: number; preventDefault(): void }) {
   if (event.button === 0) event.preventDefault();
 }
 
-/** The sleep timer's time left, while one runs; only this label redraws at its ticks. */
+/** The sleep timer's time left (or "End of track"), while one runs; only this label redraws at its ticks. */
 function TimerLabel({ nowPlaying }: { nowPlaying: NowPlaying }) {
   const timer = useHolderState(nowPlaying.sleepTimer);
-  if (timer.kind !== 'active') return null;
+  if (timer.kind === 'inactive') return null;
+  const text = timer.kind === 'active' ? clockText(timer.remainingSeconds) : 'End of track';
   return (
-    <span className="now-playing-timer" aria-label={`Sleep timer ${clockText(timer.remainingSeconds)}`}>
+    <span className="now-playing-timer" aria-label={`Sleep timer ${text}`}>
       <MaterialIcon icon="nightlight_round" size={14} />
-      {clockText(timer.remainingSeconds)}
+      {text}
     </span>
   );
 }
@@ -251,16 +244,6 @@ function ProgressLine(props: {
 
 const fractionOf = (position: number, duration: number) =>
   duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
-
-const PICTURE_SIZE = 48;
-
-/** The activity's picture: the lock screen's squares the build made of it, else the picture itself. */
-function barPictureOf(config: AppConfig, pictures: PictureCatalog, route: string) {
-  const squares = lockScreenArtworkOf(config, pictures, route, assetUrl);
-  if (squares.length === 0) return { src: assetUrl(activityPictureOf(config, route)) };
-  const fit = squares.find((s) => parseInt(s.sizes, 10) >= PICTURE_SIZE * 2) ?? squares.at(-1)!;
-  return { src: fit.src, srcSet: squares.map((s) => `${s.src} ${parseInt(s.sizes, 10)}w`).join(', ') };
-}
 
 function activityTitleOf(config: AppConfig, route: string): string {
   return findActivity(config, route)?.title ?? '';

@@ -5,7 +5,7 @@
 
 import type { CSSProperties } from 'react';
 import { preload } from 'react-dom';
-import { sizesOf, srcSetOf, type PictureUse } from '../config/index.ts';
+import { sizesOf, squareSrcSetOf, srcSetOf, type PictureUse } from '../config/index.ts';
 import { assetUrl } from './assetUrl.ts';
 import { useShell } from './ShellContext.tsx';
 
@@ -25,17 +25,19 @@ interface Props {
   readonly path: string;
   readonly use: PictureUse;
   readonly style?: CSSProperties;
+  readonly className?: string;
   /** Announced to the page ahead of its element; `'high'` for what the first screen waits for. */
   readonly preloaded?: boolean | 'high';
 }
 
-export function Picture({ path, use, style, preloaded }: Props) {
+export function Picture({ path, use, style, className, preloaded }: Props) {
   const { pictures } = useShell();
   const set = pictures[path];
   const aspect = set ? set.width / set.height : 1;
   const sizes = sizesOf(use, aspect);
-  const webp = set ? srcSetOf(set, 'image/webp', assetUrl) : '';
-  const own = set ? srcSetOf(set, set.type, assetUrl) : '';
+  const srcSet = use.kind === 'square' ? squareSrcSetOf : srcSetOf;
+  const webp = set ? srcSet(set, 'image/webp', assetUrl) : '';
+  const own = set ? srcSet(set, set.type, assetUrl) : '';
   const fetchPriority = preloaded === 'high' ? 'high' : undefined;
   if (preloaded) {
     const best = webp || own;
@@ -56,6 +58,7 @@ export function Picture({ path, use, style, preloaded }: Props) {
       decoding={preloaded === 'high' ? 'sync' : 'async'}
       fetchPriority={fetchPriority}
       draggable={false}
+      className={className}
       style={style}
     />
   );

@@ -5,7 +5,7 @@ import { useLayoutEffect, useState } from 'react';
 import { carouselCardUse, type CarouselTile } from '../../config/index.ts';
 import { useShell } from '../../shell/index.ts';
 import { CardTileView } from './CardTileView.tsx';
-import { fitsTracks } from './gridTracks.ts';
+import { fitsCssGrid } from './cssGridLayout.ts';
 import { spanOf } from './placeTiles.ts';
 import { resolveRefs } from './resolveTiles.ts';
 import { TitleTileView } from './TitleTileView.tsx';
@@ -34,7 +34,7 @@ export function CarouselTileView({
   // Resolved on the first build and kept for the carousel's lifetime.
   const [items] = useState(() => resolveRefs(tile.items, config));
   const [spans] = useState(() => items.map(spanOf));
-  const [tracked] = useState(() => fitsTracks(spans, tile.rows));
+  const [inCssGrid] = useState(() => fitsCssGrid(spans, tile.rows));
   const [leadCard] = useState(() =>
     lead ? items.findIndex((t) => t.kind === 'activityCard' || t.kind === 'linkCard') : -1,
   );
@@ -43,12 +43,12 @@ export function CarouselTileView({
   // Items that must be measured need the height in pixels.
   const [measuredHeight, setMeasuredHeight] = useState(0);
   useLayoutEffect(() => {
-    if (tracked || width > 0 || !scroller) return;
+    if (inCssGrid || width > 0 || !scroller) return;
     setMeasuredHeight(scroller.clientHeight);
     const observer = new ResizeObserver(() => setMeasuredHeight(scroller.clientHeight));
     observer.observe(scroller);
     return () => observer.disconnect();
-  }, [tracked, width, scroller]);
+  }, [inCssGrid, width, scroller]);
   const height = width > 0 ? carouselHeight(tile, width) : measuredHeight;
   const renderTile = (i: number) => {
     const item = items[i]!;
@@ -74,7 +74,7 @@ export function CarouselTileView({
         spans={spans}
         axis="horizontal"
         crossCount={tile.rows}
-        tracked={tracked}
+        inCssGrid={inCssGrid}
         cell={
           width > 0
             ? `${height / tile.rows}px`

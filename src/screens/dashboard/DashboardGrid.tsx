@@ -7,13 +7,13 @@ import {
   type Tile,
 } from '../../config/index.ts';
 import { useShell } from '../../shell/index.ts';
-import { fitsTracks } from './gridTracks.ts';
+import { fitsCssGrid } from './cssGridLayout.ts';
 import { leadPicture } from './leadPicture.ts';
 import { spanOf } from './placeTiles.ts';
 import { resolveTiles } from './resolveTiles.ts';
 import { TileGrid } from './TileGrid.tsx';
 import { TileView } from './TileView.tsx';
-import { repeatedSpans } from './TrackGrid.tsx';
+import { repeatedSpans } from './CssGrid.tsx';
 
 // A heading is about half a cell tall at phone width.
 const HEADING_CELLS = 0.5;
@@ -49,7 +49,7 @@ export function DashboardGrid({
   const [tiles] = useState(() => resolveTiles(activity, config));
   const [spans] = useState(() => tiles.map(spanOf));
   // Laid out by the browser when it can be; measured tile by tile otherwise.
-  const [tracked] = useState(() => fitsTracks(spans, activity.columns));
+  const [inCssGrid] = useState(() => fitsCssGrid(spans, activity.columns));
   // The largest picture on the first screen is fetched ahead of the others.
   const [leadCard] = useState(() =>
     leadPicture(
@@ -62,7 +62,7 @@ export function DashboardGrid({
   const [measured, setMeasured] = useState({ width: 0, repeat: 1 });
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el || tracked) return;
+    if (!el || inCssGrid) return;
     const measure = () => {
       const repeat = gridRepeat(el.clientWidth);
       const width = gridWidth(el.clientWidth);
@@ -72,7 +72,7 @@ export function DashboardGrid({
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [tracked]);
+  }, [inCssGrid]);
   const measuredSpans = useMemo(() => repeatedSpans(spans, measured.repeat), [spans, measured.repeat]);
   // Carousels take their height from one phone-wide page of the grid.
   const pageWidth = measured.width / measured.repeat;
@@ -83,10 +83,10 @@ export function DashboardGrid({
     // A size container: cells and carousels are fractions of its width (cqw), see layoutByWidth.css.
     <div ref={box} className="dashboard-grid" style={{ containerType: 'inline-size' }}>
       <TileGrid
-        spans={tracked ? spans : measuredSpans}
+        spans={inCssGrid ? spans : measuredSpans}
         axis="vertical"
-        crossCount={activity.columns * (tracked ? 1 : measured.repeat)}
-        tracked={tracked}
+        crossCount={activity.columns * (inCssGrid ? 1 : measured.repeat)}
+        inCssGrid={inCssGrid}
         repeats={MAX_GRID_REPEAT}
         cell={`calc(var(--grid-width) / (${activity.columns} * var(--grid-repeat)))`}
         crossExtent={measured.width}

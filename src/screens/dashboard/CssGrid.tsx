@@ -1,10 +1,10 @@
-// The staggered grid laid out by the browser as CSS grid tracks (see
-// gridTracks.ts): nothing is measured before a tile is drawn, so the first
+// The staggered grid laid out by the browser as a CSS grid (see
+// cssGridLayout.ts): nothing is measured before a tile is drawn, so the first
 // frame needs no width and can be drawn ahead of time. Tiles are built in
 // order as the scroll position comes near them and are kept once built.
 
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { gridTracks, initialTileCount, type GridTracks } from './gridTracks.ts';
+import { cssGridLayout, initialTileCount, type CssGridLayout } from './cssGridLayout.ts';
 import { Skyline, type TileSpan } from './placeTiles.ts';
 import { CACHE_EXTENT } from './StaggeredGrid.tsx';
 import { fitNodeRef } from './fitNodeRef.ts';
@@ -37,22 +37,13 @@ export const repeatedSpans = (spans: readonly TileSpan[], r: number): TileSpan[]
 /** The repeat count the style sheet chose for a grid (1 where it chooses none). */
 const repeatOf = (el: Element) => Number(getComputedStyle(el).getPropertyValue('--grid-repeat')) || 1;
 
-export function TrackGrid({
-  spans,
-  axis,
-  crossCount,
-  cell,
-  scroller,
-  renderTile,
-  label,
-  repeats = 1,
-}: Props) {
+export function CssGrid({ spans, axis, crossCount, cell, scroller, renderTile, label, repeats = 1 }: Props) {
   const vertical = axis === 'vertical';
   const [built, setBuilt] = useState(() => initialTileCount(spans, crossCount, FIRST_FRAME_CELLS[axis]));
   const layouts = useMemo(
     () =>
       Array.from({ length: repeats }, (_, i) =>
-        gridTracks(repeatedSpans(spans, i + 1).slice(0, built), crossCount * (i + 1))!,
+        cssGridLayout(repeatedSpans(spans, i + 1).slice(0, built), crossCount * (i + 1))!,
       ),
     [spans, built, crossCount, repeats],
   );
@@ -117,9 +108,9 @@ export function TrackGrid({
     };
   }, [scroller, fill]);
 
-  const trackListOf = (l: GridTracks) =>
-    l.tracks.map((t) => ('fit' in t ? 'auto' : `calc(var(--cell) * ${t.cells})`)).join(' ');
-  const trackList = trackListOf(layout);
+  const bandSizesOf = (l: CssGridLayout) =>
+    l.bands.map((b) => ('fit' in b ? 'auto' : `calc(var(--cell) * ${b.cells})`)).join(' ');
+  const bandSizes = bandSizesOf(layout);
   const across = `repeat(${crossCount}, minmax(0, 1fr))`;
   const tiles: ReactNode[] = [];
   for (let i = 0; i < built; i++) {
@@ -163,7 +154,7 @@ export function TrackGrid({
   if (repeats > 1) {
     layouts.forEach((l, k) => {
       repeated[`--cols-${k + 1}`] = `repeat(${crossCount * (k + 1)}, minmax(0, 1fr))`;
-      repeated[`--rows-${k + 1}`] = trackListOf(l) || 'none';
+      repeated[`--rows-${k + 1}`] = bandSizesOf(l) || 'none';
     });
   }
   const style: CSSProperties & Record<string, string | number> = {
@@ -174,15 +165,15 @@ export function TrackGrid({
     ...(repeats > 1
       ? repeated
       : vertical
-        ? { width: '100%', gridTemplateColumns: across, gridTemplateRows: trackList }
-        : { height: '100%', gridTemplateRows: across, gridTemplateColumns: trackList }),
+        ? { width: '100%', gridTemplateColumns: across, gridTemplateRows: bandSizes }
+        : { height: '100%', gridTemplateRows: across, gridTemplateColumns: bandSizes }),
   };
   return (
     <div
       ref={grid}
       role="list"
       aria-label={label}
-      className="track-grid"
+      className="css-grid"
       data-repeats={repeats > 1 ? repeats : undefined}
       style={style}
     >
