@@ -22,6 +22,5 @@ export { decelerate } from './AnimationController.ts';
 export { useAnimationController, useAnimationValue } from './useAnimation.ts';
 export { useOwned } from './useOwned.ts';
 export { useOverlay } from './useOverlay.ts';
-export { assetUrl } from './assetUrl.ts';
 export { Picture } from './Picture.tsx';
 export { useStatusBarInset } from './useStatusBarInset.ts';
