@@ -24,3 +24,4 @@ export { useOwned } from './useOwned.ts';
 export { useOverlay } from './useOverlay.ts';
 export { assetUrl } from './assetUrl.ts';
 export { useStatusBarInset } from './useStatusBarInset.ts';
+export { followTopScreen, systemBarColorOf } from './systemBarColor.ts';
