@@ -30,6 +30,11 @@ export default tseslint.config(
         'error',
         { name: 'localStorage', message: 'Use the preferences port in src/platform.' },
         { name: 'caches', message: 'Use the platform layer.' },
+        {
+          name: 'navigator',
+          message:
+            "The browser's navigator is reached through src/platform; elsewhere `navigator` is the app's AppNavigator.",
+        },
       ],
       'no-restricted-properties': [
         'error',

@@ -6,7 +6,9 @@ import {
   checkReport,
   ConfigError,
   contentSecurityPolicy,
+  drawnPictureSources,
   loadConfigFile,
+  picturesPlugin,
   webAppManifest,
   writeConfigOutputs,
   type LoadedConfigFile,
@@ -123,6 +125,7 @@ export default defineConfig({
   plugins: [
     react(),
     appConfigPlugin(loaded),
+    picturesPlugin(loaded),
     appShell(),
     firstFramePlugin(loaded),
     compileAhead('app'),
@@ -134,10 +137,27 @@ export default defineConfig({
       manifest: webAppManifest(loaded.data),
       includeManifestIcons: true,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,jpg,jpeg,png,svg,ico}'],
+        globPatterns: ['**/*.{js,css,html,woff2,jpg,jpeg,png,webp,svg,ico}'],
         // Stream formats' player is only needed with the network, for DASH and HLS sources.
         // The worker's own imported script is kept by the browser with the worker.
-        globIgnores: ['**/shaka*.js', '**/*.map', 'content-security-policy.txt', TRACK_STREAM_WORKER],
+        // Of the pictures the screens draw, every browser with a service worker takes the WebP
+        // widths: their sources and their widths in the source's own format are kept when fetched.
+        globIgnores: [
+          '**/shaka*.js',
+          '**/*.map',
+          'content-security-policy.txt',
+          TRACK_STREAM_WORKER,
+          ...drawnPictureSources(loaded.data),
+          '**/*.[0-9]*w.{jpg,png}',
+        ],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) =>
+              url.pathname.startsWith('/downloaded_assets/') && /\.(jpe?g|png)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'pictures', expiration: { maxEntries: 80 } },
+          },
+        ],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/downloaded_assets\//, /^\/assets\//, /^\/icons\//],
         cleanupOutdatedCaches: true,

@@ -9,9 +9,8 @@
 // to play or given the next track) and the element (from there to playing:
 // the audio itself, plus whatever else holds the main thread meanwhile).
 import { execSync } from 'node:child_process';
-import http from 'node:http';
 import { ensureTrackHost } from '../demo/host/ensureTrackHost.mjs';
-import { fmt, launch, median, phoneProfile, serve } from './support.mjs';
+import { BARE_DIR, fmt, launch, median, phoneProfile, serve } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const CPU_SECONDS = Number(process.env.CPU_SECONDS ?? 30);
@@ -28,27 +27,8 @@ async function trackHost() {
   for (const track of TRACKS) await (await fetch(`${TRACK_HOST}${track}`)).arrayBuffer();
 }
 
-const BARE_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare audio</title>
-<audio id="audio" preload="auto" src="${TRACK_HOST}${TRACKS[0]}"></audio>
-<button id="play" style="font-size:24px">Play</button> <button id="next" style="font-size:24px">Next</button>
-<script>
-  const audio = document.getElementById('audio');
-  document.getElementById('play').onclick = () => audio.play();
-  document.getElementById('next').onclick = () => { audio.src = ${JSON.stringify(TRACK_HOST + TRACKS[1])}; audio.play(); };
-</script></html>`;
-
-function serveBare() {
-  return new Promise((resolve) => {
-    const server = http.createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(BARE_PAGE);
-    });
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
-    );
-  });
-}
+/** The bench's one bare reference page (bench/bare), served like the app. */
+const serveBare = () => serve(BARE_DIR);
 
 /** Taps and every "playing" event of every audio element, on the page's own clock. */
 function observe() {
@@ -102,7 +82,8 @@ function observe() {
       log.playing.push({ t: e.timeStamp, src: el.currentSrc });
       settle();
     });
-    el.addEventListener('canplaythrough', () => {
+    // Both preload the track's metadata only: that is as ready as either gets before a tap.
+    el.addEventListener('loadedmetadata', () => {
       log.ready = true;
       settle();
     });
@@ -177,7 +158,7 @@ async function open(browser, site, target) {
   const cdp = await phoneProfile(page);
   await page.goto(target.open(site));
   await inPage(cdp, `window.__benchButton(${JSON.stringify(target.play)})`);
-  // Both start from a loaded first track.
+  // Both start from a first track whose start is loaded.
   await until(cdp, 'ready');
   await page.waitForTimeout(500);
   return { context, page, cdp };

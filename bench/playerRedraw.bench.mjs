@@ -7,14 +7,15 @@
 // main thread, for about two seek-bar redraws a second); hidden at most the
 // bare page + 10 ms/s; position ticks redraw the seek bar and nothing else.
 import { Mp3Encoder } from '@breezystack/lamejs';
-import { buildApp, fmt, launch, median, phoneProfile, serve } from './support.mjs';
+import fs from 'node:fs';
+import path from 'node:path';
+import { BARE_DIR, buildApp, fmt, launch, median, phoneProfile, serve } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const SECONDS = Number(process.env.SECONDS ?? 10);
 const REDRAW_SECONDS = 3;
 const TRACK_HOST = 'http://127.0.0.1:4180';
 const PLAYER = '/audioplayeronline_1602844122_3fa91c07be';
-const TRACK = `${TRACK_HOST}/nursery/Twinkle%20Twinkle%20Little%20Star%20-%20Music%20Box.mp3`;
 
 /** Three minutes of a soft tone: long enough that no track ends while measuring. */
 function toneMp3(seconds = 180, rate = 22050) {
@@ -31,11 +32,9 @@ function toneMp3(seconds = 180, rate = 22050) {
   return Buffer.concat(parts.map((p) => Buffer.from(p)));
 }
 
-const BARE_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare audio</title>
-<audio id="audio" preload="auto" src="${TRACK}"></audio>
-<button id="play" style="font-size:24px">Play</button>
-<script>document.getElementById('play').onclick = () => document.getElementById('audio').play();</script></html>`;
+// The bench's one bare reference page (bench/bare), answered on the app's own origin below.
+const BARE_PAGE = fs.readFileSync(path.join(BARE_DIR, 'index.html'), 'utf8');
+const BARE_SCRIPT = fs.readFileSync(path.join(BARE_DIR, 'bare.js'), 'utf8');
 
 /**
  * Runs in the page before it loads: settles the first-start dialogs, marks
@@ -125,6 +124,9 @@ async function openPlaying(browser, url, playButton, body) {
   );
   // The bare page is answered on the app's own origin, so both load the track the same way.
   await page.route(/\/bare\.html$/, (route) => route.fulfill({ contentType: 'text/html', body: BARE_PAGE }));
+  await page.route(/\/bare\.js$/, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: BARE_SCRIPT }),
+  );
   const cdp = await phoneProfile(page);
   await page.goto(url);
   await page.locator(playButton).first().waitFor();

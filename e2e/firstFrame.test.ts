@@ -61,12 +61,15 @@ test('the largest picture of the first screen is the one the page fetches first'
   await page.waitForLoadState('networkidle');
   const ahead = page.locator('link[rel="preload"][as="image"][fetchpriority="high"]');
   await expect(ahead).toHaveCount(1);
-  const picture = new URL((await ahead.getAttribute('href'))!, page.url()).href;
   // It is the lullabies' card in the carousel, not the first card of the list.
-  await expect(page.getByRole('button', { name: 'Bedtime Lullabies' }).locator('img')).toHaveAttribute(
-    'fetchpriority',
-    'high',
-  );
+  const lead = page.getByRole('button', { name: 'Bedtime Lullabies' });
+  await expect(lead.locator('img')).toHaveAttribute('fetchpriority', 'high');
+  // The preload offers the browser the same choice as the card, so both take the same file.
+  const source = lead.locator('source[type="image/webp"]');
+  expect(await ahead.getAttribute('imagesrcset')).toBe(await source.getAttribute('srcset'));
+  expect(await ahead.getAttribute('imagesizes')).toBe(await source.getAttribute('sizes'));
+  const picture = await lead.locator('img').evaluate((img: HTMLImageElement) => img.currentSrc);
+  expect(picture).toMatch(/\.webp$/);
   const largest = await page.evaluate(() => (window as unknown as { largest: string[] }).largest);
   expect(largest.at(-1)).toBe(picture);
 });

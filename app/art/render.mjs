@@ -1,11 +1,16 @@
 // Rasterises the hand-drawn scenes in app/art/scenes into the app's pictures and
-// icons, with the system Chromium. Run from anywhere: node app/art/render.mjs [name…]
+// icons, with the system Chromium. Run from anywhere: node --import tsx app/art/render.mjs [name…]
 // (names filter the jobs by scene or output, e.g. "card-" or "icons/").
+//
+// A picture the app draws is rendered as wide as the largest size it is drawn
+// at (src/config/drawnSizes.ts), keeping the shape its job gives; the build
+// makes every smaller width from it.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { buildAppConfig, drawnPictures, largestDrawnWidth } from '../../src/config/node.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -85,6 +90,19 @@ const JOBS = [
   { scene: 'favicon', out: 'icons/favicon-48.png', width: 48, height: 48, transparent: true },
 ];
 
+/** Each job of a picture the app draws, as wide as its largest drawn size (its aspect kept). */
+function atDrawnSize(jobs) {
+  const config = buildAppConfig(JSON.parse(fs.readFileSync(path.join(root, 'app/app.config.json'), 'utf8')));
+  const drawn = new Map(drawnPictures(config).map((p) => [p.path, p]));
+  return jobs.map((job) => {
+    const picture = drawn.get(job.out);
+    if (!picture) return job;
+    const aspect = job.width / job.height;
+    const width = largestDrawnWidth(picture, aspect);
+    return { ...job, width, height: Math.round(width / aspect) };
+  });
+}
+
 // favicon.ico holds these PNGs (ICO files may embed PNG data directly).
 const ICO = { out: 'favicon.ico', parts: ['icons/favicon-16.png', 'favicon.png', 'icons/favicon-48.png'] };
 
@@ -142,7 +160,7 @@ function icoFrom(pngs) {
 
 async function main() {
   const filters = process.argv.slice(2);
-  const jobs = JOBS.filter(
+  const jobs = atDrawnSize(JOBS).filter(
     (j) => !filters.length || filters.some((f) => j.scene.includes(f) || j.out.includes(f)),
   );
   const parts = fs.readFileSync(path.join(here, 'parts.svg'), 'utf8').replace(/^<!--[\s\S]*?-->\s*/, '');

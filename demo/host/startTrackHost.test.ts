@@ -27,7 +27,8 @@ describe('the track host of the shipped configuration', () => {
         return { done: Promise.resolve(), wanted: () => {} };
       },
     });
-  });
+    // Loading and checking the configuration takes a second, many more while every core runs a test file.
+  }, 30_000);
   afterAll(async () => {
     await running.close();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -134,6 +134,27 @@ describe('PlaybackSession over the media session service', () => {
     ]);
   });
 
+  it('answers a fade-out with how it ended: paused at its end, called off, or no session to take it', async () => {
+    const w = world();
+    await w.session.connect();
+    const plan = { end: { kind: 'trackEnd' }, fadeMs: 5_000 } as const;
+    await expect(w.session.fadeOutAndPause(plan)).resolves.toBe('noSession');
+    await startPlayback(w.session, queue);
+    await settle();
+    const first = w.session.fadeOutAndPause(plan);
+    await settle();
+    w.engine().settleFade(true);
+    await expect(first).resolves.toBe('paused');
+    const second = w.session.fadeOutAndPause(plan);
+    await settle();
+    await w.session.cancelFadeOut();
+    await expect(second).resolves.toBe('calledOff');
+    const third = w.session.fadeOutAndPause(plan);
+    await settle();
+    await w.session.stop();
+    await expect(third).resolves.toBe('calledOff');
+  });
+
   // A tap's request must reach the engine inside the tap: browsers let a tap start audio.
   it.each([
     ['play', (s: ServicePlaybackSession) => s.play(), ['play']],

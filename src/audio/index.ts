@@ -15,7 +15,7 @@ export { TrackErrorState } from './TrackErrorState.ts';
 export { startPlayback, requestPlay } from './startPlayback.ts';
 export { NowPlaying, showsNowPlayingBar, type NowPlayingState } from './NowPlaying.ts';
 export { NowPlayingContext, useNowPlaying } from './NowPlayingContext.tsx';
-export { SleepTimer } from './SleepTimer.ts';
+export { SleepTimer, type SleepLength } from './SleepTimer.ts';
 export { remainingTimeLabel } from './sleepTimerLabel.ts';
 export { ProgressFollower, lineDurationOf } from './ProgressFollower.ts';
 export { progressLabelsOf } from './progressSteps.ts';

@@ -266,7 +266,7 @@ describe('the checker', () => {
           p.endsWith('file_1602844215877.jpg') ? { width: 4000, height: 1400 } : { width: 720, height: 1280 },
       },
       [
-        'activities[0].tiles["/dashboard_1602843510_a1b2c3d4e5"].image: "downloaded_assets/audioplayeronline_1602844122_3fa91c07be/file_1602844215877.jpg" is 4000×1400 pixels, more than twice what it is drawn at (at most 1800×600 at 3× density); 1800×630 is enough',
+        'activities[0].tiles["/dashboard_1602843510_a1b2c3d4e5"].image: "downloaded_assets/audioplayeronline_1602844122_3fa91c07be/file_1602844215877.jpg" is 4000×1400 pixels, more than twice what it is drawn at (at most 1182×394 at 3× density); 1182×414 is enough',
       ],
     ],
   ])('warns, without an error, about %s', (_name, edit, ctx, expected) => {

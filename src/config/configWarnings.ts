@@ -20,7 +20,7 @@ type Entry = NonNullable<NonNullable<LooseConfig['activities']>[number]>;
 export const WARNING_RULES: readonly string[] = [
   `An app-bar title or icon colour with less than ${APP_BAR_MIN_CONTRAST}:1 contrast on its bar (the bar’s colour over the page behind it): the runtime draws it in the theme’s \`onBackground\` colour instead, when that reads better.`,
   'An activity that nothing opens: no `rootRoute`, drawer entry, card on a dashboard, link in a custom page, About action or search result leads to it.',
-  `A picture more than twice as large as the largest size it is drawn at (the phone layout at its widest, at ${MAX_DENSITY}× density): it costs download and memory for nothing.`,
+  `A picture more than twice as large as the largest size it is drawn at (on the phones, tablets and laptops it is made for, up to ${MAX_DENSITY}× density): it costs download and memory for nothing.`,
 ];
 
 const hex = (c: Argb) => `0x${c.toString(16).toUpperCase().padStart(8, '0')}`;

@@ -51,4 +51,27 @@ export {
 } from './appBarLook.ts';
 export { ABOUT_GLYPH, SEARCH_GLYPH, iconFaceOf, materialNameOf } from './iconFaces.ts';
 export { toMuiTheme, textStyleCss } from './muiTheme.ts';
+export * from './screenGeometry.ts';
+export {
+  drawnPictures,
+  drawnSize,
+  sizesOf,
+  gridCardUse,
+  carouselCardUse,
+  WINDOW_COVER,
+  NOW_PLAYING_SQUARE,
+  DRAWER_HEADER_COVER,
+  type PictureUse,
+  type DrawnPicture,
+} from './drawnSizes.ts';
+export {
+  EMPTY_PICTURE_CATALOG,
+  srcSetOf,
+  squareSrcSetOf,
+  croppedRenditionsOf,
+  type PictureCatalog,
+  type PictureSet,
+  type PictureType,
+  type Rendition,
+} from './pictureCatalog.ts';
 export { activityPictureOf } from './activityPicture.ts';

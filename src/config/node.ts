@@ -12,3 +12,7 @@ export { writeConfigOutputs } from './configOutputs.ts';
 export { appConfigPlugin } from './vitePlugin.ts';
 export { contentSecurityPolicy } from './contentSecurityPolicy.ts';
 export { webAppManifest } from './webAppManifest.ts';
+export { picturesPlugin, APP_PICTURE_REQUESTERS, type PictureRequester } from './picturePipeline.ts';
+export { drawnPictureSources } from './drawnPictureSources.ts';
+export { buildAppConfig } from './buildAppConfig.ts';
+export { drawnPictures, largestDrawnWidth, REFERENCE_WINDOWS } from './drawnSizes.ts';

@@ -32,8 +32,8 @@ export {
   type WebViewController,
   type WebViewLoadError,
 } from './webView/index.ts';
-export type { Clock, Cancel } from './clock.ts';
-export { createFakeClock } from './clock.ts';
+export type { Clock, Cancel, FakeClock } from './clock.ts';
+export { createFakeClock, withLateTimers } from './clock.ts';
 export {
   ConcatenatingSource,
   READ_TIMEOUT_MS,
@@ -45,6 +45,7 @@ export {
   PlatformError,
   isPlatformError,
   type AudioEngine,
+  type FadeOutPlan,
 } from './audioEngine/index.ts';
 export { createWebPlatform, type Platform } from './createWebPlatform.ts';
 export { PlatformContext, usePlatform } from './PlatformContext.tsx';

@@ -28,12 +28,16 @@ export interface TrackCache {
    * from the network and stored by `store`.
    */
   streamUrl(uri: string): string | null;
+  /** The stream of uri plays (its URL is on the element and playing is wanted): it fetches the rest. */
+  streamPlays(uri: string): void;
 }
 
 /** The path the service worker answers for a streamed first play (see trackStream/). */
 export const STREAM_PATH = '/__track-stream';
 /** What the page asks the worker before using that path. */
 export const STREAM_QUESTION = 'track-stream?';
+/** What the page tells the worker when a streamed track plays. */
+export const STREAM_PLAYS = 'track-stream-plays';
 
 export interface WebTrackCacheOptions {
   readonly cacheName?: string;
@@ -76,9 +80,8 @@ export function createWebTrackCache(options: WebTrackCacheOptions = {}): TrackCa
   const revokeUrl = options.revokeObjectURL ?? ((url: string) => URL.revokeObjectURL(url));
   const log = options.log ?? (() => {});
   const running = new Map<string, { done: Promise<boolean>; controller: AbortController }>();
-  const streams = watchStreaming(
-    'serviceWorker' in options ? options.serviceWorker : globalThis.navigator?.serviceWorker,
-  );
+  const container = 'serviceWorker' in options ? options.serviceWorker : globalThis.navigator?.serviceWorker;
+  const streams = watchStreaming(container);
   const cache = () => (storage ? storage.open(cacheName) : Promise.reject(new Error('No Cache Storage')));
 
   const download = async (uri: string, signal: AbortSignal): Promise<boolean> => {
@@ -129,6 +132,9 @@ export function createWebTrackCache(options: WebTrackCacheOptions = {}): TrackCa
       }
       const { done, controller } = entry;
       return { done, abort: () => controller.abort() };
+    },
+    streamPlays(uri) {
+      container?.controller?.postMessage({ type: STREAM_PLAYS, src: uri });
     },
     streamUrl(uri) {
       if (!storage || !streams()) return null;

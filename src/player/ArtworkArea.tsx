@@ -22,33 +22,15 @@ interface Props {
 
 const layer = { position: 'absolute', inset: 0 } as const;
 
-/** Room kept above and below the picture while the title leaves it. */
-export const ARTWORK_MARGIN = 48;
-
 export const ArtworkArea = memo(function ArtworkArea({ session, model, artwork, panel, theme }: Props) {
   return (
-    <div
-      data-part="artwork-area"
-      style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}
-    >
+    <div data-part="artwork-area" className="player-artwork-area">
       <div style={{ ...layer, display: 'grid', placeItems: 'center' }}>
         <PlayerIcon glyph={PLACEHOLDER_GLYPH} size={100} color={faded(theme.colors.onBackground, 0.54)} />
       </div>
       <div style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div
-          style={{
-            // A square of the width ÷ 1.3 (which leaves about the 48-pixel margin at its sides), or
-            // what the column has room for with a title of usual length and 48 pixels above and
-            // below. Never the area's own height, which a title of more lines shortens: the
-            // picture keeps its size from one track to the next (a long title takes from its margins).
-            height: `min(100cqw / 1.3, max(0px, 100cqh - ${ARTWORK_MARGIN * 2}px - var(--title-reserve, 0px)))`,
-            maxHeight: '100%',
-            maxWidth: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        {/* Its size by the window's width: playerLayout.css. */}
+        <div className="player-artwork-box">
           <ArtworkView artwork={artwork} theme={theme} />
         </div>
       </div>

@@ -32,10 +32,14 @@ import { ControlsRow } from './ControlsRow.tsx';
 import { PanelAnimation } from './PanelAnimation.ts';
 import { PlayerScreenModel } from './PlayerScreenModel.ts';
 import { SeekBar } from './SeekBar.tsx';
+import { SleepFadeChoice } from './SleepFadeChoice.ts';
 import { SleepTimerButton } from './SleepTimerButton.tsx';
 import { SpeedMenu } from './SpeedMenu.tsx';
 import { TimedMessageBar } from './TimedMessageBar.tsx';
+import { TouchLock } from './TouchLock.ts';
+import { TouchLockControl } from './TouchLockControl.tsx';
 import { TITLE_GAP, TitleBlock, titleReserveOf } from './TitleBlock.tsx';
+import './playerLayout.css';
 
 export interface PlayerScreenProps {
   readonly activity: AudioPlayerActivity;
@@ -83,16 +87,18 @@ class ScreenParts {
   readonly model: PlayerScreenModel;
   readonly artwork: ArtworkState;
   readonly sleepTimer: SleepTimer;
+  readonly sleepFade: SleepFadeChoice;
+  readonly touchLock: TouchLock;
 
   constructor(
-    readonly tracks: AudioPlayerActivity['tracks'],
+    activity: AudioPlayerActivity,
     session: PlaybackSession,
     nowPlaying: NowPlaying,
     screen: { readonly route: string; readonly key: string },
-    { clock, readAsset, tagReader, temporaryDirectory }: Platform,
+    { clock, readAsset, tagReader, temporaryDirectory, textPreferences, log }: Platform,
     keepsSession: boolean,
   ) {
-    const loader = new TrackListLoader(new TrackRepository(tracks));
+    const loader = new TrackListLoader(new TrackRepository(activity.tracks));
     this.artwork = new ArtworkState(
       session,
       new ArtworkLoader({ session, readAsset, tagReader, temporaryDirectory }),
@@ -112,12 +118,16 @@ class ScreenParts {
         },
         setRepeatMode: (mode) => nowPlaying.setRepeatMode(mode),
         sessionStarted: () => nowPlaying.sessionStarted(screen.route, screen.key),
+        // The timer's face is in sight here: a play from this screen does not start a finished timer again.
+        playRequested: () => nowPlaying.sleepTimer.forgoRestart(),
       },
       // Requests whose failure the screen does not show go to the debug log.
       onError: (error) => debugPrint(`Player request failed: ${String(error)}`),
     });
     // The countdown belongs to the session: it goes on when this screen is left.
     this.sleepTimer = nowPlaying.sleepTimer;
+    this.sleepFade = new SleepFadeChoice(textPreferences, activity.route, activity.sleepFadeSeconds, log);
+    this.touchLock = new TouchLock(clock);
   }
 
   get closed(): boolean {
@@ -126,6 +136,8 @@ class ScreenParts {
 
   close(): void {
     this.model.close();
+    this.sleepFade.close();
+    this.touchLock.close();
   }
 }
 
@@ -138,7 +150,7 @@ function PlayerContent(props: ContentProps) {
   const parts = useOwned(
     () =>
       new ScreenParts(
-        activity.tracks,
+        activity,
         session,
         nowPlaying,
         { route: activity.route, key: screenKey },
@@ -209,53 +221,38 @@ const Gap = ({ h }: { h: number }) => <div aria-hidden="true" style={{ height: h
 
 const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
   const { parts, session, panel, theme, navigator, lifecycle, clock } = props;
-  const { model, artwork, sleepTimer } = parts;
+  const { model, artwork, sleepTimer, sleepFade, touchLock } = parts;
   const ambient = {
     ...textStyleCss(theme.text.bodyText2, 'bodyText2'),
     color: argbToCss(theme.colors.onBackground),
   };
+  // One column on a phone; on a wide window a centred one, and on a short wide
+  // window (a phone turned) two panes side by side (see playerLayout.css).
   return (
-    <div
-      data-part="player"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        overflow: 'hidden',
-      }}
-    >
+    <div data-part="player" className="player-layout">
       <div
         data-part="artwork-and-title"
-        style={
-          {
-            flex: '1 1 0',
-            minHeight: 0,
-            width: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            // The artwork is sized from this column, which a longer title does not change.
-            containerType: 'size',
-            '--title-reserve': `${TITLE_GAP + titleReserveOf(theme)}px`,
-          } as CSSProperties
-        }
+        className="player-pane"
+        data-pane="art"
+        // The artwork is sized from this column, which a longer title does not change.
+        style={{ '--title-reserve': `${TITLE_GAP + titleReserveOf(theme)}px` } as CSSProperties}
       >
         <ArtworkArea session={session} model={model} artwork={artwork} panel={panel} theme={theme} />
         <Gap h={TITLE_GAP} />
         <TitleBlock session={session} theme={theme} />
       </div>
-      <Gap h={24} />
-      <SeekBar session={session} theme={theme} onSeek={model.seekTo} lifecycle={lifecycle} clock={clock} />
-      <Gap h={20} />
-      <ControlsRow session={session} model={model} panel={panel} theme={theme} />
-      <Gap h={25} />
-      <BottomRow style={ambient}>
-        <SpeedMenu session={session} navigator={navigator} theme={theme} onSpeed={model.setSpeed} />
-        <SleepTimerButton timer={sleepTimer} navigator={navigator} theme={theme} />
-        <div style={{ width: 48, flex: 'none' }} />
-      </BottomRow>
+      <div className="player-pane" data-pane="transport">
+        <Gap h={24} />
+        <SeekBar session={session} theme={theme} onSeek={model.seekTo} lifecycle={lifecycle} clock={clock} />
+        <Gap h={20} />
+        <ControlsRow session={session} model={model} panel={panel} theme={theme} />
+        <Gap h={25} />
+        <BottomRow style={ambient}>
+          <SpeedMenu session={session} navigator={navigator} theme={theme} onSpeed={model.setSpeed} />
+          <SleepTimerButton timer={sleepTimer} fade={sleepFade} navigator={navigator} theme={theme} />
+          <TouchLockControl lock={touchLock} timer={sleepTimer} navigator={navigator} theme={theme} />
+        </BottomRow>
+      </div>
       <TimedMessageBar messages={model.messages} theme={theme} />
     </div>
   );

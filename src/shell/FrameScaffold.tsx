@@ -3,14 +3,14 @@
 
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { argbToCss, toMuiTheme, type Activity, type MenuLink } from '../config/index.ts';
+import { argbToCss, toMuiTheme, WINDOW_COVER, type Activity, type MenuLink } from '../config/index.ts';
 import { ABOUT_ROUTE } from './AppBarActions.tsx';
 import { hasDrawer } from './appBarRules.ts';
-import { assetCssUrl } from './assetUrl.ts';
 import { FrameContext, type FrameValue } from './FrameContext.tsx';
 import { useFrameSlots } from './FrameSlots.tsx';
 import { NavDrawer } from './NavDrawer.tsx';
 import { NowPlayingSlot } from './NowPlayingBar.tsx';
+import { COVER_PICTURE, Picture } from './Picture.tsx';
 import { ScreenThemeContext } from './ScreenThemeContext.tsx';
 import { SearchBarState } from './SearchBarState.ts';
 import { useSearchParts } from './SearchParts.ts';
@@ -70,16 +70,13 @@ export function FrameScaffold({ activity, children }: { activity: Activity; chil
               overflow: 'hidden',
               color: argbToCss(theme.colors.onBackground),
               backgroundColor: argbToCss(theme.pageBackgroundColor),
-              ...(activity.backgroundImage
-                ? {
-                    backgroundImage: assetCssUrl(activity.backgroundImage),
-                    backgroundSize: 'cover',
-                    backgroundPosition: 'center',
-                    backgroundRepeat: 'no-repeat',
-                  }
-                : {}),
+              // The background picture is drawn under the content, over the colour.
+              isolation: 'isolate',
             }}
           >
+            {activity.backgroundImage && (
+              <Picture path={activity.backgroundImage} use={WINDOW_COVER} style={COVER_PICTURE} />
+            )}
             {children}
             <NowPlayingSlot />
             {activity.showBanner && (

@@ -8,13 +8,14 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import {
   argbToCss,
+  DRAWER_HEADER_COVER,
   textStyleCss,
   toMuiTheme,
   type MenuLink,
   type MenuSeparator,
   type ScreenTheme,
 } from '../config/index.ts';
-import { assetCssUrl } from './assetUrl.ts';
+import { COVER_PICTURE, Picture } from './Picture.tsx';
 import { ABOUT_GLYPH, GlyphIcon, iconColorCss, MaterialIcon } from './icons.tsx';
 import { useShell } from './ShellContext.tsx';
 
@@ -65,7 +66,9 @@ export function NavDrawer({ open, surrounding, onDismiss, onLink, onAbout }: Pro
             marginBottom: 8,
             borderBottom: `1px solid ${argbToCss(theme.dividerColor)}`,
             padding: 'calc(env(safe-area-inset-top) + 16px) 16px 8px 16px',
-            background: `${argbToCss(theme.primaryColor)} ${assetCssUrl(menu.headerImage)} center / cover no-repeat`,
+            position: 'relative',
+            isolation: 'isolate',
+            background: argbToCss(theme.primaryColor),
             transition: 'background 250ms cubic-bezier(0.4, 0, 0.2, 1)',
             display: 'flex',
             flexDirection: 'column',
@@ -73,6 +76,7 @@ export function NavDrawer({ open, surrounding, onDismiss, onLink, onAbout }: Pro
             alignItems: 'flex-start',
           }}
         >
+          <Picture path={menu.headerImage} use={DRAWER_HEADER_COVER} style={COVER_PICTURE} />
           <div style={{ ...textStyleCss(theme.primaryText.headline5, 'headline5'), lineHeight: 1.33 }}>
             {menu.headerTitle}
           </div>

@@ -23,15 +23,16 @@ import {
   activityPictureOf,
   argbToCss,
   findActivity,
+  NOW_PLAYING_SQUARE,
   textStyleCss,
   type AppConfig,
   type ScreenTheme,
 } from '../config/index.ts';
 import { debugPrint } from '../platform/index.ts';
 import { useHolderState } from '../state/index.ts';
-import { assetUrl } from './assetUrl.ts';
 import { MaterialIcon } from './icons.tsx';
 import { nowPlayingControls, type NowPlayingControls } from './nowPlayingControls.ts';
+import { Picture } from './Picture.tsx';
 import './nowPlayingBar.css';
 import { useScreenTheme } from './ScreenThemeContext.tsx';
 import { useRoute, useShell } from './ShellContext.tsx';
@@ -107,7 +108,7 @@ const Bar = memo(function Bar({ nowPlaying, state, live }: BarProps) {
   const theme = useScreenTheme();
   const controls = useMemo(() => nowPlayingControls(nowPlaying, navigator), [nowPlaying, navigator]);
   const looks = useMemo(() => barLooks(theme), [theme]);
-  const picture = useMemo(() => assetUrl(activityPictureOf(config, state.route)), [config, state.route]);
+  const picture = useMemo(() => activityPictureOf(config, state.route), [config, state.route]);
   const activityTitle = activityTitleOf(config, state.route);
   const saved = state.kind === 'saved';
   const open = () => (saved ? controls.continueSaved(false) : controls.showPlayer());
@@ -115,7 +116,7 @@ const Bar = memo(function Bar({ nowPlaying, state, live }: BarProps) {
     <div role="region" aria-label="Now playing" className="now-playing-bar" style={looks.bar}>
       <ProgressLine nowPlaying={nowPlaying} state={state} live={live} color={looks.accent} />
       <button type="button" className="now-playing-open" onClick={open} style={looks.open}>
-        <img className="now-playing-picture" src={picture} alt="" draggable={false} />
+        <Picture path={picture} use={NOW_PLAYING_SQUARE} className="now-playing-picture" />
         <span className="now-playing-texts">
           <span className="now-playing-title" style={looks.title}>
             {state.item.title}
@@ -167,14 +168,15 @@ function keepFocus(event: { button: number; preventDefault(): void }) {
   if (event.button === 0) event.preventDefault();
 }
 
-/** The sleep timer's time left, while one runs; only this label redraws at its ticks. */
+/** The sleep timer's time left (or "End of track"), while one runs; only this label redraws at its ticks. */
 function TimerLabel({ nowPlaying }: { nowPlaying: NowPlaying }) {
   const timer = useHolderState(nowPlaying.sleepTimer);
-  if (timer.kind !== 'active') return null;
+  if (timer.kind === 'inactive') return null;
+  const text = timer.kind === 'active' ? clockText(timer.remainingSeconds) : 'End of track';
   return (
-    <span className="now-playing-timer" aria-label={`Sleep timer ${clockText(timer.remainingSeconds)}`}>
+    <span className="now-playing-timer" aria-label={`Sleep timer ${text}`}>
       <MaterialIcon icon="nightlight_round" size={14} />
-      {clockText(timer.remainingSeconds)}
+      {text}
     </span>
   );
 }

@@ -2,7 +2,7 @@
 // services, created once by start-up and handed down from the root.
 
 import { createContext, useContext } from 'react';
-import type { AppConfig, ThemeCache } from '../config/index.ts';
+import type { AppConfig, PictureCatalog, ThemeCache } from '../config/index.ts';
 import type { Preferences } from '../platform/index.ts';
 import type { ActivityOpener } from './ActivityOpener.ts';
 import type { AppNavigator, RouteEntry } from './AppNavigator.ts';
@@ -15,6 +15,8 @@ export interface ShellServices {
   readonly opener: ActivityOpener;
   readonly launchExternal: LaunchExternal;
   readonly preferences: Preferences;
+  /** What the build made of each packaged picture. */
+  readonly pictures: PictureCatalog;
 }
 
 export const ShellContext = createContext<ShellServices | null>(null);

@@ -4,6 +4,7 @@
 
 import { renderToString } from 'react-dom/server';
 import { BannerAdManager, BannerAdUnit } from '../ads/index.ts';
+import pictures from 'virtual:app-pictures';
 import { buildAppConfig, ThemeCache, type ConfigData } from '../config/index.ts';
 import { createMemoryHistory, type AdsSdk } from '../platform/index.ts';
 import { ActivityOpener, AppNavigator, type ShellServices } from '../shell/index.ts';
@@ -25,6 +26,7 @@ export function renderFirstFrame(data: ConfigData): string {
     opener: new ActivityOpener(),
     launchExternal: unused,
     preferences: { getBool: unused, setBool: unused },
+    pictures,
   };
   // Banner slots keep their place from the start when there are banner units (see startServices).
   const banners = new BannerAdManager(() => 0);

@@ -3,7 +3,7 @@
 // real components render in Node with the configuration being built.
 
 import { createServer, type Plugin } from 'vite';
-import { appConfigPlugin, type LoadedConfigFile } from '../config/node.ts';
+import { appConfigPlugin, picturesPlugin, type LoadedConfigFile } from '../config/node.ts';
 import type { renderFirstFrame } from './firstFrame.tsx';
 import { placeFirstFrame } from './headParts.ts';
 
@@ -35,7 +35,7 @@ async function renderInNode(loaded: LoadedConfigFile): Promise<string> {
     configFile: false,
     mode: 'production',
     logLevel: 'error',
-    plugins: [appConfigPlugin(loaded)],
+    plugins: [appConfigPlugin(loaded), picturesPlugin(loaded, { catalogOnly: true })],
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     appType: 'custom',
     optimizeDeps: { noDiscovery: true, include: [] },

@@ -4,6 +4,7 @@
 // then, errors, taps and drags are kept for it.
 import './fonts.css';
 import './global.css';
+import './layoutByWidth.css';
 import { afterFirstPaint } from '../platform/index.ts';
 import { collectEarlyErrors } from './collectEarlyErrors.ts';
 import { collectEarlyInput } from './collectEarlyInput.ts';

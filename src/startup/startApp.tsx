@@ -4,6 +4,7 @@
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BannerAdManager, ConsentChannel, ConsentManager, consentFormGate } from '../ads/index.ts';
+import pictures from 'virtual:app-pictures';
 import { createPlaybackSession, NowPlaying } from '../audio/index.ts';
 import { buildAppConfig, findActivity, ThemeCache, type ConfigData } from '../config/index.ts';
 import { audioPlayerItemsOf } from './audioPlayerItems.ts';
@@ -152,6 +153,7 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
         opener,
         launchExternal: createLaunchExternal(platform.urlLauncher),
         preferences,
+        pictures,
       };
       const nowPlaying = new NowPlaying({
         session: playback,

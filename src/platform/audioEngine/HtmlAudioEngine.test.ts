@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeClock, type FakeClock } from '../clock.ts';
+import { createFakeClock, withLateTimers, type FakeClock } from '../clock.ts';
 import type { CachedTrack, TrackCache, TrackDownload } from '../trackCache.ts';
 import {
   cachingSource,
@@ -9,6 +9,7 @@ import {
   type PlaybackNotice,
 } from './AudioEngine.ts';
 import { ConcatenatingSource } from './ConcatenatingSource.ts';
+import { fadeGain, type FadeOutPlan } from './fadeOut.ts';
 import { HtmlAudioEngine, READ_TIMEOUT_MS, SLOWEST_LINK_BPS, UNSEEN_BYTES } from './HtmlAudioEngine.ts';
 import type { MediaElementLike } from './MediaElementLike.ts';
 import type { StreamingPlayer } from './streamingPlayer.ts';
@@ -38,6 +39,15 @@ class FakeElement extends EventTarget implements MediaElementLike {
   playbackRate = 1;
   defaultPlaybackRate = 1;
   preservesPitch = true;
+  private level = 1;
+  /** As on iOS: the volume stays 1 whatever a script sets. */
+  volumeFixed = false;
+  get volume(): number {
+    return this.level;
+  }
+  set volume(value: number) {
+    if (!this.volumeFixed) this.level = value;
+  }
   loop = false;
   preload: '' | 'none' | 'metadata' | 'auto' = '';
   playCalls = 0;
@@ -106,6 +116,10 @@ class FakeTrackCache implements TrackCache {
   readonly released: string[] = [];
   /** Whether a stream that stores as it plays is there (the service worker controls the page). */
   streams = false;
+  readonly plays: string[] = [];
+  streamPlays(uri: string): void {
+    this.plays.push(uri);
+  }
   streamUrl(uri: string): string | null {
     return this.streams ? `/__track-stream?src=${encodeURIComponent(uri)}` : null;
   }
@@ -145,9 +159,11 @@ afterEach(async () => {
   engines = [];
 });
 
-function world(options: { caching?: boolean } = {}): World {
+function world(options: { caching?: boolean; volumeFixed?: boolean; lateTimersMs?: number } = {}): World {
   const element = new FakeElement();
-  const clock = createFakeClock(1_000);
+  element.volumeFixed = options.volumeFixed ?? false;
+  const fake = createFakeClock(1_000);
+  const clock = options.lateTimersMs === undefined ? fake : withLateTimers(fake, options.lateTimersMs);
   const cache = new FakeTrackCache();
   const streamingPlayer: StreamingPlayer = {
     load: vi.fn(async () => {}),
@@ -522,6 +538,8 @@ describe('HtmlAudioEngine caching children', () => {
     }
     expect(w.element.src).toBe(`/__track-stream?src=${encodeURIComponent(A)}`);
     await w.engine.play();
+    // Told once it plays, so that it fetches more than the track's start.
+    expect(w.cache.plays).toContain(A);
     w.element.fire('playing');
     expect(w.cache.downloads).toEqual([]);
     // One that does not play leaves nothing stored behind.
@@ -556,5 +574,232 @@ describe('HtmlAudioEngine caching children', () => {
     w.cache.stored.add(A);
     await loaded(w, [uriSource(A)]);
     expect(w.element.src).toBe(A);
+  });
+});
+
+describe('HtmlAudioEngine fade-out', () => {
+  const at = (w: World, ms: number): FadeOutPlan => ({
+    end: { kind: 'at', atMs: w.clock.now() + ms },
+    fadeMs: 0,
+  });
+  const fading = (w: World, endInMs: number, fadeMs: number): FadeOutPlan => ({
+    ...at(w, endInMs),
+    fadeMs,
+  });
+
+  async function playing(w: World, children: AudioSource[] = [uriSource(A), uriSource(B)]) {
+    await loaded(w, children);
+    await w.engine.play();
+    w.element.fire('playing');
+  }
+
+  /** The media clock going on with the wall clock: the element's time and its timeupdate events. */
+  function plays(w: World, ms: number, everyMs = 250) {
+    for (let done = 0; done < ms; done += everyMs) {
+      w.clock.advance(everyMs);
+      if (!w.element.paused) {
+        w.element.currentTime += (everyMs / 1000) * w.element.playbackRate;
+        w.element.fire('timeupdate');
+      }
+    }
+  }
+
+  it('keeps the volume until the fade begins, follows the curve to silence, then pauses and puts it back', async () => {
+    const w = world();
+    await playing(w);
+    const paused = w.engine.fadeOutAndPause(fading(w, 60_000, 20_000));
+    const heard: [number, number][] = [];
+    for (const when of [0, 30_000, 40_000, 45_000, 50_000, 55_000, 59_000]) {
+      plays(w, when - (heard.at(-1)?.[0] ?? 0));
+      heard.push([when, w.element.volume]);
+    }
+    expect(heard.map(([when, volume]) => [when, +volume.toFixed(3)])).toEqual(
+      [0, 30_000, 40_000, 45_000, 50_000, 55_000, 59_000].map((when) => [
+        when,
+        +fadeGain(60_000 - when, 20_000).toFixed(3),
+      ]),
+    );
+    expect(w.element.paused).toBe(false);
+    plays(w, 1_000);
+    expect(w.element.paused).toBe(true);
+    expect(w.engine.playing).toBe(false);
+    await expect(paused).resolves.toBe(true);
+    expect(w.element.volume).toBe(1);
+    // The session hears of the pause like any other.
+    const last = w.notices.at(-1);
+    expect(last?.kind).toBe('event');
+  });
+
+  it('fades over what is left when that is shorter than the fade', async () => {
+    const w = world();
+    await playing(w);
+    void w.engine.fadeOutAndPause(fading(w, 10_000, 120_000));
+    expect(w.element.volume).toBe(1);
+    plays(w, 5_000);
+    expect(w.element.volume).toBeCloseTo(fadeGain(5_000, 10_000), 3);
+    plays(w, 5_000);
+    expect(w.element.paused).toBe(true);
+  });
+
+  it.each([
+    ['timers that come a second late', 1_000],
+    ['timers that never come', Infinity],
+  ])('holds its end with %s: the element’s own clock drives it', async (_what, lateMs) => {
+    const w = world({ lateTimersMs: lateMs });
+    await playing(w);
+    const end = w.clock.now() + 30_000;
+    const paused = w.engine.fadeOutAndPause({ end: { kind: 'at', atMs: end }, fadeMs: 10_000 });
+    plays(w, 25_000);
+    expect(w.element.volume).toBeCloseTo(fadeGain(5_000, 10_000), 3);
+    plays(w, 5_000);
+    expect(w.element.paused).toBe(true);
+    expect(w.clock.now() - end).toBeLessThan(2_000);
+    await expect(paused).resolves.toBe(true);
+  });
+
+  it('is driven by the page clock alone where the element says nothing (paused, stalled)', async () => {
+    const w = world();
+    await loaded(w, [uriSource(A)]);
+    const paused = w.engine.fadeOutAndPause(fading(w, 10_000, 4_000));
+    await w.clock.advanceAsync(7_000);
+    expect(w.element.volume).toBeCloseTo(fadeGain(3_000, 4_000), 3);
+    await w.clock.advanceAsync(3_000);
+    await expect(paused).resolves.toBe(true);
+    expect(w.element.volume).toBe(1);
+    expect(w.clock.pending).toBe(0);
+  });
+
+  it.each([
+    ['a pause request', (w: World) => w.engine.pause()],
+    ['a pause from outside (a call, headphones out)', (w: World) => w.element.pause()],
+    ['a stop', (w: World) => w.engine.stop()],
+    ['a cancel', (w: World) => w.engine.cancelFadeOut()],
+    ['a newer plan', (w: World) => void w.engine.fadeOutAndPause(at(w, 600_000))],
+  ])('is called off by %s, with the volume back at once', async (_what, callOff) => {
+    const w = world();
+    await playing(w);
+    const paused = w.engine.fadeOutAndPause(fading(w, 20_000, 20_000));
+    plays(w, 15_000);
+    expect(w.element.volume).toBeLessThan(0.1);
+    await callOff(w);
+    expect(w.element.volume).toBe(1);
+    await expect(paused).resolves.toBe(false);
+    plays(w, 10_000);
+    expect(w.element.volume).toBe(1);
+  });
+
+  it('is left as it is by a seek, a move to another track and a new speed', async () => {
+    const w = world();
+    await playing(w, [uriSource(A), uriSource(B), uriSource(C)]);
+    const paused = w.engine.fadeOutAndPause(fading(w, 20_000, 10_000));
+    plays(w, 12_000);
+    await w.engine.seek(5_000);
+    w.element.fire('seeked');
+    await w.engine.seek(0, 1);
+    w.element.metadata(60);
+    w.element.canPlay();
+    await w.engine.setSpeed(2);
+    expect(w.element.volume).toBeCloseTo(fadeGain(8_000, 10_000), 3);
+    plays(w, 8_000);
+    await expect(paused).resolves.toBe(true);
+    expect(w.element.src).toBe(B);
+  });
+
+  it('starts a play in the middle of the fade at the fade’s volume, however late the page’s timers are', async () => {
+    const w = world({ lateTimersMs: Infinity });
+    await loaded(w, [uriSource(A)]);
+    void w.engine.fadeOutAndPause(fading(w, 10_000, 10_000));
+    w.clock.advance(8_000);
+    await w.engine.play();
+    expect(w.element.volume).toBeCloseTo(fadeGain(2_000, 10_000), 3);
+  });
+
+  it('pauses at the end where the volume cannot be set, without touching it', async () => {
+    const w = world({ volumeFixed: true });
+    await playing(w);
+    const paused = w.engine.fadeOutAndPause(fading(w, 10_000, 10_000));
+    plays(w, 9_000);
+    expect(w.element.volume).toBe(1);
+    plays(w, 1_000);
+    await expect(paused).resolves.toBe(true);
+    expect(w.element.paused).toBe(true);
+  });
+
+  describe('at the end of the track', () => {
+    const trackEnd = (fadeMs: number): FadeOutPlan => ({ end: { kind: 'trackEnd' }, fadeMs });
+
+    it('puts the next track on without playing it', async () => {
+      const w = world();
+      await playing(w, [uriSource(A), uriSource(B), uriSource(C)]);
+      const paused = w.engine.fadeOutAndPause(trackEnd(0));
+      const playCalls = w.element.playCalls;
+      w.element.currentTime = 59;
+      w.element.endTrack();
+      await expect(paused).resolves.toBe(true);
+      expect(w.engine.currentIndex).toBe(1);
+      expect(w.element.src).toBe(B);
+      expect(w.engine.playing).toBe(false);
+      expect(w.element.playCalls).toBe(playCalls);
+      w.element.metadata(60);
+      w.element.canPlay();
+      expect(w.element.paused).toBe(true);
+    });
+
+    it('under loop one, ends the loop instead of starting it again, then loops as before', async () => {
+      const w = world();
+      await playing(w);
+      await w.engine.setLoopMode('one');
+      const paused = w.engine.fadeOutAndPause(trackEnd(0));
+      // The element must tell the end of a loop.
+      expect(w.element.loop).toBe(false);
+      w.element.currentTime = 59;
+      w.element.endTrack();
+      await expect(paused).resolves.toBe(true);
+      expect(w.element.src).toBe(A);
+      expect(w.element.currentTime).toBe(0);
+      expect(w.element.paused).toBe(true);
+      expect(w.element.loop).toBe(true);
+    });
+
+    it('stays on the last track, paused, without ending the queue', async () => {
+      const w = world();
+      await playing(w, [uriSource(A)]);
+      const paused = w.engine.fadeOutAndPause(trackEnd(0));
+      w.element.endTrack();
+      await expect(paused).resolves.toBe(true);
+      expect(w.engine.processingState).toBe('ready');
+      expect(w.states).not.toContain('completed');
+    });
+
+    it.each([
+      // speed, fade → volume after 8 s of 10 s left (20 s of track)
+      [2, 4_000, fadeGain(2_000, 4_000)],
+      [2, 30_000, fadeGain(2_000, 10_000)],
+    ])(
+      'counts the track’s rest in wall-clock time at speed %d (fade %d ms)',
+      async (speed, fadeMs, volume) => {
+        const w = world();
+        await playing(w);
+        await w.engine.setSpeed(speed);
+        w.element.currentTime = 40;
+        void w.engine.fadeOutAndPause(trackEnd(fadeMs));
+        expect(w.element.volume).toBe(1);
+        plays(w, 8_000);
+        expect(w.element.volume).toBeCloseTo(volume, 3);
+      },
+    );
+
+    it('waits for a track whose length is not known yet at full volume', async () => {
+      const w = world();
+      await playing(w, [uriSource(A), uriSource(B)]);
+      await w.engine.seek(0, 1);
+      const paused = w.engine.fadeOutAndPause(trackEnd(5_000));
+      expect(w.element.volume).toBe(1);
+      w.element.metadata(4);
+      w.element.canPlay();
+      expect(w.element.volume).toBeCloseTo(fadeGain(4_000, 5_000), 3);
+      w.element.endTrack();
+      await expect(paused).resolves.toBe(true);
+    });
   });
 });

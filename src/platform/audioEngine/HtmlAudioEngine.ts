@@ -17,6 +17,7 @@ import {
   type PlaybackNotice,
 } from './AudioEngine.ts';
 import type { ConcatenatingSource, SourceChange } from './ConcatenatingSource.ts';
+import { fadeGain, FADE_STEP_MS, volumeIsSettable, type FadeOutEnd, type FadeOutPlan } from './fadeOut.ts';
 import { HAVE_FUTURE_DATA, type MediaElementLike } from './MediaElementLike.ts';
 import { assetPathOf, sourceKindFor } from './sourceKind.ts';
 import type { StreamingPlayer, StreamingPlayerFactory } from './streamingPlayer.ts';
@@ -84,6 +85,17 @@ interface LoadedChild {
   streaming?: StreamingPlayer;
 }
 
+/** The sleep timer's fade-out while it runs. */
+interface FadeOut {
+  readonly end: FadeOutEnd;
+  /** The fade's length: the plan's, or what was left when it began if that was less. */
+  readonly fadeMs: number;
+  /** The volume to put back. */
+  readonly volume: number;
+  readonly settle: (paused: boolean) => void;
+  step: Cancel | null;
+}
+
 interface PreparedCopy {
   readonly uri: string;
   settled: boolean;
@@ -125,6 +137,8 @@ export class HtmlAudioEngine implements AudioEngine {
   /** Streaming players still letting go of the element; nothing else may use it meanwhile. */
   private detachesPending = 0;
   private lastEvent: PlaybackEvent;
+  private fade: FadeOut | null = null;
+  private readonly volumeSettable: boolean;
 
   private readonly currentIndexSubject = new Subject<number | null>();
   private readonly eventSubject = new Subject<PlaybackNotice>();
@@ -145,7 +159,8 @@ export class HtmlAudioEngine implements AudioEngine {
     ['seeked', () => this.onSeeked()],
     ['progress', () => this.onProgress()],
     ['suspend', () => this.onSuspend()],
-    ['ratechange', () => this.emitEvent()],
+    ['ratechange', () => this.onRateChange()],
+    ['timeupdate', () => this.stepFade()],
     ['pause', () => this.onPause()],
     ['ended', () => this.onEnded()],
     ['error', () => this.onElementError()],
@@ -161,6 +176,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
     this.log = options.log ?? (() => {});
     this.lastEvent = this.snapshot();
+    this.volumeSettable = volumeIsSettable(this.element);
     for (const [type, listener] of this.listeners) this.element.addEventListener(type, listener);
   }
 
@@ -234,6 +250,8 @@ export class HtmlAudioEngine implements AudioEngine {
       return;
     }
     this.updateReadTimer();
+    // A play in the middle of a fade goes on at the fade's volume.
+    this.stepFade();
     // The element is asked first; publishing the new state can wait that long.
     const playing = this.child?.attached && !this.child.failed ? this.playElement() : Promise.resolve();
     if (changed) this.emitEvent();
@@ -246,12 +264,15 @@ export class HtmlAudioEngine implements AudioEngine {
     this.wantPlaying = false;
     this.pauseElement();
     this.updateReadTimer();
+    // A pause from anywhere ends the sleep timer's fade, and the volume comes back for the next play.
+    this.endFade(false);
     if (changed) this.emitEvent();
   }
 
   async stop(): Promise<void> {
     if (this.released) return;
     this.wantPlaying = false;
+    this.endFade(false);
     this.leaveChild(false);
     this.resetElement();
     this.duration = null;
@@ -292,7 +313,23 @@ export class HtmlAudioEngine implements AudioEngine {
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.assertLive();
     this.loop = mode;
-    this.element.loop = mode === 'one';
+    this.applyLoop();
+  }
+
+  fadeOutAndPause(plan: FadeOutPlan): Promise<boolean> {
+    this.assertLive();
+    this.endFade(false);
+    const left = this.fadeLeftMs(plan.end);
+    const fadeMs = Math.max(0, left === null ? plan.fadeMs : Math.min(plan.fadeMs, left));
+    return new Promise<boolean>((settle) => {
+      this.fade = { end: plan.end, fadeMs, volume: this.element.volume, settle, step: null };
+      this.applyLoop();
+      this.stepFade();
+    });
+  }
+
+  cancelFadeOut(): void {
+    this.endFade(false);
   }
 
   async release(): Promise<void> {
@@ -416,7 +453,7 @@ export class HtmlAudioEngine implements AudioEngine {
     // Before a play, only what the element needs to know the track (a little of its start):
     // opening a player must not fetch whole files nobody has asked to hear. Playing buffers ahead anyway.
     el.preload = 'metadata';
-    el.loop = this.loop === 'one';
+    this.applyLoop();
     el.defaultPlaybackRate = this.rate;
     el.src = url;
     this.applyRate();
@@ -436,7 +473,7 @@ export class HtmlAudioEngine implements AudioEngine {
     }
     player.onError((detail) => this.fail(child, new PlatformError(4, `Stream error: ${describe(detail)}`)));
     child.attached = true;
-    this.element.loop = this.loop === 'one';
+    this.applyLoop();
     this.updateReadTimer();
     try {
       await player.load(uri, child.startPositionMs / 1000);
@@ -539,6 +576,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.setDuration(finiteMs(this.element.duration));
     child.loaded.resolve(this.duration);
     this.emitEvent();
+    this.stepFade();
   }
 
   private onDurationChange(): void {
@@ -547,6 +585,7 @@ export class HtmlAudioEngine implements AudioEngine {
     if (duration !== null && duration !== this.duration) {
       this.setDuration(duration);
       this.emitEvent();
+      this.stepFade();
     }
   }
 
@@ -586,6 +625,7 @@ export class HtmlAudioEngine implements AudioEngine {
     if (!this.child?.metadataLoaded) return;
     if (this.state === 'buffering' && this.element.readyState >= HAVE_FUTURE_DATA) this.setState('ready');
     this.emitEvent();
+    this.stepFade();
   }
 
   private onProgress(): void {
@@ -611,12 +651,22 @@ export class HtmlAudioEngine implements AudioEngine {
     if (!child?.attached || this.element.ended || !this.wantPlaying) return;
     this.wantPlaying = false;
     this.updateReadTimer();
+    this.endFade(false);
     this.emitEvent();
+  }
+
+  private onRateChange(): void {
+    this.emitEvent();
+    this.stepFade();
   }
 
   private onEnded(): void {
     const child = this.child;
     if (!child?.attached || child.failed || !this.source || this.index === null) return;
+    if (this.fade?.end.kind === 'trackEnd') {
+      this.pauseAtTrackEnd();
+      return;
+    }
     if (this.loop === 'one') {
       this.element.currentTime = 0;
       void this.playElement().catch(() => {});
@@ -702,9 +752,94 @@ export class HtmlAudioEngine implements AudioEngine {
     return mark;
   }
 
+  // The sleep timer's fade-out
+
+  /** Wall-clock time left until the fade's end; null while a track's end is not known yet. */
+  private fadeLeftMs(end: FadeOutEnd): number | null {
+    if (end.kind === 'at') return end.atMs - this.clock.now();
+    if (!this.child?.metadataLoaded || this.duration === null) return null;
+    return Math.max(0, (this.duration - this.positionMs) / (this.rate > 0 ? this.rate : 1));
+  }
+
+  /**
+   * Sets the volume for the time left and plans the next step. Called at
+   * every element event that moves the media clock (timeupdate, a seek, a
+   * new speed or duration) and by the page's clock, late or not: each step
+   * starts from the time left, so a stalled timer costs nothing but steps.
+   */
+  private stepFade(): void {
+    const fade = this.fade;
+    if (!fade) return;
+    fade.step?.();
+    fade.step = null;
+    const left = this.fadeLeftMs(fade.end);
+    if (fade.end.kind === 'at' && left !== null && left <= 0) {
+      this.pauseAtFadeEnd();
+      return;
+    }
+    this.setFadeVolume(fade, left === null ? 1 : fadeGain(left, fade.fadeMs));
+    // A track's time left stands still while it does not play; its end arrives as "ended".
+    if (left === null || left <= 0 || (fade.end.kind === 'trackEnd' && !this.wantPlaying)) return;
+    const wait = left > fade.fadeMs ? left - fade.fadeMs : Math.min(FADE_STEP_MS, left);
+    fade.step = this.clock.setTimeout(() => {
+      fade.step = null;
+      this.stepFade();
+    }, Math.ceil(wait));
+  }
+
+  private setFadeVolume(fade: FadeOut, gain: number): void {
+    if (!this.volumeSettable) return;
+    this.element.volume = Math.min(1, Math.max(0, fade.volume * gain));
+  }
+
+  private pauseAtFadeEnd(): void {
+    const wasPlaying = this.wantPlaying;
+    this.wantPlaying = false;
+    this.pauseElement();
+    this.updateReadTimer();
+    this.endFade(true);
+    if (wasPlaying) this.emitEvent();
+  }
+
+  /** The current track has ended under a track-end fade: the next is put on, paused, and nothing plays. */
+  private pauseAtTrackEnd(): void {
+    const source = this.source!;
+    const index = this.index!;
+    this.wantPlaying = false;
+    this.endFade(true);
+    if (this.loop === 'one') {
+      this.element.currentTime = 0;
+    } else if (index + 1 < source.length) {
+      void this.loadChild(index + 1, 0, true);
+    }
+    // The last track stays at its end, paused; a play starts it again.
+    this.updateReadTimer();
+    this.emitEvent();
+  }
+
+  /** Ends the fade-out, if one runs, and puts the volume back. */
+  private endFade(paused: boolean): void {
+    const fade = this.fade;
+    if (!fade) return;
+    this.fade = null;
+    fade.step?.();
+    // After the pause: the element has stopped before it is loud again.
+    if (this.volumeSettable) this.element.volume = fade.volume;
+    this.applyLoop();
+    fade.settle(paused);
+  }
+
+  /** A track-end fade ends where the track does, so the element must not loop meanwhile. */
+  private applyLoop(): void {
+    this.element.loop = this.loop === 'one' && this.fade?.end.kind !== 'trackEnd';
+  }
+
   // Helpers
 
   private async playElement(): Promise<void> {
+    // A streamed first play fetches only the track's start until it is played.
+    const child = this.child;
+    if (child?.streamed) this.trackCache?.streamPlays(child.source.uri);
     try {
       await this.element.play();
     } catch (error) {

@@ -1,4 +1,5 @@
 export * from './AudioEngine.ts';
+export { fadeGain, FADE_RANGE_DB, type FadeOutEnd, type FadeOutPlan } from './fadeOut.ts';
 export { ConcatenatingSource, type SourceChange } from './ConcatenatingSource.ts';
 export { HtmlAudioEngine, READ_TIMEOUT_MS, type HtmlAudioEngineOptions } from './HtmlAudioEngine.ts';
 export { FakeAudioEngine } from './FakeAudioEngine.ts';

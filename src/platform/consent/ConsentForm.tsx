@@ -82,7 +82,7 @@ export function ConsentForm({ prompt }: { prompt: ConsentPrompt }) {
         </Typography>
         {asking?.privacyUrl && (
           <Typography variant="body2" sx={{ mt: 1 }}>
-            <Link href={asking.privacyUrl} target="_blank" rel="noopener noreferrer">
+            <Link href={asking.privacyUrl} target="_blank" rel="noopener noreferrer" className="inline-link">
               Read the privacy policy
             </Link>
           </Typography>

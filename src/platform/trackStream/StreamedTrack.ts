@@ -1,16 +1,14 @@
 // One network track on its way into the store, as the service worker fetches
 // it: the file comes once, in order, and every request of the audio element
 // for a range of it (the start, a seek) is answered from these same bytes as
-// they arrive. Until the element reads past the start (it reads only that to
-// open a player), the download runs no further than a little ahead of it;
-// from then on, the track being played, the whole file comes at once. Once
-// it is all in, it goes into the store, and later plays are answered from
-// there.
+// they arrive. Until the page says the track plays, only its start comes
+// (opening a player reads no more: the browser would otherwise pull the
+// answer as fast as its pipes take it); from then on the whole file comes at
+// once. Once it is all in, it goes into the store, and later plays are
+// answered from there.
 
-/** How far the download runs ahead of the furthest byte asked for, until it runs free. */
-export const READ_AHEAD = 64 * 1024;
-/** Once the element has asked for bytes past this, the rest of the file comes at once. */
-export const RUNS_FREE_AFTER = 192 * 1024;
+/** What comes of a track before it plays: enough for the element to know it and start at once. */
+export const OPENING_BYTES = 192 * 1024;
 
 /** The start of a "bytes=N-" or "bytes=N-M" range, or null for none we answer (suffix, several). */
 export function rangeOf(header: string | null, total: number): { start: number; end: number } | null {
@@ -51,8 +49,8 @@ export class StreamedTrack {
   private wake = new Set<() => void>();
   /** Answers still reading from it. */
   private readers = 0;
-  /** The furthest byte an answer has asked for (its next one). */
-  private demand = 0;
+  /** Whether the page has said that it plays. */
+  private playing = false;
 
   constructor(total: number, type: string) {
     this.total = total;
@@ -70,12 +68,23 @@ export class StreamedTrack {
   /** Whether the download should take in more now. */
   get wanted(): boolean {
     if (this.failure) return false;
-    return this.demand > RUNS_FREE_AFTER || this.received < this.demand + READ_AHEAD;
+    return this.playing || this.received < OPENING_BYTES;
   }
 
-  /** Settles when more is wanted (or the track failed). */
+  /** The track plays: the rest of the file comes at once. */
+  plays(): void {
+    this.playing = true;
+    this.notify();
+  }
+
+  /** Settles when more is wanted; rejects when the track failed meanwhile. */
   async whenWanted(): Promise<void> {
     while (!this.wanted && !this.failure) await new Promise<void>((resolve) => this.wake.add(resolve));
+    if (this.failure) throw this.failure;
+  }
+
+  get receivedBytes(): number {
+    return this.received;
   }
 
   /** Takes in the next bytes of the file. */
@@ -121,10 +130,6 @@ export class StreamedTrack {
             close();
             controller.close();
             return;
-          }
-          if (at + 1 > this.demand) {
-            this.demand = at + 1;
-            this.notify();
           }
           const piece = this.slice(at, end);
           if (piece) {

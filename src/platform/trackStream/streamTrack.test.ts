@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeClock } from '../clock.ts';
-import { answerHeaders, rangeOf, READ_AHEAD, RUNS_FREE_AFTER } from './StreamedTrack.ts';
+import { answerHeaders, OPENING_BYTES, rangeOf } from './StreamedTrack.ts';
 import * as page from '../trackCache.ts';
 import {
   createTrackStreamer,
@@ -174,26 +174,39 @@ describe('a streamed track', () => {
     expect(TRACK_STORE).toBe('tracks-v1');
   });
 
-  it('comes a little ahead of what the element has read until it plays on, then whole', async () => {
+  it('brings only the start of a track until the page says it plays, then the whole file', async () => {
     const big = new Uint8Array(1024 * 1024).map((_, i) => i % 253);
     const piece = 16 * 1024;
     let taken = 0;
     const store = new Map<string, Response>();
+    const ranges: string[] = [];
     const scope: StreamScope = {
-      fetch: async () =>
-        new Response(
+      fetch: async (_url, init) => {
+        const range = (init?.headers as Record<string, string>).range!;
+        ranges.push(range);
+        const [, from, to] = /bytes=(\d+)-(\d*)/.exec(range)!;
+        const start = Number(from);
+        const end = to ? Math.min(Number(to), big.length - 1) : big.length - 1;
+        let at = start;
+        return new Response(
           new ReadableStream<Uint8Array>(
             {
               pull(controller) {
-                if (taken >= big.length) return controller.close();
-                controller.enqueue(big.slice(taken, taken + piece));
-                taken += piece;
+                if (at > end) return controller.close();
+                const next = big.slice(at, Math.min(at + piece, end + 1));
+                controller.enqueue(next);
+                at += next.byteLength;
+                taken += next.byteLength;
               },
             },
             { highWaterMark: 0 },
           ),
-          { status: 200, headers: { 'content-length': String(big.length), 'content-type': 'audio/mpeg' } },
-        ),
+          {
+            status: 206,
+            headers: { 'content-range': `bytes ${start}-${end}/${big.length}`, 'content-type': 'audio/mpeg' },
+          },
+        );
+      },
       caches: {
         open: async () =>
           ({
@@ -205,18 +218,31 @@ describe('a streamed track', () => {
       clearTimeout: () => {},
     };
     const kept: Array<Promise<unknown>> = [];
-    const answer = await createTrackStreamer(scope).answer(SRC, 'bytes=0-', (work) => kept.push(work));
+    const streamer = createTrackStreamer(scope);
+    const answer = await streamer.answer(SRC, 'bytes=0-', (work) => kept.push(work));
     const reader = answer.body!.getReader();
+    // The browser pulls an answer as fast as its pipes take it, whatever the element needs.
     let read = 0;
-    while (read < 64 * 1024) read += (await reader.read()).value!.byteLength;
-    for (let i = 0; i < 20; i++) await tick();
-    // What opening a player reads: the start, and a little ahead.
-    expect(taken).toBeLessThanOrEqual(read + READ_AHEAD + 2 * piece);
-    // Played on past the start, the whole file comes, whether the element reads it all or not.
-    while (read <= RUNS_FREE_AFTER + piece) read += (await reader.read()).value!.byteLength;
+    const drain = (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        read += value.byteLength;
+      }
+    })();
+    for (let i = 0; i < 50; i++) await tick();
+    // Opening a player: the start only, asked for as such.
+    expect(taken).toBe(OPENING_BYTES);
+    expect(read).toBe(taken);
+    expect(ranges).toEqual([`bytes=0-${OPENING_BYTES - 1}`]);
+    // It plays: the whole file comes, and is stored.
+    streamer.plays(SRC);
+    await drain;
     await Promise.all(kept);
+    // The rest from where the start ended: each byte once.
+    expect(ranges).toEqual([`bytes=0-${OPENING_BYTES - 1}`, `bytes=${OPENING_BYTES}-`]);
     expect(taken).toBe(big.length);
-    await reader.cancel();
+    expect(read).toBe(big.length);
     // Compared as one buffer: an element-wise comparison of a megabyte takes seconds.
     expect(Buffer.from(await store.get(SRC)!.arrayBuffer()).equals(Buffer.from(big))).toBe(true);
   });

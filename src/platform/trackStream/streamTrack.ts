@@ -2,11 +2,12 @@
 // written against the little of the worker's scope it needs, so it runs in
 // tests with fakes of fetch and Cache Storage.
 
-import { answerHeaders, rangeOf, StreamedTrack } from './StreamedTrack.ts';
+import { answerHeaders, OPENING_BYTES, rangeOf, StreamedTrack } from './StreamedTrack.ts';
 
 // The same as the page's (trackCache.ts; a test holds them equal): the worker imports no page code.
 export const STREAM_PATH = '/__track-stream';
 export const STREAM_QUESTION = 'track-stream?';
+export const STREAM_PLAYS = 'track-stream-plays';
 /** The store of played tracks (the page's trackCache reads it). */
 export const TRACK_STORE = 'tracks-v1';
 /** A download nobody has read from for this long is given up (the listener moved on). */
@@ -33,15 +34,24 @@ export interface TrackStreamer {
     rangeHeader: string | null,
     keepAlive: (work: Promise<unknown>) => void,
   ): Promise<Response>;
+  /** The page plays `src` (its download may not have started yet): the whole file comes at once. */
+  plays(src: string): void;
 }
 
 export function createTrackStreamer(scope: StreamScope): TrackStreamer {
   /** Downloads under way, per track URL. */
   const downloads = new Map<string, StreamedTrack>();
+  /** Tracks said to play before their download started. */
+  const playing = new Set<string>();
   return {
     answer: async (src, rangeHeader, keepAlive) =>
       (await answerFromStore(scope, src, rangeHeader)) ??
-      streamTrack(scope, downloads, src, rangeHeader, keepAlive),
+      streamTrack(scope, downloads, src, rangeHeader, keepAlive, playing),
+    plays(src) {
+      const running = downloads.get(src);
+      if (running) running.plays();
+      else playing.add(src);
+    },
   };
 }
 
@@ -77,6 +87,7 @@ async function streamTrack(
   src: string,
   rangeHeader: string | null,
   keepAlive: (work: Promise<unknown>) => void,
+  playing: Set<string>,
 ): Promise<Response> {
   const running = downloads.get(src);
   if (running) return answer(running, rangeHeader);
@@ -84,20 +95,39 @@ async function streamTrack(
   const controller = new AbortController();
   let response: Response;
   try {
-    response = await scope.fetch(src, { mode: 'cors', credentials: 'omit', signal: controller.signal });
+    // The start first: the rest is fetched once the track plays (see pump).
+    response = await scope.fetch(src, {
+      mode: 'cors',
+      credentials: 'omit',
+      signal: controller.signal,
+      headers: { range: `bytes=0-${OPENING_BYTES - 1}` },
+    });
   } catch {
     // No CORS (or no connection): the element's own kind of request, unstored.
     return plainFetch(scope, src, rangeHeader);
   }
-  const total = Number(response.headers.get('content-length'));
-  if (response.status !== 200 || !response.body || !(total > 0)) {
+  const total = totalOf(response);
+  if (!response.body || total === null) {
     await response.body?.cancel();
     return plainFetch(scope, src, rangeHeader);
   }
   const track = new StreamedTrack(total, response.headers.get('content-type') ?? 'audio/mpeg');
   downloads.set(src, track);
-  keepAlive(pump(scope, src, track, response.body, controller, downloads));
+  if (playing.delete(src)) track.plays();
+  // A host that answers the whole file at once leaves nothing to fetch later.
+  const whole = response.status === 200;
+  keepAlive(pump(scope, src, track, response.body, controller, downloads, whole));
   return answer(track, rangeHeader);
+}
+
+/** The file's length from a whole answer (200) or from the first part of it (206 from 0); null otherwise. */
+function totalOf(response: Response): number | null {
+  if (response.status === 200) {
+    const length = Number(response.headers.get('content-length'));
+    return length > 0 ? length : null;
+  }
+  const range = /^bytes 0-\d+\/(\d+)$/.exec(response.headers.get('content-range') ?? '');
+  return response.status === 206 && range ? Number(range[1]) : null;
 }
 
 function plainFetch(scope: StreamScope, src: string, rangeHeader: string | null): Promise<Response> {
@@ -115,6 +145,7 @@ async function pump(
   body: ReadableStream<Uint8Array>,
   controller: AbortController,
   downloads: Map<string, StreamedTrack>,
+  whole: boolean,
 ): Promise<void> {
   // Given up once nobody has read from it for a while: the listener went to another track.
   let unread: unknown = null;
@@ -128,18 +159,32 @@ async function pump(
         track.fail(new Error('Nobody reads the track any more'));
       }, UNREAD_MS);
   };
-  const reader = body.getReader();
   try {
-    for (;;) {
-      // As it is played: no further than a little ahead of what the element asked for.
-      if (!track.wanted) {
+    for (let part: ReadableStream<Uint8Array> | null = body; part;) {
+      const reader = part.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        track.push(value);
         watch();
-        await track.whenWanted();
       }
-      const { done, value } = await reader.read();
-      if (done) break;
-      track.push(value);
+      part = null;
+      if (whole || track.receivedBytes >= track.total) break;
+      // Only the start until the track plays; then the rest, from where the start ended.
       watch();
+      await track.whenWanted();
+      const rest = await scope.fetch(src, {
+        mode: 'cors',
+        credentials: 'omit',
+        signal: controller.signal,
+        headers: { range: `bytes=${track.receivedBytes}-` },
+      });
+      const from = /^bytes (\d+)-/.exec(rest.headers.get('content-range') ?? '');
+      if (rest.status !== 206 || Number(from?.[1]) !== track.receivedBytes || !rest.body) {
+        await rest.body?.cancel();
+        throw new Error(`The rest of ${src} came as ${rest.status}`);
+      }
+      part = rest.body;
     }
     track.finish();
     if (track.done) {

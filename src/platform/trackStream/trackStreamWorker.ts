@@ -6,7 +6,13 @@
 // there is one. A host without CORS or a length is played straight from the
 // network, unstored.
 
-import { createTrackStreamer, STREAM_PATH, STREAM_QUESTION, type StreamScope } from './streamTrack.ts';
+import {
+  createTrackStreamer,
+  STREAM_PATH,
+  STREAM_PLAYS,
+  STREAM_QUESTION,
+  type StreamScope,
+} from './streamTrack.ts';
 
 const scope = self as unknown as StreamScope & {
   addEventListener(
@@ -28,7 +34,9 @@ const streamer = createTrackStreamer(scope);
 
 // The page asks before it uses the path, so it never asks an older worker for it.
 scope.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type === STREAM_QUESTION) event.ports[0]?.postMessage(true);
+  const data = event.data as { type?: string; src?: string } | null;
+  if (data?.type === STREAM_QUESTION) event.ports[0]?.postMessage(true);
+  if (data?.type === STREAM_PLAYS && typeof data.src === 'string') streamer.plays(data.src);
 });
 
 scope.addEventListener('fetch', (event) => {

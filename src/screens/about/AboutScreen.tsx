@@ -42,6 +42,7 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
       )}
       <ScrollColumn thumbColor={argbToCss(withOpacity(onSurface, 0.5))}>
         <Box
+          className="text-column"
           sx={{
             flex: '1 0 auto',
             display: 'flex',
@@ -107,14 +108,12 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
           <Link
             component="button"
             type="button"
+            className="touch-target"
             underline="always"
             onClick={() => void launchExternal(contactUrlOf(about.contactEmail))}
             sx={{
               ...style('subtitle1'),
               textDecorationColor: 'currentColor',
-              position: 'relative',
-              // A fingertip-sized target without moving the text.
-              '&::before': { content: '""', position: 'absolute', inset: '-12px -16px' },
             }}
           >
             Contact Developer

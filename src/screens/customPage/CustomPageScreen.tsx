@@ -37,7 +37,7 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
 
   return (
     <ActivityFrame activity={activity}>
-      <div ref={host} className="custom-page" style={{ position: 'absolute', inset: 0 }} />
+      <div ref={host} className="custom-page text-column" style={{ position: 'absolute', inset: 0 }} />
     </ActivityFrame>
   );
 }

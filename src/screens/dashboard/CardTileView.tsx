@@ -2,10 +2,16 @@
 // the border is drawn over the content and the whole card answers a tap.
 
 import ButtonBase from '@mui/material/ButtonBase';
-import { argbToCss, onPrimarySurfaceOf, textStyleCss, type CardTile } from '../../config/index.ts';
-import { assetUrl, useScreenTheme, useShell } from '../../shell/index.ts';
+import {
+  argbToCss,
+  onPrimarySurfaceOf,
+  textStyleCss,
+  type CardTile,
+  type PictureUse,
+} from '../../config/index.ts';
+import { Picture, useScreenTheme, useShell } from '../../shell/index.ts';
 
-export function CardTileView({ tile, lead }: { tile: CardTile; lead?: boolean }) {
+export function CardTileView({ tile, use, lead }: { tile: CardTile; use: PictureUse; lead?: boolean }) {
   const { opener, navigator, launchExternal } = useShell();
   const theme = useScreenTheme();
   const [left, top, right, bottom] = tile.margin;
@@ -41,13 +47,11 @@ export function CardTileView({ tile, lead }: { tile: CardTile; lead?: boolean })
           isolation: 'isolate',
         }}
       >
-        <img
-          src={assetUrl(tile.image)}
-          alt=""
+        <Picture
+          path={tile.image}
+          use={use}
           // The lead picture is what the first screen waits for; the others may come after.
-          decoding={lead ? 'sync' : 'async'}
-          fetchPriority={lead ? 'high' : undefined}
-          draggable={false}
+          preloaded={lead ? 'high' : true}
           style={{
             position: 'absolute',
             inset: 0,

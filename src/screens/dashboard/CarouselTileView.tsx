@@ -2,10 +2,10 @@
 // its height follows the width so that one page shows the page fraction.
 
 import { useLayoutEffect, useState } from 'react';
-import type { CarouselTile } from '../../config/index.ts';
+import { carouselCardUse, type CarouselTile } from '../../config/index.ts';
 import { useShell } from '../../shell/index.ts';
 import { CardTileView } from './CardTileView.tsx';
-import { fitsTracks } from './gridTracks.ts';
+import { fitsCssGrid } from './cssGridLayout.ts';
 import { spanOf } from './placeTiles.ts';
 import { resolveRefs } from './resolveTiles.ts';
 import { TitleTileView } from './TitleTileView.tsx';
@@ -16,8 +16,9 @@ export const carouselHeight = (tile: CarouselTile, width: number) =>
   (width * tile.pageFraction * tile.rows) / tile.cellsPerPage;
 
 /**
- * `width` is the grid's width where the grid was measured; 0 where the browser
- * lays it out, and the height is then a fraction of the grid's width (cqw).
+ * `width` is one phone-wide page of the grid where the grid was measured; 0
+ * where the browser lays it out, and the height is then a fraction of that
+ * page's width (layoutByWidth.css sets it by the window's width).
  */
 export function CarouselTileView({
   tile,
@@ -33,7 +34,7 @@ export function CarouselTileView({
   // Resolved on the first build and kept for the carousel's lifetime.
   const [items] = useState(() => resolveRefs(tile.items, config));
   const [spans] = useState(() => items.map(spanOf));
-  const [tracked] = useState(() => fitsTracks(spans, tile.rows));
+  const [inCssGrid] = useState(() => fitsCssGrid(spans, tile.rows));
   const [leadCard] = useState(() =>
     lead ? items.findIndex((t) => t.kind === 'activityCard' || t.kind === 'linkCard') : -1,
   );
@@ -42,25 +43,26 @@ export function CarouselTileView({
   // Items that must be measured need the height in pixels.
   const [measuredHeight, setMeasuredHeight] = useState(0);
   useLayoutEffect(() => {
-    if (tracked || width > 0 || !scroller) return;
+    if (inCssGrid || width > 0 || !scroller) return;
     setMeasuredHeight(scroller.clientHeight);
     const observer = new ResizeObserver(() => setMeasuredHeight(scroller.clientHeight));
     observer.observe(scroller);
     return () => observer.disconnect();
-  }, [tracked, width, scroller]);
+  }, [inCssGrid, width, scroller]);
   const height = width > 0 ? carouselHeight(tile, width) : measuredHeight;
   const renderTile = (i: number) => {
     const item = items[i]!;
     if (item.kind === 'title') return <TitleTileView tile={item} />;
     // A carousel inside a carousel is not something the builder makes.
-    return item.kind === 'carousel' ? null : <CardTileView tile={item} lead={i === leadCard} />;
+    if (item.kind === 'carousel') return null;
+    return <CardTileView tile={item} use={carouselCardUse(item, tile)} lead={i === leadCard} />;
   };
   return (
     <div
       ref={setScroller}
       className="carousel"
       style={{
-        height: width > 0 ? height : `calc(100cqw * ${factor})`,
+        height: width > 0 ? height : `calc(var(--grid-width) / var(--grid-repeat) * ${factor})`,
         overflowX: 'auto',
         overflowY: 'hidden',
         overscrollBehaviorX: 'contain',
@@ -72,8 +74,12 @@ export function CarouselTileView({
         spans={spans}
         axis="horizontal"
         crossCount={tile.rows}
-        tracked={tracked}
-        cell={width > 0 ? `${height / tile.rows}px` : `calc(100cqw * ${factor / tile.rows})`}
+        inCssGrid={inCssGrid}
+        cell={
+          width > 0
+            ? `${height / tile.rows}px`
+            : `calc(var(--grid-width) / var(--grid-repeat) * ${factor / tile.rows})`
+        }
         crossExtent={height}
         scroller={scroller}
         renderTile={renderTile}

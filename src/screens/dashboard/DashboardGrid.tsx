@@ -1,12 +1,19 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import type { DashboardActivity, Tile } from '../../config/index.ts';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  gridRepeat,
+  gridWidth,
+  MAX_GRID_REPEAT,
+  type DashboardActivity,
+  type Tile,
+} from '../../config/index.ts';
 import { useShell } from '../../shell/index.ts';
-import { fitsTracks } from './gridTracks.ts';
+import { fitsCssGrid } from './cssGridLayout.ts';
 import { leadPicture } from './leadPicture.ts';
 import { spanOf } from './placeTiles.ts';
 import { resolveTiles } from './resolveTiles.ts';
 import { TileGrid } from './TileGrid.tsx';
 import { TileView } from './TileView.tsx';
+import { repeatedSpans } from './CssGrid.tsx';
 
 // A heading is about half a cell tall at phone width.
 const HEADING_CELLS = 0.5;
@@ -42,7 +49,7 @@ export function DashboardGrid({
   const [tiles] = useState(() => resolveTiles(activity, config));
   const [spans] = useState(() => tiles.map(spanOf));
   // Laid out by the browser when it can be; measured tile by tile otherwise.
-  const [tracked] = useState(() => fitsTracks(spans, activity.columns));
+  const [inCssGrid] = useState(() => fitsCssGrid(spans, activity.columns));
   // The largest picture on the first screen is fetched ahead of the others.
   const [leadCard] = useState(() =>
     leadPicture(
@@ -51,26 +58,38 @@ export function DashboardGrid({
     ),
   );
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  // Where the grid is measured: its width, and how often its columns repeat at that width.
+  const [measured, setMeasured] = useState({ width: 0, repeat: 1 });
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el || tracked) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    if (!el || inCssGrid) return;
+    const measure = () => {
+      const repeat = gridRepeat(el.clientWidth);
+      const width = gridWidth(el.clientWidth);
+      setMeasured((m) => (m.width === width && m.repeat === repeat ? m : { width, repeat }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [tracked]);
-  const renderTile = (i: number) => <TileView tile={tiles[i]!} width={width} lead={i === leadCard} />;
+  }, [inCssGrid]);
+  const measuredSpans = useMemo(() => repeatedSpans(spans, measured.repeat), [spans, measured.repeat]);
+  // Carousels take their height from one phone-wide page of the grid.
+  const pageWidth = measured.width / measured.repeat;
+  const renderTile = (i: number) => (
+    <TileView tile={tiles[i]!} width={pageWidth} columns={activity.columns} lead={i === leadCard} />
+  );
   return (
-    // A size container: cells and carousels are fractions of its width (cqw).
+    // A size container: cells and carousels are fractions of its width (cqw), see layoutByWidth.css.
     <div ref={box} className="dashboard-grid" style={{ containerType: 'inline-size' }}>
       <TileGrid
-        spans={spans}
+        spans={inCssGrid ? spans : measuredSpans}
         axis="vertical"
-        crossCount={activity.columns}
-        tracked={tracked}
-        cell={`calc(100cqw / ${activity.columns})`}
-        crossExtent={width}
+        crossCount={activity.columns * (inCssGrid ? 1 : measured.repeat)}
+        inCssGrid={inCssGrid}
+        repeats={MAX_GRID_REPEAT}
+        cell={`calc(var(--grid-width) / (${activity.columns} * var(--grid-repeat)))`}
+        crossExtent={measured.width}
         scroller={scroller}
         renderTile={renderTile}
       />

@@ -125,6 +125,7 @@ export function SearchResultsView({ hits, query, variant, onBackgroundTap }: Sea
       ) : (
         <ul
           aria-label="Search results"
+          className="text-column"
           style={{ listStyle: 'none', margin: 0, padding: generic ? '8px 0' : 0 }}
         >
           {hits.map((hit) => (

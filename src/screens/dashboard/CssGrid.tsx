@@ -1,10 +1,10 @@
-// The staggered grid laid out by the browser as CSS grid tracks (see
-// gridTracks.ts): nothing is measured before a tile is drawn, so the first
+// The staggered grid laid out by the browser as a CSS grid (see
+// cssGridLayout.ts): nothing is measured before a tile is drawn, so the first
 // frame needs no width and can be drawn ahead of time. Tiles are built in
 // order as the scroll position comes near them and are kept once built.
 
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { gridTracks, initialTileCount } from './gridTracks.ts';
+import { cssGridLayout, initialTileCount, type CssGridLayout } from './cssGridLayout.ts';
 import { Skyline, type TileSpan } from './placeTiles.ts';
 import { CACHE_EXTENT } from './StaggeredGrid.tsx';
 import { fitNodeRef } from './fitNodeRef.ts';
@@ -22,12 +22,32 @@ interface Props {
   readonly scroller: HTMLElement | null;
   readonly renderTile: (index: number) => ReactNode;
   readonly label?: string;
+  /**
+   * Up to how many times the columns repeat on wider windows (the dashboard's
+   * grid; layoutByWidth.css picks the count): the areas for each count are
+   * laid out here and handed to the style sheet as custom properties.
+   */
+  readonly repeats?: number;
 }
 
-export function TrackGrid({ spans, axis, crossCount, cell, scroller, renderTile, label }: Props) {
+/** The spans with the columns repeated `r` times: fit tiles widen with the grid, fixed ones keep their columns. */
+export const repeatedSpans = (spans: readonly TileSpan[], r: number): TileSpan[] =>
+  spans.map((s) => (s.rows === undefined ? { columns: s.columns * r } : s));
+
+/** The repeat count the style sheet chose for a grid (1 where it chooses none). */
+const repeatOf = (el: Element) => Number(getComputedStyle(el).getPropertyValue('--grid-repeat')) || 1;
+
+export function CssGrid({ spans, axis, crossCount, cell, scroller, renderTile, label, repeats = 1 }: Props) {
   const vertical = axis === 'vertical';
   const [built, setBuilt] = useState(() => initialTileCount(spans, crossCount, FIRST_FRAME_CELLS[axis]));
-  const layout = useMemo(() => gridTracks(spans.slice(0, built), crossCount)!, [spans, built, crossCount]);
+  const layouts = useMemo(
+    () =>
+      Array.from({ length: repeats }, (_, i) =>
+        cssGridLayout(repeatedSpans(spans, i + 1).slice(0, built), crossCount * (i + 1))!,
+      ),
+    [spans, built, crossCount, repeats],
+  );
+  const layout = layouts[0]!;
   const grid = useRef<HTMLDivElement>(null);
   const fitNodes = useRef(new Map<number, HTMLElement>());
   // The first check may also drop tiles the first frame built beyond what the screen needs.
@@ -38,7 +58,10 @@ export function TrackGrid({ spans, axis, crossCount, cell, scroller, renderTile,
     const el = scroller;
     const g = grid.current;
     if (!el || !g) return;
-    const cellPx = (vertical ? g.clientWidth : g.clientHeight) / crossCount;
+    const r = repeats > 1 ? Math.min(repeats, repeatOf(g)) : 1;
+    const across = crossCount * r;
+    const placed = r > 1 ? repeatedSpans(spans, r) : spans;
+    const cellPx = (vertical ? g.clientWidth : g.clientHeight) / across;
     if (cellPx <= 0) return;
     const gridBox = g.getBoundingClientRect();
     const elBox = el.getBoundingClientRect();
@@ -47,10 +70,10 @@ export function TrackGrid({ spans, axis, crossCount, cell, scroller, renderTile,
       : gridBox.left - elBox.left + el.scrollLeft;
     const visibleEnd = (vertical ? el.scrollTop + el.clientHeight : el.scrollLeft + el.clientWidth) - start;
     const wanted = visibleEnd + CACHE_EXTENT;
-    const sky = new Skyline(crossCount);
+    const sky = new Skyline(across);
     let needed = 0;
-    while (needed < spans.length) {
-      const span = spans[needed]!;
+    while (needed < placed.length) {
+      const span = placed[needed]!;
       if (sky.peek(span.columns).offset >= wanted) break;
       needed++;
       if (span.rows !== undefined) {
@@ -65,7 +88,7 @@ export function TrackGrid({ spans, axis, crossCount, cell, scroller, renderTile,
     const first = !checked.current;
     checked.current = true;
     if (needed > built || (first && needed < built)) setBuilt(needed);
-  }, [scroller, vertical, crossCount, spans, built]);
+  }, [scroller, vertical, crossCount, spans, built, repeats]);
 
   // After each drawn frame, when layout is fresh: no forced layout before painting.
   useEffect(fill, [fill]);
@@ -85,9 +108,9 @@ export function TrackGrid({ spans, axis, crossCount, cell, scroller, renderTile,
     };
   }, [scroller, fill]);
 
-  const trackList = layout.tracks
-    .map((t) => ('fit' in t ? 'auto' : `calc(var(--cell) * ${t.cells})`))
-    .join(' ');
+  const bandSizesOf = (l: CssGridLayout) =>
+    l.bands.map((b) => ('fit' in b ? 'auto' : `calc(var(--cell) * ${b.cells})`)).join(' ');
+  const bandSizes = bandSizesOf(layout);
   const across = `repeat(${crossCount}, minmax(0, 1fr))`;
   const tiles: ReactNode[] = [];
   for (let i = 0; i < built; i++) {
@@ -95,6 +118,14 @@ export function TrackGrid({ spans, axis, crossCount, cell, scroller, renderTile,
     const fit = spans[i]!.rows === undefined;
     const crossLines = `${a.column + 1} / span ${a.columns}`;
     const mainLines = `${a.lineStart} / ${a.lineEnd}`;
+    // Areas as rows / columns / row end / column end, one per repeat count.
+    const areas: Record<string, string> = {};
+    if (repeats > 1) {
+      layouts.forEach((l, k) => {
+        const b = l.areas[i]!;
+        areas[`--area-${k + 1}`] = `${b.lineStart} / ${b.column + 1} / ${b.lineEnd} / span ${b.columns}`;
+      });
+    }
     tiles.push(
       <div
         key={i}
@@ -108,26 +139,44 @@ export function TrackGrid({ spans, axis, crossCount, cell, scroller, renderTile,
           minWidth: 0,
           minHeight: 0,
           contain: fit ? 'layout paint' : 'strict',
-          ...(vertical
-            ? { gridColumn: crossLines, gridRow: mainLines }
-            : { gridRow: crossLines, gridColumn: mainLines }),
+          ...(repeats > 1
+            ? areas
+            : vertical
+              ? { gridColumn: crossLines, gridRow: mainLines }
+              : { gridRow: crossLines, gridColumn: mainLines }),
         }}
       >
         {renderTile(i)}
       </div>,
     );
   }
-  const style: CSSProperties & Record<'--cell', string> = {
+  const repeated: Record<string, string> = {};
+  if (repeats > 1) {
+    layouts.forEach((l, k) => {
+      repeated[`--cols-${k + 1}`] = `repeat(${crossCount * (k + 1)}, minmax(0, 1fr))`;
+      repeated[`--rows-${k + 1}`] = bandSizesOf(l) || 'none';
+    });
+  }
+  const style: CSSProperties & Record<string, string | number> = {
     '--cell': cell,
     display: 'grid',
     position: 'relative',
     flex: 'none',
-    ...(vertical
-      ? { width: '100%', gridTemplateColumns: across, gridTemplateRows: trackList }
-      : { height: '100%', gridTemplateRows: across, gridTemplateColumns: trackList }),
+    ...(repeats > 1
+      ? repeated
+      : vertical
+        ? { width: '100%', gridTemplateColumns: across, gridTemplateRows: bandSizes }
+        : { height: '100%', gridTemplateRows: across, gridTemplateColumns: bandSizes }),
   };
   return (
-    <div ref={grid} role="list" aria-label={label} className="track-grid" style={style}>
+    <div
+      ref={grid}
+      role="list"
+      aria-label={label}
+      className="css-grid"
+      data-repeats={repeats > 1 ? repeats : undefined}
+      style={style}
+    >
       {tiles}
     </div>
   );

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { gridTracks, initialTileCount, type GridTracks } from './gridTracks.ts';
+import { cssGridLayout, initialTileCount, type CssGridLayout } from './cssGridLayout.ts';
 import { placeTiles, type TileSpan } from './placeTiles.ts';
 
 const fit = (columns = 3): TileSpan => ({ columns });
 const card = (columns: number, rows: number): TileSpan => ({ columns, rows });
 
-/** Where each tile lands when the tracks are laid out: fit tracks take the given sizes, a cell is `cell`. */
-function layOut(layout: GridTracks, fitSizes: number[], cell: number) {
+/** Where each tile lands when the bands are laid out: fit bands take the given sizes, a cell is `cell`. */
+function layOut(layout: CssGridLayout, fitSizes: number[], cell: number) {
   const sizes = [...fitSizes];
   const lines = [0];
-  for (const t of layout.tracks) lines.push(lines.at(-1)! + ('fit' in t ? sizes.shift()! : t.cells * cell));
+  for (const b of layout.bands) lines.push(lines.at(-1)! + ('fit' in b ? sizes.shift()! : b.cells * cell));
   return layout.areas.map((a) => ({
     column: a.column,
     offset: lines[a.lineStart - 1]!,
@@ -17,10 +17,10 @@ function layOut(layout: GridTracks, fitSizes: number[], cell: number) {
   }));
 }
 
-describe('grid tracks', () => {
+describe('CSS grid layout', () => {
   it.each<[string, TileSpan[], string[], [number, number, number, number][]]>([
     [
-      'the shipped dashboard: headings and a carousel in tracks of their own, full-width cards in cells',
+      'the shipped dashboard: headings and a carousel in bands of their own, full-width cards in cells',
       [fit(), card(3, 1), card(3, 1), fit(), fit(), fit(), card(3, 1), card(3, 1)],
       ['fit', '1', '1', 'fit', 'fit', 'fit', '1', '1'],
       [
@@ -56,7 +56,7 @@ describe('grid tracks', () => {
       ],
     ],
     [
-      'fractional rows make fractional tracks',
+      'fractional rows make fractional bands',
       [card(1, 1.5), card(1, 1)],
       ['1', '0.5'],
       [
@@ -74,17 +74,17 @@ describe('grid tracks', () => {
         [0, 1, 3, 4],
       ],
     ],
-  ])('%s', (_, spans, tracks, areas) => {
-    const layout = gridTracks(spans, 3)!;
-    expect(layout.tracks.map((t) => ('fit' in t ? 'fit' : String(t.cells)))).toEqual(tracks);
+  ])('%s', (_, spans, bands, areas) => {
+    const layout = cssGridLayout(spans, 3)!;
+    expect(layout.bands.map((b) => ('fit' in b ? 'fit' : String(b.cells)))).toEqual(bands);
     expect(layout.areas.map((a) => [a.column, a.columns, a.lineStart, a.lineEnd])).toEqual(areas);
   });
 
   it.each<[string, TileSpan[]]>([
     ['a 2-column heading', [fit(2), card(3, 1)]],
     ['a 1-column heading after cards', [card(3, 1), fit(1)]],
-  ])('%s needs measuring: no tracks', (_, spans) => {
-    expect(gridTracks(spans, 3)).toBeUndefined();
+  ])('%s needs measuring: no CSS grid', (_, spans) => {
+    expect(cssGridLayout(spans, 3)).toBeUndefined();
   });
 
   it('puts every tile where skyline placement does, whatever the headings measure', () => {
@@ -110,7 +110,7 @@ describe('grid tracks', () => {
         spans.map((s, i) => ({ columns: s.columns, extent: extents[i]! })),
         crossCount,
       );
-      const got = layOut(gridTracks(spans, crossCount)!, fitSizes, cell);
+      const got = layOut(cssGridLayout(spans, crossCount)!, fitSizes, cell);
       got.forEach((g, i) => {
         expect(g.column, `round ${round}, tile ${i}`).toBe(expected[i]!.column);
         expect(g.offset).toBeCloseTo(expected[i]!.offset, 6);

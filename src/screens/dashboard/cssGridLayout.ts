@@ -1,13 +1,14 @@
-// The staggered grid as CSS grid tracks, so the browser lays it out without
+// The staggered grid as a CSS grid, so the browser lays it out without
 // measuring anything first. This works when every fit tile spans the whole
 // cross axis: such a tile always starts where everything before it ends, so
-// the grid falls into bands: an auto-sized track per fit tile, and between
+// the grid falls into bands (what CSS calls grid tracks, along the scroll
+// direction): an auto-sized band per fit tile, and between
 // them runs of fixed tiles whose skyline placement is known in cells.
 
 import { Skyline, type TileSpan } from './placeTiles.ts';
 
-/** One track along the scroll direction: a number of cells, or the size of its content. */
-export type Track = { readonly cells: number } | { readonly fit: true };
+/** One band along the scroll direction: a number of cells, or the size of its content. */
+export type Band = { readonly cells: number } | { readonly fit: true };
 
 export interface GridArea {
   /** First column (0-based) and columns covered, across the scroll direction. */
@@ -18,25 +19,25 @@ export interface GridArea {
   readonly lineEnd: number;
 }
 
-export interface GridTracks {
-  readonly tracks: readonly Track[];
+export interface CssGridLayout {
+  readonly bands: readonly Band[];
   readonly areas: readonly GridArea[];
 }
 
 const EPSILON = 1e-6;
 
-/** Whether the tiles can be laid out as tracks: every fit tile covers every column. */
-export function fitsTracks(spans: readonly TileSpan[], crossCount: number): boolean {
+/** Whether the tiles can be laid out as a CSS grid: every fit tile covers every column. */
+export function fitsCssGrid(spans: readonly TileSpan[], crossCount: number): boolean {
   return spans.every((s) => s.rows !== undefined || clampColumns(s.columns, crossCount) === crossCount);
 }
 
 const clampColumns = (columns: number, crossCount: number) =>
   Math.min(Math.max(1, Math.round(columns)), crossCount);
 
-/** Tracks and areas of the tiles, in the order given; undefined when they do not fit tracks. */
-export function gridTracks(spans: readonly TileSpan[], crossCount: number): GridTracks | undefined {
-  if (!fitsTracks(spans, crossCount)) return undefined;
-  const tracks: Track[] = [];
+/** Bands and areas of the tiles, in the order given; undefined when they do not fit a CSS grid. */
+export function cssGridLayout(spans: readonly TileSpan[], crossCount: number): CssGridLayout | undefined {
+  if (!fitsCssGrid(spans, crossCount)) return undefined;
+  const bands: Band[] = [];
   const areas: GridArea[] = [];
   // The run of fixed tiles being collected: placements in cells from the run's start.
   let run: { index: number; column: number; columns: number; from: number; to: number }[] = [];
@@ -44,19 +45,19 @@ export function gridTracks(spans: readonly TileSpan[], crossCount: number): Grid
 
   const closeRun = () => {
     if (run.length === 0) return;
-    // Every distinct edge in the run is a grid line; the tracks are the gaps between them.
+    // Every distinct edge in the run is a grid line; the bands are the gaps between them.
     const edges = [0, ...run.flatMap((p) => [p.from, p.to])].sort((a, b) => a - b);
     const lines: number[] = [];
     for (const e of edges) if (lines.length === 0 || e - lines.at(-1)! > EPSILON) lines.push(e);
-    const firstLine = tracks.length + 1;
-    for (let k = 1; k < lines.length; k++) tracks.push({ cells: lines[k]! - lines[k - 1]! });
+    const firstLine = bands.length + 1;
+    for (let k = 1; k < lines.length; k++) bands.push({ cells: lines[k]! - lines[k - 1]! });
     const lineOf = (at: number) => firstLine + lines.findIndex((l) => Math.abs(l - at) <= EPSILON);
     for (const p of run) {
       areas[p.index] = {
         column: p.column,
         columns: p.columns,
         lineStart: lineOf(p.from),
-        // A tile without extent still needs a track of its own to sit in.
+        // A tile without extent still needs a band of its own to sit in.
         lineEnd: Math.max(lineOf(p.to), lineOf(p.from) + (p.to - p.from > EPSILON ? 1 : 0)),
       };
     }
@@ -67,15 +68,15 @@ export function gridTracks(spans: readonly TileSpan[], crossCount: number): Grid
   spans.forEach((span, index) => {
     if (span.rows === undefined) {
       closeRun();
-      tracks.push({ fit: true });
-      areas[index] = { column: 0, columns: crossCount, lineStart: tracks.length, lineEnd: tracks.length + 1 };
+      bands.push({ fit: true });
+      areas[index] = { column: 0, columns: crossCount, lineStart: bands.length, lineEnd: bands.length + 1 };
       return;
     }
     const p = sky.place(span.columns, span.rows);
     run.push({ index, column: p.column, columns: p.columns, from: p.offset, to: p.offset + span.rows });
   });
   closeRun();
-  return { tracks, areas };
+  return { bands, areas };
 }
 
 /**
