@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from '../platform/index.ts';
 import { AppNavigator, type NavigationObserver } from './AppNavigator.ts';
 
@@ -83,17 +83,21 @@ describe('AppNavigator', () => {
   });
 
   describe('the forward button', () => {
+    // The history's steps and the navigator's own steps after them, run to the end without waiting.
+    beforeEach(() => void vi.useFakeTimers());
+    afterEach(() => void vi.useRealTimers());
+    const world = () => ({ ...setup(), settle: () => vi.runAllTimersAsync() });
     const standing = (h: ReturnType<typeof createMemoryHistory>) => ({
       item: (h.entries[h.index]!.state as { index: number }).index,
       ahead: h.entries.length - 1 - h.index,
     });
 
     it.each([
-      ['the back key', (w: ReturnType<typeof setup>) => w.history.go(-1)],
-      ['a pop of the app', (w: ReturnType<typeof setup>) => void w.nav.pop()],
-      ['a step back over two screens', (w: ReturnType<typeof setup>) => w.history.go(-2)],
+      ['the back key', (w: ReturnType<typeof world>) => w.history.go(-1)],
+      ['a pop of the app', (w: ReturnType<typeof world>) => void w.nav.pop()],
+      ['a step back over two screens', (w: ReturnType<typeof world>) => w.history.go(-2)],
     ])('has nothing to go to after %s: the entries ahead are gone', async (_name, step) => {
-      const w = setup();
+      const w = world();
       w.nav.push(PLAYER);
       w.nav.push('/about');
       await w.settle();
@@ -110,7 +114,7 @@ describe('AppNavigator', () => {
     });
 
     it('has nothing to go to at the root either, and back from the root still leaves the app', async () => {
-      const w = setup();
+      const w = world();
       w.nav.push(PLAYER);
       await w.settle();
       w.history.go(-1);
@@ -120,23 +124,27 @@ describe('AppNavigator', () => {
       // A second round reuses the entry below the root.
       w.nav.push(PLAYER);
       await w.settle();
-      await w.nav.back();
+      const back = w.nav.back();
       await w.settle();
+      await back;
       expect(w.history.entries).toHaveLength(2);
       expect(standing(w.history)).toEqual({ item: 0, ahead: 0 });
       const go = vi.spyOn(w.history, 'go');
-      await w.nav.back();
+      const out = w.nav.back();
       await w.settle();
+      await out;
       // Onto the entry below the root, and from there out of the app.
       expect(go.mock.calls).toEqual([[-1], [-1]]);
       expect(w.names()).toEqual([ROOT]);
     });
 
     it('keeps the steps of the app in order while it drops them', async () => {
-      const w = setup();
+      const w = world();
       w.nav.push(PLAYER);
       await w.settle();
-      await w.nav.backThenPush('/about');
+      const steps = w.nav.backThenPush('/about');
+      await w.settle();
+      await steps;
       await w.settle();
       expect(w.names()).toEqual([ROOT, '/about']);
       expect(standing(w.history)).toEqual({ item: 1, ahead: 0 });
