@@ -91,7 +91,12 @@ function LockLayer({ lock, holding, timer }: { lock: TouchLock; holding: boolean
       aria-label="Screen locked"
       onClick={stop}
       onPointerDown={stop}
+      onPointerMove={stop}
       onPointerUp={stop}
+      onTouchStart={stop}
+      onTouchMove={stop}
+      onTouchEnd={stop}
+      onWheel={stop}
       onKeyDown={onKey}
       onKeyUp={onKey}
     >
