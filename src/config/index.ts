@@ -43,6 +43,7 @@ export {
 } from './themes.ts';
 export {
   appBarColorOf,
+  appBarBackdropOf,
   appBarTitleStyleOf,
   appBarIconStyleOf,
   appBarActionsIconStyleOf,

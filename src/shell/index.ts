@@ -25,3 +25,4 @@ export { useOverlay } from './useOverlay.ts';
 export { Picture } from './Picture.tsx';
 export { assetUrl } from './assetUrl.ts';
 export { useStatusBarInset } from './useStatusBarInset.ts';
+export { followTopScreen, systemBarColorOf } from './systemBarColor.ts';

@@ -6,7 +6,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BannerAdManager, ConsentChannel, ConsentManager, consentFormGate } from '../ads/index.ts';
 import pictures from 'virtual:app-pictures';
 import { createPlaybackSession, NowPlaying, type ActivityArtwork } from '../audio/index.ts';
-import { buildAppConfig, ThemeCache, type ConfigData } from '../config/index.ts';
+import { buildAppConfig, findActivity, ThemeCache, type ConfigData } from '../config/index.ts';
 import { activityArtworkOf } from './activityArtwork.ts';
 import { audioPlayerItemsOf } from './audioPlayerItems.ts';
 import {
@@ -23,8 +23,10 @@ import {
   ActivityOpener,
   AppNavigator,
   createLaunchExternal,
+  followTopScreen,
   LAUNCH_NOTICE_KEY,
   OverlayEntry,
+  systemBarColorOf,
   type ShellServices,
 } from '../shell/index.ts';
 import {
@@ -135,9 +137,19 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
       );
       navigator.addObserver(reporter.navigationObserver);
       ads.setOverlayEntries((onBack) => new OverlayEntry(navigator, onBack));
+      // The consent form must be answered: a back step leaves it open, and the app where it is.
+      consentPrompt.setOverlayEntry(new OverlayEntry(navigator, () => {}, 'stays'));
       consentGate.watch(navigator);
       const themes = new ThemeCache(config);
       adsPalette = adsPaletteOf(themes.defaultTheme);
+      followTopScreen(
+        navigator.routes,
+        (route) => {
+          const activity = findActivity(config, route);
+          return activity && systemBarColorOf(themes.themeOf(activity));
+        },
+        platform.systemBar,
+      );
       const services: ShellServices = {
         config,
         themes,
