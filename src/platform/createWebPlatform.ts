@@ -23,6 +23,7 @@ import {
   type Preferences,
   type TextPreferences,
 } from './preferences.ts';
+import { createWebSystemBar, type SystemBarPort } from './systemBar.ts';
 import { createTagReader, type TagReader } from './tagReader/index.ts';
 import {
   getTemporaryDirectory,
@@ -48,6 +49,8 @@ export interface Platform {
   /** The session history the navigator keeps in step with; the system back key arrives through it. */
   readonly history: HistoryPort;
   readonly urlLauncher: UrlLauncher;
+  /** The system's bar above the app, coloured like the screen on top. */
+  readonly systemBar: SystemBarPort;
   readonly http: HttpClient;
   readonly hmacSha1: (key: string, message: string) => Promise<Uint8Array>;
   readonly base64Url: (bytes: Uint8Array) => string;
@@ -99,6 +102,7 @@ export function createWebPlatform({ adsPalette = () => undefined }: WebPlatformO
     lifecycle: createWebLifecycle(),
     history: createBrowserHistory(),
     urlLauncher: createWebUrlLauncher(),
+    systemBar: createWebSystemBar(),
     http: createFetchHttpClient({ clock }),
     hmacSha1,
     base64Url: base64UrlNoPadding,

@@ -8,6 +8,7 @@ export { MethodChannel, MethodChannelRegistry } from './methodChannel.ts';
 export type { HistoryPort } from './browserHistory.ts';
 export { createMemoryHistory } from './browserHistory.ts';
 export type { UrlLauncher } from './urlLauncher.ts';
+export type { SystemBarPort } from './systemBar.ts';
 export { createWebUrlLauncher } from './urlLauncher.ts';
 export { registerServiceWorker, requestPersistentStorage, runsInstalled } from './installedApp.ts';
 export type { TemporaryDirectory } from './tempDirectory.ts';

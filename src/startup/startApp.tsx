@@ -5,8 +5,9 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BannerAdManager, ConsentChannel, ConsentManager, consentFormGate } from '../ads/index.ts';
 import pictures from 'virtual:app-pictures';
-import { createPlaybackSession, NowPlaying } from '../audio/index.ts';
-import { buildAppConfig, ThemeCache, type ConfigData } from '../config/index.ts';
+import { createPlaybackSession, NowPlaying, type ActivityArtwork } from '../audio/index.ts';
+import { buildAppConfig, findActivity, ThemeCache, type ConfigData } from '../config/index.ts';
+import { activityArtworkOf } from './activityArtwork.ts';
 import { audioPlayerItemsOf } from './audioPlayerItems.ts';
 import { DownloadManager, playersOf } from '../offline/index.ts';
 import {
@@ -23,8 +24,10 @@ import {
   ActivityOpener,
   AppNavigator,
   createLaunchExternal,
+  followTopScreen,
   LAUNCH_NOTICE_KEY,
   OverlayEntry,
+  systemBarColorOf,
   type ShellServices,
 } from '../shell/index.ts';
 import {
@@ -72,6 +75,8 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
   const consentGate = consentFormGate(preferences.getBool(LAUNCH_NOTICE_KEY).then((shown) => shown !== true));
   const consentPrompt = new ConsentPrompt(() => consentGate.whenFree());
   channels.register('gdpr_dialog', createWebConsentHandler(consentPrompt));
+  // The lock screen's pictures of each track, once the configuration is built.
+  let activityArtwork: ActivityArtwork = () => [];
   // One playback session for the life of the page; its engines share one audio element.
   const playback = createPlaybackSession({
     clock,
@@ -79,6 +84,7 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
     audioSession: platform.audioSession,
     mediaSession: platform.mediaSession,
     openArtwork: platform.openTemporaryFile,
+    activityArtwork: (item) => activityArtwork(item),
     isAndroid: deviceInfo.os === 'android',
     log,
   });
@@ -134,9 +140,19 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
       );
       navigator.addObserver(reporter.navigationObserver);
       ads.setOverlayEntries((onBack) => new OverlayEntry(navigator, onBack));
+      // The consent form must be answered: a back step leaves it open, and the app where it is.
+      consentPrompt.setOverlayEntry(new OverlayEntry(navigator, () => {}, 'stays'));
       consentGate.watch(navigator);
       const themes = new ThemeCache(config);
       adsPalette = adsPaletteOf(themes.defaultTheme);
+      followTopScreen(
+        navigator.routes,
+        (route) => {
+          const activity = findActivity(config, route);
+          return activity && systemBarColorOf(themes.themeOf(activity));
+        },
+        platform.systemBar,
+      );
       const services: ShellServices = {
         config,
         themes,
@@ -146,6 +162,7 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
         preferences,
         pictures,
       };
+      activityArtwork = activityArtworkOf(config, pictures);
       const nowPlaying = new NowPlaying({
         session: playback,
         clock,
