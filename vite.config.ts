@@ -14,7 +14,7 @@ import {
   type LoadedConfigFile,
 } from './src/config/node.ts';
 import { firstFramePlugin } from './src/startup/firstFramePlugin.ts';
-import { fillShellTemplate } from './src/startup/shellTemplate.ts';
+import { fillShellTemplate, firstScreenBarColor } from './src/startup/shellTemplate.ts';
 import { pageBridgePlugin } from './src/platform/webView/pageBridgePlugin.ts';
 
 // APP_CONFIG=<file> builds another app from another configuration; its packaged
@@ -110,7 +110,11 @@ function appShell(): Plugin {
   const csp = contentSecurityPolicy(loaded.data);
   return {
     name: 'app-shell',
-    transformIndexHtml: (html) => fillShellTemplate(html, loaded.data.displayName),
+    transformIndexHtml: (html) =>
+      fillShellTemplate(html, {
+        displayName: loaded.data.displayName,
+        themeColor: firstScreenBarColor(loaded.data),
+      }),
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'content-security-policy.txt', source: csp + '\n' });
     },

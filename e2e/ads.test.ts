@@ -268,6 +268,24 @@ test.describe('consent form', () => {
     await expect(form(page)).toHaveCount(0);
   });
 
+  test('a back step while it is open stays in the app, and the form stays', async ({ page }) => {
+    await start(page, { consent: null, ads: 'nofill' });
+    await expect(form(page)).toBeVisible();
+    for (let i = 0; i < 2; i++) {
+      await page.evaluate(() => history.back());
+      await expect(form(page)).toBeVisible();
+      await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+      await expect(page).toHaveURL(new RegExp(`${DASHBOARD}$`));
+    }
+    await form(page)
+      .getByRole('button', { name: /^Non-personalized ads/ })
+      .click();
+    await expect(form(page)).toBeHidden();
+    // Its entry is given back: the next back step leaves the app.
+    await page.evaluate(() => history.back());
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('a returning user who saw the notice gets the form at once and can decline', async ({ page }) => {
     await start(page, { consent: null, ads: 'nofill' });
     await form(page)

@@ -90,7 +90,8 @@ test.describe('custom page', () => {
       await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
       expect(await framePath(page)).toBe(`${PAGE_FOLDER}/index.html`);
       expect(await frameScroll(page)).toBe(scrolled);
-      expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+      // The activity's entry went with it (there is nothing to go forward to), the page added none.
+      expect(await page.evaluate(() => history.length)).toBe(entries);
     });
   }
 

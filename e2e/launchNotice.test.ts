@@ -91,8 +91,14 @@ test.describe('launch notice', () => {
 });
 
 test.describe('routing', () => {
+  // A returning user: neither the notice nor the consent form (which a back step leaves open) is due.
+  const returning = () => {
+    localStorage.setItem('flutter.launchNoticeShown', 'true');
+    localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
+  };
+
   test('back on the dashboard leaves the app', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('flutter.launchNoticeShown', 'true'));
+    await page.addInitScript(returning);
     await page.goto('about:blank');
     await page.goto('/');
     await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
@@ -101,7 +107,7 @@ test.describe('routing', () => {
   });
 
   test('"/about" opens the about activity over the dashboard, and back returns to it', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('flutter.launchNoticeShown', 'true'));
+    await page.addInitScript(returning);
     await page.goto('/about');
     await expect(top(page)).toHaveAttribute('data-route', '/about');
     await expect(page.locator(`.screen[data-route="${DASHBOARD}"]`)).toHaveCount(1);

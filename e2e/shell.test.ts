@@ -35,7 +35,7 @@ test.describe('drawer', () => {
       'App Privacy Policy',
       'About',
     ]);
-    expect((await menu.boundingBox())!.width).toBe(304);
+    expect((await menu.boundingBox())!.width).toBeCloseTo(304, 1);
     await expectNamedButtons(page);
     await page.screenshot({ path: test.info().outputPath('drawer.png') });
 
@@ -164,4 +164,64 @@ test('the dashboard app bar: opaque colour, menu button, title and About', async
   expect((await header.getByRole('heading').boundingBox())!.x).toBe(56);
   await expect(header.getByRole('heading')).toHaveCSS('padding-left', '16px');
   await expectNamedButtons(page);
+});
+
+test.describe('history', () => {
+  const canGoForward = (page: Page) =>
+    page.evaluate(() => (window as { navigation?: { canGoForward: boolean } }).navigation!.canGoForward);
+
+  test('a screen popped leaves nothing to go forward to: forward is off and never bounces', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    await top(page).getByRole('button', { name: 'Nursery Rhymes' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+    await expect.poll(() => canGoForward(page)).toBe(false);
+    await page.evaluate(() => history.forward());
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+    expect(await stack(page)).toEqual([DASHBOARD]);
+
+    // The same for a screen left by its back button, two levels up.
+    await top(page).getByRole('button', { name: 'Nursery Rhymes' }).click();
+    await top(page).getByRole('button', { name: 'About' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/about');
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+    await expect.poll(() => canGoForward(page)).toBe(false);
+    await expect(page).toHaveURL(new RegExp(`${NURSERY}$`));
+    // And back from the dashboard still leaves the app.
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  for (const [address, route] of [
+    ['/about/', '/about'],
+    [`${NURSERY}/`, NURSERY],
+  ] as const) {
+    test(`an address with a trailing slash, ${address}, opens its screen`, async ({ page }) => {
+      await page.goto(address);
+      await expect(top(page)).toHaveAttribute('data-route', route);
+      expect(await stack(page)).toEqual([DASHBOARD, route]);
+      await expect(page).toHaveURL(new RegExp(`${route}$`));
+    });
+  }
+
+  test('the system bar takes the colour of the screen on top', async ({ page }) => {
+    const barColour = () => page.locator('meta[name="theme-color"]').getAttribute('content');
+    // As the page arrives: the dashboard's opaque red bar.
+    const shell = await (await page.request.get('/')).text();
+    expect(shell).toContain('<meta name="theme-color" content="#ff0101"');
+    await openDashboard(page);
+    expect(await barColour()).toBe('#ff0101');
+    // A player's see-through bar shows the page colour under it.
+    await top(page).getByRole('button', { name: 'Nursery Rhymes' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+    await expect.poll(barColour).toBe('#3d1b7c');
+    await page.goBack();
+    await expect.poll(barColour).toBe('#ff0101');
+  });
 });

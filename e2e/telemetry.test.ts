@@ -146,7 +146,9 @@ test.describe('error reports', () => {
     await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
   });
 
-  test('a navigation leaves one breadcrumb naming the route left and the route entered', async ({ page }) => {
+  test('the first screen and every navigation leave a breadcrumb naming the routes left and entered', async ({
+    page,
+  }) => {
     await returningUser(page);
     await usageService(page);
     const events = await errorIngest(page);
@@ -157,6 +159,8 @@ test.describe('error reports', () => {
     await expect.poll(() => events.length).toBe(1);
     const navigation = events[0]!.breadcrumbs!.filter((b) => b.category === 'navigation');
     expect(navigation).toEqual([
+      // The first screen, pushed over nothing.
+      expect.objectContaining({ type: 'navigation', data: { state: 'didPush', to: DASHBOARD } }),
       expect.objectContaining({
         type: 'navigation',
         data: { state: 'didPush', from: DASHBOARD, to: '/about' },

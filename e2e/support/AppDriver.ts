@@ -37,6 +37,7 @@ export interface AudioState {
   time: number;
   loop: boolean;
   playbackRate: number;
+  volume: number;
   /** How often play was called, on any element. */
   plays: number;
   /** The event being handled during the latest play call; 'none' for a task of its own. */
@@ -100,7 +101,11 @@ export class AppDriver {
     return this.player.locator('[data-part="track-list"]');
   }
   get trackRows(): Locator {
-    return this.trackList.getByRole('button');
+    return this.trackList.getByRole('list', { name: 'Tracks' }).getByRole('button');
+  }
+  /** The scrolling part of the track list, under its offline row. */
+  get trackListScroller(): Locator {
+    return this.trackList.locator('[data-part="track-rows"]');
   }
   /** The track list's row of the track with this exact title. */
   row(title: string): Locator {
@@ -114,6 +119,14 @@ export class AppDriver {
   }
   get sleepTimerFace(): Locator {
     return this.player.locator('[data-part="sleep-timer"]');
+  }
+  /** The player's offline row, at the top of its track list. */
+  get offline(): Locator {
+    return this.trackList.locator('[data-part="offline"]');
+  }
+  /** The sleep timer's sheet, while it is open. */
+  get sleepSheet(): Locator {
+    return this.page.getByRole('dialog', { name: 'Sleep timer' });
   }
   /** The now-playing bar of the top screen. */
   get nowPlaying(): Locator {
@@ -185,6 +198,20 @@ export class AppDriver {
   /** Taps the now-playing bar beside its button, which brings the session's player back. */
   async tapNowPlaying(): Promise<this> {
     await this.nowPlaying.locator('.now-playing-open').click();
+    return this;
+  }
+
+  /**
+   * Opens the sleep timer's sheet and taps one of its quick lengths ("5 min",
+   * "End of track"), with the fade chosen first when given; the sheet's slide
+   * runs on the page's clock, which must be paused (pauseClock).
+   */
+  async sleepAfter(preset: string, fade?: string): Promise<this> {
+    await this.control('Sleep timer').click();
+    if (fade) await this.sleepSheet.getByRole('radio', { name: fade, exact: true }).click();
+    await this.sleepSheet.getByRole('button', { name: preset, exact: true }).click();
+    await this.page.clock.runFor(400);
+    await expect(this.sleepSheet).toBeHidden();
     return this;
   }
 
@@ -266,6 +293,7 @@ export class AppDriver {
         time: el?.currentTime ?? 0,
         loop: el?.loop ?? false,
         playbackRate: el?.playbackRate ?? 1,
+        volume: el?.volume ?? 1,
         plays: seen?.plays ?? 0,
         lastPlayDuring: seen?.during.at(-1),
       };

@@ -166,7 +166,7 @@ describe('opening a player', () => {
     w.sessionRuns();
     w.plays();
     await w.nowPlaying.setRepeatMode('one');
-    w.nowPlaying.sleepTimer.start(600);
+    w.nowPlaying.sleepTimer.start({ kind: 'countdown', seconds: 600 }, 30);
     w.session.requests.length = 0;
 
     w.nowPlaying.playerOpened(LULLABIES, 'r2', false);
@@ -181,14 +181,18 @@ describe('opening a player', () => {
     w.sessionRuns();
     w.plays();
     await w.nowPlaying.setRepeatMode('one');
-    w.nowPlaying.sleepTimer.start(600);
+    w.nowPlaying.sleepTimer.start({ kind: 'countdown', seconds: 600 }, 30);
     w.nowPlaying.playerClosed('r1');
     w.session.requests.length = 0;
+    // The countdown goes on without its screen.
+    w.clock.advance(10_000);
+    expect(w.nowPlaying.sleepTimer.state).toEqual({ kind: 'active', remainingSeconds: 590 });
 
     w.nowPlaying.playerOpened(NURSERY, 'r3', true);
     expect(w.session.requests).toEqual([]);
     expect(w.nowPlaying.repeatMode).toBe('one');
-    expect(w.nowPlaying.sleepTimer.state).toEqual({ kind: 'active', remainingSeconds: 600 });
+    expect(w.nowPlaying.sleepTimer.state).toEqual({ kind: 'active', remainingSeconds: 590 });
+    expect(w.session.fadeOut).toEqual({ end: { kind: 'at', atMs: NOW + 601_000 }, fadeMs: 30_000 });
     expect(w.nowPlaying.ownerScreen).toBe('r3');
     expect(showsNowPlayingBar(w.nowPlaying.state, 'r3')).toBe(false);
   });
@@ -254,9 +258,20 @@ describe('saving the session', () => {
     expect(w.saved()).toBeUndefined();
   });
 
+  it('a timer set while no session runs hands its end to the session that starts', async () => {
+    const w = await world();
+    w.nowPlaying.playerOpened(NURSERY, 'r1', false);
+    w.nowPlaying.sleepTimer.start({ kind: 'endOfTrack' }, 10);
+    w.session.answerFadeOut('noSession');
+    await flush();
+    w.sessionRuns();
+    expect(w.session.fadeOut).toEqual({ end: { kind: 'trackEnd' }, fadeMs: 10_000 });
+    expect(w.nowPlaying.sleepTimer.state).toEqual({ kind: 'endOfTrack' });
+  });
+
   it('the end of a session cancels its sleep timer', async () => {
     const w = await playingAt();
-    w.nowPlaying.sleepTimer.start(60);
+    w.nowPlaying.sleepTimer.start({ kind: 'countdown', seconds: 60 }, 30);
     w.ends();
     expect(w.nowPlaying.sleepTimer.state.kind).toBe('inactive');
   });

@@ -94,7 +94,7 @@ export class NowPlaying extends StateHolder<NowPlayingState> {
     this.session = deps.session;
     this.log = deps.log ?? (() => {});
     this.store = new SavedSessionStore(deps.preferences, this.log);
-    this.sleepTimer = new SleepTimer(deps.clock, () => this.session.pause());
+    this.sleepTimer = new SleepTimer(deps.clock, this.session, this.log);
     // The session is followed for as long as the page lives, in the background too, so what
     // is saved stays true while the music plays on behind the lock screen.
     this.session.connect().catch((error) => this.log(`No connection to the session: ${String(error)}`));
@@ -257,12 +257,13 @@ export class NowPlaying extends StateHolder<NowPlayingState> {
       this.played = this.continuing;
       this.continuing = false;
       if (this.played) this.saved = null;
+      this.sleepTimer.sessionStarted();
     } else {
       // The session ended (the queue's end, a stop, a new player): nothing is left to go on with.
       if (this.played) this.store.clear();
       this.played = false;
       this.playing = false;
-      this.sleepTimer.cancel();
+      this.sleepTimer.sessionEnded();
       this.stopSaving();
     }
     this.update();

@@ -247,6 +247,29 @@ describe('PlaybackHandler commands', () => {
     expect(f.engine.calls.filter((c) => c.startsWith('seek'))).toEqual([]);
   });
 
+  it('hands the sleep timer’s fade-out to the engine and answers when the engine settles it', async () => {
+    const f = await started(items(2));
+    const plan = { end: { kind: 'at', atMs: 90_000 }, fadeMs: 30_000 } as const;
+    const answer = send(f, { name: 'fadeOutAndPause', plan });
+    expect(f.engine.fadePlan).toEqual(plan);
+    f.engine.settleFade(true);
+    await expect(answer).resolves.toBe(true);
+    const again = send(f, { name: 'fadeOutAndPause', plan: { end: { kind: 'trackEnd' }, fadeMs: 0 } });
+    await send(f, { name: 'cancelFadeOut' });
+    await expect(again).resolves.toBe(false);
+  });
+
+  it.each([
+    ['no end', { fadeMs: 10 }],
+    ['an end time that is not a number', { end: { kind: 'at', atMs: 'soon' }, fadeMs: 10 }],
+    ['a fade that is not a number', { end: { kind: 'trackEnd' }, fadeMs: NaN }],
+    ['an end of another kind', { end: { kind: 'later' }, fadeMs: 10 }],
+  ])('refuses a fade-out with %s', async (_what, plan) => {
+    const f = await started(items(2));
+    await expect(send(f, { name: 'fadeOutAndPause', plan } as never)).rejects.toThrow(TypeError);
+    expect(f.engine.fadePlan).toBeNull();
+  });
+
   it('does not skip when the published current item is not in the published queue', async () => {
     const f = await started(items(3), { index: 1 });
     f.link.publishedMediaItem = item(7);

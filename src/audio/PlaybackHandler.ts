@@ -15,6 +15,7 @@ import {
   type AudioSessionPort,
   type AudioSource,
   type EngineProcessingState,
+  type FadeOutPlan,
 } from '../platform/index.ts';
 import { deserializeMediaItem, sameItem, type MediaItem } from './mediaItem.ts';
 import type { MediaControl, SessionProcessingState, SystemAction } from './PlaybackSession.ts';
@@ -177,6 +178,10 @@ export class PlaybackHandler implements ServiceHandler {
         return this.removeQueueItem(deserializeMediaItem(command.item));
       case 'customAction':
         return this.customAction(command);
+      case 'fadeOutAndPause':
+        return this.player.fadeOutAndPause(checkedPlan(command.plan));
+      case 'cancelFadeOut':
+        return this.player.cancelFadeOut();
       case 'prepare':
       case 'prepareFromMediaId':
       case 'playFromMediaId':
@@ -419,6 +424,15 @@ function initialOf(parameters: StartParameters, length: number) {
     ...(inQueue ? { initialIndex: index! } : {}),
     ...(Number.isFinite(position) && position! > 0 ? { initialPositionMs: position! } : {}),
   };
+}
+
+/** A fade-out plan as it came over the channel, checked. */
+function checkedPlan(plan: FadeOutPlan): FadeOutPlan {
+  const fadeMs = Math.max(0, finite(plan?.fadeMs, 'fade length'));
+  const end = plan.end;
+  if (end?.kind === 'trackEnd') return { end: { kind: 'trackEnd' }, fadeMs };
+  if (end?.kind === 'at') return { end: { kind: 'at', atMs: finite(end.atMs, 'end time') }, fadeMs };
+  throw new TypeError('A fade-out needs an end');
 }
 
 function finite(value: unknown, what: string): number {

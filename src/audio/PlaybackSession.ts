@@ -3,6 +3,7 @@
 // commands. The player screen never touches the audio engine.
 
 import type { Observable } from 'rxjs';
+import type { FadeOutPlan } from '../platform/index.ts';
 import type { MediaItem } from './mediaItem.ts';
 import type { CustomActionArgs, CustomActionName, StartParameters } from './serviceMessages.ts';
 
@@ -61,6 +62,13 @@ export const EMPTY_PLAYBACK_STATE: PlaybackState = {
   shuffleMode: 'none',
 };
 
+/**
+ * How a fade-out ended: it paused the session at its end, something came
+ * first (a pause from anywhere, a stop, a cancel, a newer plan), or no
+ * session was running to take it.
+ */
+export type FadeOutOutcome = 'paused' | 'calledOff' | 'noSession';
+
 /** A session that begins at one track: what a tap on a track of the search results asks for. */
 export interface TrackStart {
   /** Serialised media items, as `start` takes them. */
@@ -113,4 +121,13 @@ export interface PlaybackSession {
   setRepeatMode(mode: RepeatMode): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   customAction<N extends CustomActionName>(name: N, ...argument: CustomActionArgs<N>): Promise<void>;
+  /**
+   * The sleep timer's end, played by the engine beside the audio, so it
+   * holds when the page's timers are throttled: the volume falls over the
+   * fade and the session pauses at the end, with the volume back for the
+   * next play. Answers once that has happened or has been called off.
+   */
+  fadeOutAndPause(plan: FadeOutPlan): Promise<FadeOutOutcome>;
+  /** Calls the fade-out off; the volume is back at once. */
+  cancelFadeOut(): Promise<void>;
 }

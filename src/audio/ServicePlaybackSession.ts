@@ -3,10 +3,16 @@
 // commands.
 
 import type { Observable } from 'rxjs';
-import type { Clock } from '../platform/index.ts';
+import type { Clock, FadeOutPlan } from '../platform/index.ts';
 import type { MediaItem } from './mediaItem.ts';
 import type { MediaSessionService } from './MediaSessionService.ts';
-import type { PlaybackSession, PlaybackState, RepeatMode, TrackStart } from './PlaybackSession.ts';
+import type {
+  FadeOutOutcome,
+  PlaybackSession,
+  PlaybackState,
+  RepeatMode,
+  TrackStart,
+} from './PlaybackSession.ts';
 import { createPositionStream } from './positionStream.ts';
 import type {
   CustomActionArgs,
@@ -100,6 +106,14 @@ export class ServicePlaybackSession implements PlaybackSession {
       action,
       ...(args.length > 0 ? { argument: args[0] } : {}),
     } as ServiceCommand);
+
+  async fadeOutAndPause(plan: FadeOutPlan): Promise<FadeOutOutcome> {
+    const answer = await this.service.request({ name: 'fadeOutAndPause', plan });
+    // With no session the service has nobody to ask and answers nothing.
+    return answer === true ? 'paused' : answer === false ? 'calledOff' : 'noSession';
+  }
+
+  cancelFadeOut = () => this.send({ name: 'cancelFadeOut' });
 
   private async send(command: ServiceCommand): Promise<void> {
     await this.service.request(command);

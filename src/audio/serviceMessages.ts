@@ -1,6 +1,7 @@
 // What crosses the media session service's channel. Everything here is plain
 // data, so the two sides share nothing but structured-cloned messages.
 
+import type { FadeOutPlan } from '../platform/index.ts';
 import type { SerializedMediaItem } from './mediaItem.ts';
 import type { PlaybackState, RepeatMode } from './PlaybackSession.ts';
 
@@ -66,6 +67,9 @@ export type ServiceCommand =
   | { readonly name: 'addQueueItem'; readonly item: SerializedMediaItem }
   | { readonly name: 'removeQueueItem'; readonly item: SerializedMediaItem }
   | ({ readonly name: 'customAction' } & CustomAction)
+  // The sleep timer's end, played by the engine; answers true once it has paused.
+  | { readonly name: 'fadeOutAndPause'; readonly plan: FadeOutPlan }
+  | { readonly name: 'cancelFadeOut' }
   | { readonly name: AcceptedOnlyCommandName; readonly argument?: unknown };
 
 /**

@@ -43,6 +43,7 @@ export {
 } from './themes.ts';
 export {
   appBarColorOf,
+  appBarBackdropOf,
   appBarTitleStyleOf,
   appBarIconStyleOf,
   appBarActionsIconStyleOf,
@@ -50,10 +51,20 @@ export {
 } from './appBarLook.ts';
 export { ABOUT_GLYPH, SEARCH_GLYPH, iconFaceOf, materialNameOf } from './iconFaces.ts';
 export { toMuiTheme, textStyleCss } from './muiTheme.ts';
-export * from './screenGeometry.ts';
+export {
+  gridRepeat,
+  gridWidth,
+  WIDE_FROM,
+  PHONE_WIDTH,
+  TILE_GROWTH,
+  MAX_GRID_REPEAT,
+  PLAYER_COLUMN_MAX,
+  TEXT_COLUMN_MAX,
+  DRAWER_WIDTH,
+  gridPageWidth,
+} from './screenGeometry.ts';
 export {
   drawnPictures,
-  drawnSize,
   sizesOf,
   gridCardUse,
   carouselCardUse,
@@ -61,16 +72,12 @@ export {
   NOW_PLAYING_SQUARE,
   DRAWER_HEADER_COVER,
   type PictureUse,
-  type DrawnPicture,
 } from './drawnSizes.ts';
-export {
-  EMPTY_PICTURE_CATALOG,
-  srcSetOf,
-  squareSrcSetOf,
-  croppedRenditionsOf,
-  type PictureCatalog,
-  type PictureSet,
-  type PictureType,
-  type Rendition,
-} from './pictureCatalog.ts';
+export { srcSetOf, squareSrcSetOf, type PictureCatalog } from './pictureCatalog.ts';
 export { activityPictureOf } from './activityPicture.ts';
+export {
+  lockScreenArtworkOf,
+  lockScreenPictures,
+  LOCK_SCREEN_SIZES,
+  type LockScreenImage,
+} from './lockScreenArtwork.ts';

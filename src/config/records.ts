@@ -156,6 +156,8 @@ export interface DashboardActivity extends ActivityFields {
 export interface AudioPlayerActivity extends ActivityFields {
   readonly kind: 'audioPlayer';
   readonly tracks: TrackList;
+  /** The sleep timer's fade, in seconds, until the listener picks another. */
+  readonly sleepFadeSeconds: number;
 }
 
 export interface CustomPageActivity extends ActivityFields {

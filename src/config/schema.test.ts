@@ -160,6 +160,40 @@ describe('route lookup', () => {
   });
 });
 
+describe('the sleep timer’s fade of an audio player', () => {
+  const playerIndex = shippedRaw().activities.findIndex((e: Raw) => e.kind === 'audioPlayer');
+  const built = (edit: (activity: Raw) => void) => {
+    const raw = shippedRaw();
+    edit(raw.activities[playerIndex].activity);
+    return validateConfigData(raw, allAssets);
+  };
+
+  it.each([
+    ['absent', undefined, 30],
+    ['none', 0, 0],
+    ['a few seconds', 3, 3],
+    ['an hour', 3600, 3600],
+  ])('%s → %d s', (_what, value, seconds) => {
+    const result = built((a) => {
+      if (value === undefined) delete a.sleepFadeSeconds;
+      else a.sleepFadeSeconds = value;
+    });
+    expect(result.ok).toBe(true);
+    const activity = result.ok ? result.data.activities[playerIndex]!.activity : undefined;
+    expect((activity as { sleepFadeSeconds?: number }).sleepFadeSeconds).toBe(seconds);
+  });
+
+  it.each([
+    ['below zero', -1, 'must be from 0 to 3600'],
+    ['over an hour', 3601, 'must be from 0 to 3600'],
+    ['a fraction', 2.5, 'must be an integer'],
+    ['a text', '30', 'must be an integer'],
+  ])('refuses %s', (_what, value, rule) => {
+    const result = built((a) => (a.sleepFadeSeconds = value));
+    expect(result.errors).toContain(`activities[${playerIndex}].activity.sleepFadeSeconds: ${rule}`);
+  });
+});
+
 describe('schema errors', () => {
   const dashboardIndex = 4;
   it.each<[string, (raw: Raw) => void, RegExp]>([

@@ -261,6 +261,11 @@ const audioPlayerActivity = record(
   {
     ...Object.fromEntries(Object.entries(activityCommon).filter(([key]) => key !== 'searchKeywords')),
     tracks: req(trackList, 'its tracks'),
+    sleepFadeSeconds: opt(
+      integer(0, 3600),
+      'seconds the sleep timer fades out before it pauses (0: no fade), until the listener picks another length',
+      { default: 30 },
+    ),
   },
   { searchKeywords: "is derived from the tracks and can't be set" },
 );

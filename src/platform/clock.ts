@@ -92,3 +92,42 @@ export function createFakeClock(start = 0): FakeClock {
   };
   return clock;
 }
+
+/**
+ * The same fake time, with timers that fire `lateMs` after they are due, as
+ * a hidden page's throttled timers do (Infinity: never).
+ */
+export function withLateTimers(clock: FakeClock, lateMs: number): FakeClock {
+  const later = (ms: number) => (Number.isFinite(lateMs) ? ms + lateMs : null);
+  return {
+    ...clock,
+    now: () => clock.now(),
+    setTimeout(callback, ms) {
+      const at = later(ms);
+      return at === null ? () => {} : clock.setTimeout(callback, at);
+    },
+    setInterval(callback, ms) {
+      // Each run comes late, and the next is planned from that late run, as throttling does.
+      if (later(ms) === null) return () => {};
+      let cancel: Cancel = () => {};
+      const run = () => {
+        cancel = clock.setTimeout(() => {
+          run();
+          callback();
+        }, ms + lateMs);
+      };
+      run();
+      return () => cancel();
+    },
+    delay: (ms) =>
+      new Promise((resolve) => {
+        const at = later(ms);
+        if (at !== null) clock.setTimeout(resolve, at);
+      }),
+    advance: (ms) => clock.advance(ms),
+    advanceAsync: (ms) => clock.advanceAsync(ms),
+    get pending() {
+      return clock.pending;
+    },
+  };
+}

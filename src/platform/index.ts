@@ -8,6 +8,7 @@ export { MethodChannel, MethodChannelRegistry } from './methodChannel.ts';
 export type { HistoryPort } from './browserHistory.ts';
 export { createMemoryHistory } from './browserHistory.ts';
 export type { UrlLauncher } from './urlLauncher.ts';
+export type { SystemBarPort } from './systemBar.ts';
 export { createWebUrlLauncher } from './urlLauncher.ts';
 export { registerServiceWorker, requestPersistentStorage, runsInstalled } from './installedApp.ts';
 export type { TemporaryDirectory } from './tempDirectory.ts';
@@ -31,8 +32,8 @@ export {
   type WebViewController,
   type WebViewLoadError,
 } from './webView/index.ts';
-export type { Clock, Cancel } from './clock.ts';
-export { createFakeClock } from './clock.ts';
+export type { Clock, Cancel, FakeClock } from './clock.ts';
+export { createFakeClock, withLateTimers } from './clock.ts';
 export {
   ConcatenatingSource,
   READ_TIMEOUT_MS,
@@ -44,7 +45,20 @@ export {
   PlatformError,
   isPlatformError,
   type AudioEngine,
+  sourceKindFor,
+  type FadeOutPlan,
 } from './audioEngine/index.ts';
+export type { StoredTier } from './trackCache.ts';
+export {
+  createWebTrackStores,
+  createMemoryCacheStorage,
+  SAVED_CACHE,
+  PLAYED_CACHE,
+  type TrackStores,
+  type SaveOutcome,
+  type StoreSpace,
+  type MemoryCacheStorage,
+} from './trackStores/index.ts';
 export { createWebPlatform, type Platform } from './createWebPlatform.ts';
 export { PlatformContext, usePlatform } from './PlatformContext.tsx';
 export type {

@@ -11,6 +11,7 @@ export const NEXT_GLYPH = 0xe5bd;
 export const TRACK_LIST_GLYPH = 0xe2b8;
 export const SLEEP_GLYPH = 0xe42f;
 export const CANCEL_GLYPH = 0xe139;
+export const LOCK_GLYPH = 0xe897;
 
 const NAMES: Readonly<Record<number, string>> = {
   [PLACEHOLDER_GLYPH]: 'music_note',
@@ -20,6 +21,7 @@ const NAMES: Readonly<Record<number, string>> = {
   [TRACK_LIST_GLYPH]: 'format_list_bulleted',
   [SLEEP_GLYPH]: 'nightlight_round',
   [CANCEL_GLYPH]: 'cancel',
+  [LOCK_GLYPH]: 'lock',
 };
 
 interface Props {

@@ -25,6 +25,7 @@ import {
   useShell,
   type AppNavigator,
 } from '../shell/index.ts';
+import { OfflineBar } from '../offline/index.ts';
 import { useObservable } from '../state/index.ts';
 import { ArtworkArea } from './ArtworkArea.tsx';
 import { ConnectionKeeper } from './ConnectionKeeper.ts';
@@ -32,9 +33,12 @@ import { ControlsRow } from './ControlsRow.tsx';
 import { PanelAnimation } from './PanelAnimation.ts';
 import { PlayerScreenModel } from './PlayerScreenModel.ts';
 import { SeekBar } from './SeekBar.tsx';
+import { SleepFadeChoice } from './SleepFadeChoice.ts';
 import { SleepTimerButton } from './SleepTimerButton.tsx';
 import { SpeedMenu } from './SpeedMenu.tsx';
 import { TimedMessageBar } from './TimedMessageBar.tsx';
+import { TouchLock } from './TouchLock.ts';
+import { TouchLockControl } from './TouchLockControl.tsx';
 import { TITLE_GAP, TitleBlock, titleReserveOf } from './TitleBlock.tsx';
 import './playerLayout.css';
 
@@ -84,16 +88,18 @@ class ScreenParts {
   readonly model: PlayerScreenModel;
   readonly artwork: ArtworkState;
   readonly sleepTimer: SleepTimer;
+  readonly sleepFade: SleepFadeChoice;
+  readonly touchLock: TouchLock;
 
   constructor(
-    readonly tracks: AudioPlayerActivity['tracks'],
+    activity: AudioPlayerActivity,
     session: PlaybackSession,
     nowPlaying: NowPlaying,
     screen: { readonly route: string; readonly key: string },
-    { clock, readAsset, tagReader, temporaryDirectory }: Platform,
+    { clock, readAsset, tagReader, temporaryDirectory, textPreferences, log }: Platform,
     keepsSession: boolean,
   ) {
-    const loader = new TrackListLoader(new TrackRepository(tracks));
+    const loader = new TrackListLoader(new TrackRepository(activity.tracks));
     this.artwork = new ArtworkState(
       session,
       new ArtworkLoader({ session, readAsset, tagReader, temporaryDirectory }),
@@ -113,12 +119,16 @@ class ScreenParts {
         },
         setRepeatMode: (mode) => nowPlaying.setRepeatMode(mode),
         sessionStarted: () => nowPlaying.sessionStarted(screen.route, screen.key),
+        // The timer's face is in sight here: a play from this screen does not start a finished timer again.
+        playRequested: () => nowPlaying.sleepTimer.forgoRestart(),
       },
       // Requests whose failure the screen does not show go to the debug log.
       onError: (error) => debugPrint(`Player request failed: ${String(error)}`),
     });
     // The countdown belongs to the session: it goes on when this screen is left.
     this.sleepTimer = nowPlaying.sleepTimer;
+    this.sleepFade = new SleepFadeChoice(textPreferences, activity.route, activity.sleepFadeSeconds, log);
+    this.touchLock = new TouchLock(clock);
   }
 
   get closed(): boolean {
@@ -127,6 +137,8 @@ class ScreenParts {
 
   close(): void {
     this.model.close();
+    this.sleepFade.close();
+    this.touchLock.close();
   }
 }
 
@@ -139,7 +151,7 @@ function PlayerContent(props: ContentProps) {
   const parts = useOwned(
     () =>
       new ScreenParts(
-        activity.tracks,
+        activity,
         session,
         nowPlaying,
         { route: activity.route, key: screenKey },
@@ -185,6 +197,7 @@ function PlayerContent(props: ContentProps) {
   }
   return (
     <PlayerLayout
+      route={activity.route}
       parts={parts}
       session={session}
       panel={panel}
@@ -197,6 +210,8 @@ function PlayerContent(props: ContentProps) {
 }
 
 interface LayoutProps {
+  /** The player's route: its offline copy goes by it. */
+  readonly route: string;
   readonly parts: ScreenParts;
   readonly session: PlaybackSession;
   readonly panel: PanelAnimation;
@@ -209,8 +224,8 @@ interface LayoutProps {
 const Gap = ({ h }: { h: number }) => <div aria-hidden="true" style={{ height: h, flex: 'none' }} />;
 
 const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
-  const { parts, session, panel, theme, navigator, lifecycle, clock } = props;
-  const { model, artwork, sleepTimer } = parts;
+  const { route, parts, session, panel, theme, navigator, lifecycle, clock } = props;
+  const { model, artwork, sleepTimer, sleepFade, touchLock } = parts;
   const ambient = {
     ...textStyleCss(theme.text.bodyText2, 'bodyText2'),
     color: argbToCss(theme.colors.onBackground),
@@ -226,7 +241,14 @@ const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
         // The artwork is sized from this column, which a longer title does not change.
         style={{ '--title-reserve': `${TITLE_GAP + titleReserveOf(theme)}px` } as CSSProperties}
       >
-        <ArtworkArea session={session} model={model} artwork={artwork} panel={panel} theme={theme} />
+        <ArtworkArea
+          session={session}
+          model={model}
+          artwork={artwork}
+          panel={panel}
+          theme={theme}
+          listHeader={<OfflineBar route={route} theme={theme} />}
+        />
         <Gap h={TITLE_GAP} />
         <TitleBlock session={session} theme={theme} />
       </div>
@@ -238,8 +260,8 @@ const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
         <Gap h={25} />
         <BottomRow style={ambient}>
           <SpeedMenu session={session} navigator={navigator} theme={theme} onSpeed={model.setSpeed} />
-          <SleepTimerButton timer={sleepTimer} navigator={navigator} theme={theme} />
-          <div style={{ width: 48, flex: 'none' }} />
+          <SleepTimerButton timer={sleepTimer} fade={sleepFade} navigator={navigator} theme={theme} />
+          <TouchLockControl lock={touchLock} timer={sleepTimer} navigator={navigator} theme={theme} />
         </BottomRow>
       </div>
       <TimedMessageBar messages={model.messages} theme={theme} />

@@ -31,6 +31,10 @@ function setUp(
     repeatMode: options.repeatMode ?? ('none' as 'none' | 'one'),
     repeats: [] as string[],
     starts: 0,
+    plays: 0,
+    playRequested() {
+      this.plays++;
+    },
     setRepeatMode(mode: 'none' | 'one') {
       this.repeatMode = mode;
       this.repeats.push(mode);
@@ -172,11 +176,13 @@ describe('the play request', () => {
   });
 
   it('with a session: plays at once; a failure shows the 2 s message', async () => {
-    const { model, session, loader, clock, texts } = setUp();
+    const { model, session, loader, clock, texts, owner } = setUp();
     session.publish({ processingState: 'ready' });
     session.failing.add('play');
     model.play();
     await flush();
+    // The session hears that this play came from its player (a finished sleep timer stays finished).
+    expect(owner.plays).toBe(1);
     expect(loader.loads).toBe(0);
     expect(texts()).toBe('An error has occurred while loading audio');
     await clock.advanceAsync(2000);

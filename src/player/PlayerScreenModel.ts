@@ -38,6 +38,8 @@ export interface SessionOwner {
   setRepeatMode(mode: 'none' | 'one'): Promise<void>;
   /** This screen started a session with its tracks. */
   sessionStarted(): void;
+  /** The play button was pressed on this screen. */
+  playRequested?(): void;
 }
 
 /** The repeat button's own mode: never read back from the session. */
@@ -115,6 +117,7 @@ export class PlayerScreenModel {
   /** Play: with no session, reload the tracks (which starts one) and play 500 ms later. */
   readonly play = (): void => {
     const { session, loader, clock } = this.deps;
+    this.deps.owner?.playRequested?.();
     void requestPlay({
       session,
       loader,

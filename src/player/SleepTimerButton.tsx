@@ -1,28 +1,44 @@
 // The sleep-timer button and its picker sheet. Inactive, a tap opens the
-// sheet; while counting down, the face shows the time left and a tap cancels.
+// sheet; while the timer runs, the face shows the time left (or "End of
+// track") and a tap cancels it. The sheet starts a quick length with one tap,
+// offers the fade, and keeps the wheels for any other length.
 
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
-import { memo, useCallback, useState } from 'react';
-import { remainingTimeLabel, type SleepTimer } from '../audio/index.ts';
+import { memo, useCallback, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { remainingTimeLabel, type SleepLength, type SleepTimer } from '../audio/index.ts';
 import { argbToCss, type ScreenTheme } from '../config/index.ts';
 import { useOverlay, type AppNavigator } from '../shell/index.ts';
 import { useHolderState } from '../state/index.ts';
 import { faded } from './playerColors.ts';
 import { CANCEL_GLYPH, PlayerIcon, SLEEP_GLYPH } from './PlayerIcon.tsx';
+import type { SleepFadeChoice } from './SleepFadeChoice.ts';
+import { fadeLabel, SLEEP_PRESETS } from './sleepChoices.ts';
+import './sleepSheet.css';
 import { WheelPicker } from './WheelPicker.tsx';
 
 interface Props {
   readonly timer: SleepTimer;
+  readonly fade: SleepFadeChoice;
   readonly navigator: AppNavigator;
   readonly theme: ScreenTheme;
 }
 
-export const SleepTimerButton = memo(function SleepTimerButton({ timer, navigator, theme }: Props) {
+export const SleepTimerButton = memo(function SleepTimerButton({ timer, fade, navigator, theme }: Props) {
   const state = useHolderState(timer);
   const sheet = useOverlay(navigator);
-  const active = state.kind === 'active';
+  const active = state.kind !== 'inactive';
   const c = theme.colors;
+  const label =
+    state.kind === 'active'
+      ? remainingTimeLabel(state.remainingSeconds)
+      : state.kind === 'endOfTrack'
+        ? 'End of track'
+        : 'Sleep timer';
+  const start = (length: SleepLength) => {
+    timer.start(length, fade.state);
+    void sheet.hide();
+  };
   return (
     <>
       <Button
@@ -44,7 +60,7 @@ export const SleepTimerButton = memo(function SleepTimerButton({ timer, navigato
           fontVariantNumeric: 'tabular-nums',
         }}
       >
-        {active ? remainingTimeLabel(state.remainingSeconds) : 'Sleep timer'}
+        {label}
       </Button>
       <Drawer
         anchor="bottom"
@@ -65,12 +81,11 @@ export const SleepTimerButton = memo(function SleepTimerButton({ timer, navigato
       >
         {sheet.open && (
           <TimerSheet
-            color={argbToCss(c.onBackground)}
+            theme={theme}
+            fade={fade}
             onCancel={sheet.hide}
-            onOk={(seconds) => {
-              timer.start(seconds);
-              sheet.hide();
-            }}
+            onStart={start}
+            onOk={(seconds) => start({ kind: 'countdown', seconds })}
           />
         )}
       </Drawer>
@@ -78,24 +93,46 @@ export const SleepTimerButton = memo(function SleepTimerButton({ timer, navigato
   );
 });
 
-/** The sheet's content: built afresh each time it opens, so the picker starts at zero. */
-function TimerSheet(props: { color: string; onCancel: () => void; onOk: (seconds: number) => void }) {
-  const { color, onCancel, onOk } = props;
+interface SheetProps {
+  readonly theme: ScreenTheme;
+  readonly fade: SleepFadeChoice;
+  readonly onCancel: () => void;
+  readonly onStart: (length: SleepLength) => void;
+  readonly onOk: (seconds: number) => void;
+}
+
+/** The sheet's content: built afresh each time it opens, so the wheels start at zero. */
+function TimerSheet({ theme, fade, onCancel, onStart, onOk }: SheetProps) {
+  const color = argbToCss(theme.colors.onBackground);
   const [hours, setHours] = useState(0);
   const [minutes, setMinutes] = useState(0);
   const [seconds, setSeconds] = useState(0);
   const onHours = useCallback((v: number) => setHours(v), []);
   const onMinutes = useCallback((v: number) => setMinutes(v), []);
   const onSeconds = useCallback((v: number) => setSeconds(v), []);
+  const looks = {
+    '--sleep-text': color,
+    '--sleep-line': faded(theme.colors.onBackground, 0.38),
+    '--sleep-accent': argbToCss(theme.accentColor),
+    '--sleep-on-accent': argbToCss(theme.colors.onSecondary),
+  } as CSSProperties;
   return (
-    <div
-      style={{
-        overflowY: 'auto',
-        maxHeight: '80vh',
-        paddingBottom: 'env(keyboard-inset-height, 0px)',
-      }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 8, padding: '20px 12px 8px' }}>
+    <div className="sleep-sheet" style={looks}>
+      <div className="sleep-presets" role="group" aria-label="Sleep after">
+        {SLEEP_PRESETS.map((preset) => (
+          <button
+            key={preset.label}
+            type="button"
+            className="sleep-chip sleep-preset"
+            data-wide={preset.length.kind === 'endOfTrack' ? 'true' : undefined}
+            onClick={() => onStart(preset.length)}
+          >
+            {preset.label}
+          </button>
+        ))}
+      </div>
+      <FadeChoices fade={fade} />
+      <div className="sleep-wheels">
         <WheelPicker
           label="Hours"
           unit="hours"
@@ -103,6 +140,7 @@ function TimerSheet(props: { color: string; onCancel: () => void; onOk: (seconds
           value={hours}
           onChange={onHours}
           color={color}
+          rows={3}
           autoFocus
         />
         <WheelPicker
@@ -112,6 +150,7 @@ function TimerSheet(props: { color: string; onCancel: () => void; onOk: (seconds
           value={minutes}
           onChange={onMinutes}
           color={color}
+          rows={3}
         />
         <WheelPicker
           label="Seconds"
@@ -120,9 +159,10 @@ function TimerSheet(props: { color: string; onCancel: () => void; onOk: (seconds
           value={seconds}
           onChange={onSeconds}
           color={color}
+          rows={3}
         />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '4px 0 12px' }}>
+      <div className="sleep-actions">
         <Button
           onClick={onCancel}
           color="secondary"
@@ -138,6 +178,39 @@ function TimerSheet(props: { color: string; onCancel: () => void; onOk: (seconds
           Ok
         </Button>
       </div>
+    </div>
+  );
+}
+
+/** The fade lengths as one choice: a radio group the arrow keys move through. */
+function FadeChoices({ fade }: { fade: SleepFadeChoice }) {
+  const chosen = useHolderState(fade);
+  const group = useRef<HTMLDivElement>(null);
+  const { choices } = fade;
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const at = Math.max(0, choices.indexOf(chosen));
+    const next = (at + step + choices.length) % choices.length;
+    fade.choose(choices[next]!);
+    group.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+  };
+  return (
+    <div ref={group} className="sleep-fades" role="radiogroup" aria-label="Fade" onKeyDown={onKeyDown}>
+      {choices.map((seconds) => (
+        <button
+          key={seconds}
+          type="button"
+          role="radio"
+          aria-checked={seconds === chosen}
+          tabIndex={seconds === chosen ? 0 : -1}
+          className="sleep-chip sleep-fade"
+          onClick={() => fade.choose(seconds)}
+        >
+          {fadeLabel(seconds)}
+        </button>
+      ))}
     </div>
   );
 }

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 
 export const WHEEL_ROW = 36;
-const VISIBLE_ROWS = 5;
 
 interface Props {
   readonly label: string;
@@ -17,9 +16,11 @@ interface Props {
   readonly onChange: (value: number) => void;
   readonly color: string;
   readonly autoFocus?: boolean;
+  /** Rows in sight, the picked one in the middle (an odd number). */
+  readonly rows?: number;
 }
 
-export function WheelPicker({ label, unit, max, value, onChange, color, autoFocus }: Props) {
+export function WheelPicker({ label, unit, max, value, onChange, color, autoFocus, rows = 5 }: Props) {
   const wheel = useRef<HTMLDivElement>(null);
   const latest = useRef(value);
   latest.current = value;
@@ -64,8 +65,10 @@ export function WheelPicker({ label, unit, max, value, onChange, color, autoFocu
     e.preventDefault();
   };
 
-  const height = WHEEL_ROW * VISIBLE_ROWS;
+  const height = WHEEL_ROW * rows;
   const pad = (height - WHEEL_ROW) / 2;
+  // Opaque over the picked row, fading out over the others.
+  const mask = `linear-gradient(transparent, #000 ${(pad / height) * 100}%, #000 ${100 - (pad / height) * 100}%, transparent)`;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
       <Box
@@ -110,8 +113,8 @@ export function WheelPicker({ label, unit, max, value, onChange, color, autoFocu
             scrollSnapType: 'y mandatory',
             scrollbarWidth: 'none',
             overscrollBehavior: 'contain',
-            maskImage: 'linear-gradient(transparent, #000 35%, #000 65%, transparent)',
-            WebkitMaskImage: 'linear-gradient(transparent, #000 35%, #000 65%, transparent)',
+            maskImage: mask,
+            WebkitMaskImage: mask,
             outline: 'none',
             borderRadius: 8,
           }}

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from '../platform/index.ts';
 import { AppNavigator, type NavigationObserver } from './AppNavigator.ts';
 
@@ -59,7 +59,97 @@ describe('AppNavigator', () => {
     nav.push(PLAYER);
     await settle();
     await nav.back();
-    expect(seen).toEqual([`push ${ROOT} → ${PLAYER}`, `pop ${PLAYER} → ${ROOT}`]);
+    // The root first, pushed over nothing, as the observer joins.
+    expect(seen).toEqual([`push undefined → ${ROOT}`, `push ${ROOT} → ${PLAYER}`, `pop ${PLAYER} → ${ROOT}`]);
+  });
+
+  it('shows an observer that joins the stack it joins as the pushes that made it', async () => {
+    const { nav, settle } = setup('/about');
+    await settle();
+    const seen: [string | undefined, string][] = [];
+    nav.addObserver({ didPush: (r, p) => seen.push([p?.name, r.name]) });
+    await settle();
+    expect(seen).toEqual([
+      [undefined, ROOT],
+      [ROOT, '/about'],
+    ]);
+  });
+
+  it.each(['/about/', '/about//', `${PLAYER}/`])('opens %s as the screen without the slash', async (path) => {
+    const { names, history, settle } = setup(path);
+    await settle();
+    expect(names()).toEqual([ROOT, path.replace(/\/+$/, '')]);
+    expect(history.path).toBe(path.replace(/\/+$/, ''));
+  });
+
+  describe('the forward button', () => {
+    // The history's steps and the navigator's own steps after them, run to the end without waiting.
+    beforeEach(() => void vi.useFakeTimers());
+    afterEach(() => void vi.useRealTimers());
+    const world = () => ({ ...setup(), settle: () => vi.runAllTimersAsync() });
+    const standing = (h: ReturnType<typeof createMemoryHistory>) => ({
+      item: (h.entries[h.index]!.state as { index: number }).index,
+      ahead: h.entries.length - 1 - h.index,
+    });
+
+    it.each([
+      ['the back key', (w: ReturnType<typeof world>) => w.history.go(-1)],
+      ['a pop of the app', (w: ReturnType<typeof world>) => void w.nav.pop()],
+      ['a step back over two screens', (w: ReturnType<typeof world>) => w.history.go(-2)],
+    ])('has nothing to go to after %s: the entries ahead are gone', async (_name, step) => {
+      const w = world();
+      w.nav.push(PLAYER);
+      w.nav.push('/about');
+      await w.settle();
+      step(w);
+      await w.settle();
+      const top = w.nav.stack.length - 1;
+      expect(standing(w.history)).toEqual({ item: top, ahead: 0 });
+      expect(w.history.path).toBe(w.nav.top.name);
+      // Forward goes nowhere, and the screens stay.
+      const names = w.names();
+      w.history.go(1);
+      await w.settle();
+      expect(w.names()).toEqual(names);
+    });
+
+    it('has nothing to go to at the root either, and back from the root still leaves the app', async () => {
+      const w = world();
+      w.nav.push(PLAYER);
+      await w.settle();
+      w.history.go(-1);
+      await w.settle();
+      expect(w.names()).toEqual([ROOT]);
+      expect(standing(w.history)).toEqual({ item: 0, ahead: 0 });
+      // A second round reuses the entry below the root.
+      w.nav.push(PLAYER);
+      await w.settle();
+      const back = w.nav.back();
+      await w.settle();
+      await back;
+      expect(w.history.entries).toHaveLength(2);
+      expect(standing(w.history)).toEqual({ item: 0, ahead: 0 });
+      const go = vi.spyOn(w.history, 'go');
+      const out = w.nav.back();
+      await w.settle();
+      await out;
+      // Onto the entry below the root, and from there out of the app.
+      expect(go.mock.calls).toEqual([[-1], [-1]]);
+      expect(w.names()).toEqual([ROOT]);
+    });
+
+    it('keeps the steps of the app in order while it drops them', async () => {
+      const w = world();
+      w.nav.push(PLAYER);
+      await w.settle();
+      const steps = w.nav.backThenPush('/about');
+      await w.settle();
+      await steps;
+      await w.settle();
+      expect(w.names()).toEqual([ROOT, '/about']);
+      expect(standing(w.history)).toEqual({ item: 1, ahead: 0 });
+      expect(w.history.path).toBe('/about');
+    });
   });
 
   it('lets the back key close an overlay before it pops a screen', async () => {
@@ -97,7 +187,8 @@ describe('AppNavigator', () => {
     await settle();
     expect(drawer.closed).toBe(true);
     expect(names()).toEqual([ROOT, PLAYER]);
-    expect(history.entries).toHaveLength(2);
+    // No entry of the drawer is left: the one below the root, the root's, the player's.
+    expect(history.entries.map((e) => (e.state as { index: number }).index)).toEqual([-1, 0, 1]);
   });
 
   it('lets the top screen take a back press and keeps it on the stack', async () => {

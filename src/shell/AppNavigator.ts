@@ -46,8 +46,12 @@ type Item =
 
 interface HistoryState {
   readonly nav: string;
+  /** The item the entry belongs to; -1 for the entry kept below the root. */
   readonly index: number;
 }
+
+/** The entry below the root: a step onto it is a step out of the app. */
+const BELOW_ROOT = -1;
 
 const isHistoryState = (s: unknown): s is HistoryState =>
   typeof s === 'object' &&
@@ -70,6 +74,10 @@ export class AppNavigator implements OverlayHost {
   private pendingBack: Array<() => void> = [];
   private chain: Promise<void> = Promise.resolve();
   private ignoreNextPop = false;
+  /** Takes the pop of a step the navigator made itself to drop forward entries. */
+  private ownStep: (() => void) | undefined;
+  /** Whether the entry below the root is in the history (it is made the first time one is needed). */
+  private belowRoot = false;
   private readonly detach: () => void;
 
   /** The stack of screens, bottom first. */
@@ -86,7 +94,8 @@ export class AppNavigator implements OverlayHost {
     this.routesSubject = new BehaviorSubject<readonly RouteEntry[]>([root]);
     this.routes = this.routesSubject.asObservable();
     // A deep address that names a screen opens it over the root, so back returns to the root.
-    const startPath = history.path;
+    // A trailing slash names the same screen ("/about/" is "/about").
+    const startPath = history.path.replace(/(.)\/+$/, '$1');
     this.history.replace(this.stateAt(0), this.pathOf(rootRoute));
     this.detach = this.history.onPop((state) => this.handlePop(state));
     const deep = [...['/'], rootRoute].includes(startPath) ? undefined : startPath;
@@ -105,8 +114,16 @@ export class AppNavigator implements OverlayHost {
     return this.stack[this.stack.length - 1]!;
   }
 
+  /**
+   * An observer joins with the stack as the pushes that made it: the root
+   * first (pushed over nothing), then any screen a deep address opened.
+   */
   addObserver(observer: NavigationObserver): void {
     this.observers.push(observer);
+    this.run(() => {
+      const stack = this.stack;
+      stack.forEach((entry, i) => observer.didPush?.(entry, stack[i - 1]));
+    });
   }
 
   /** Told when a back navigation starts (the system back key, or a pop). */
@@ -263,7 +280,35 @@ export class AppNavigator implements OverlayHost {
     this.chain = next.catch(() => undefined);
   }
 
+  /**
+   * Drops the history entries ahead of the top item, so the browser's forward
+   * button is off: a step down and the top's entry pushed again. The root has
+   * an entry of its own below it for that (made here the first time).
+   */
+  private dropForward(): Promise<void> {
+    const top = this.items.length - 1;
+    if (top === 0 && !this.belowRoot) {
+      this.belowRoot = true;
+      this.history.replace(this.stateAt(BELOW_ROOT), this.pathAt(0));
+      this.history.push(this.stateAt(0), this.pathAt(0));
+      return Promise.resolve();
+    }
+    return new Promise<void>((done) => {
+      this.ownStep = () => {
+        this.history.push(this.stateAt(top), this.pathAt(top));
+        done();
+      };
+      this.history.go(-1);
+    });
+  }
+
   private handlePop(state: unknown) {
+    if (this.ownStep) {
+      const step = this.ownStep;
+      this.ownStep = undefined;
+      step();
+      return;
+    }
     if (this.ignoreNextPop) {
       this.ignoreNextPop = false;
       return;
@@ -271,8 +316,13 @@ export class AppNavigator implements OverlayHost {
     const top = this.items.length - 1;
     if (!isHistoryState(state) || state.nav !== this.session) {
       // Back past the first entry of this session (entries of an earlier page load): leave.
-      const depth = isHistoryState(state) ? state.index + 1 : 0;
+      const depth = isHistoryState(state) ? Math.max(1, state.index + 1) : 0;
       if (depth > 0) this.history.go(-depth);
+      return;
+    }
+    if (state.index === BELOW_ROOT) {
+      // Back from the root: out of the app.
+      this.history.go(-1);
       return;
     }
     if (state.index > top) {
@@ -293,6 +343,8 @@ export class AppNavigator implements OverlayHost {
       }
     }
     let popped = false;
+    let removed = false;
+    let restored = false;
     while (this.items.length - 1 > state.index) {
       const item = this.items[this.items.length - 1]!;
       if (item.kind === 'overlay' && item.back === 'stays' && !item.done) {
@@ -300,9 +352,11 @@ export class AppNavigator implements OverlayHost {
         for (let i = state.index + 1; i < this.items.length; i++) {
           this.history.push(this.stateAt(i), this.pathAt(i));
         }
+        restored = true;
         break;
       }
       this.items.pop();
+      removed = true;
       if (item.kind === 'overlay') {
         if (!item.done) {
           item.done = true;
@@ -316,6 +370,8 @@ export class AppNavigator implements OverlayHost {
       }
     }
     if (popped) this.publish();
+    // What was closed cannot be gone forward to: the forward button is off, it never bounces.
+    if (removed && !restored) this.run(() => this.dropForward());
     // An app-made back step that met an overlay which stays is refused like the back key.
     const waiter = this.pendingBack.shift();
     waiter?.();

@@ -168,14 +168,15 @@ function keepFocus(event: { button: number; preventDefault(): void }) {
   if (event.button === 0) event.preventDefault();
 }
 
-/** The sleep timer's time left, while one runs; only this label redraws at its ticks. */
+/** The sleep timer's time left (or "End of track"), while one runs; only this label redraws at its ticks. */
 function TimerLabel({ nowPlaying }: { nowPlaying: NowPlaying }) {
   const timer = useHolderState(nowPlaying.sleepTimer);
-  if (timer.kind !== 'active') return null;
+  if (timer.kind === 'inactive') return null;
+  const text = timer.kind === 'active' ? clockText(timer.remainingSeconds) : 'End of track';
   return (
-    <span className="now-playing-timer" aria-label={`Sleep timer ${clockText(timer.remainingSeconds)}`}>
+    <span className="now-playing-timer" aria-label={`Sleep timer ${text}`}>
       <MaterialIcon icon="nightlight_round" size={14} />
-      {clockText(timer.remainingSeconds)}
+      {text}
     </span>
   );
 }

@@ -12,6 +12,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Where the history stands: the item its entry belongs to (0 the root), and how many entries lie ahead. */
+const standing = (h: ReturnType<typeof createMemoryHistory>) => ({
+  item: (h.entries[h.index]!.state as { index: number }).index,
+  ahead: h.entries.length - 1 - h.index,
+});
+const ON_ROOT = { item: 0, ahead: 0 };
+
 async function world(back?: OverlayBack) {
   const history = createMemoryHistory('/');
   const navigator = new AppNavigator(history, ROOT, () => true);
@@ -38,7 +45,7 @@ describe('OverlayEntry', () => {
     expect(w.entry.held).toBe(true);
     await w.giveBack();
     await w.giveBack();
-    expect(w.history.index).toBe(0);
+    expect(standing(w.history)).toEqual(ON_ROOT);
     expect(w.entry.held).toBe(false);
     expect(w.onBack).not.toHaveBeenCalled();
   });
@@ -53,10 +60,10 @@ describe('OverlayEntry', () => {
     expect(w.entry.held).toBe(false);
     // Nothing left to give back: the history stays where the back key took it.
     await w.giveBack();
-    expect(w.history.index).toBe(0);
+    expect(standing(w.history)).toEqual(ON_ROOT);
     w.entry.take();
     await w.settle();
-    expect(w.history.index).toBe(1);
+    expect(standing(w.history)).toEqual({ item: 1, ahead: 0 });
   });
 
   it('holds its entry through the back key when its back stays', async () => {
@@ -66,9 +73,9 @@ describe('OverlayEntry', () => {
     w.history.go(-1);
     await w.settle();
     expect(w.entry.held).toBe(true);
-    expect(w.history.index).toBe(1);
+    expect(standing(w.history)).toEqual({ item: 1, ahead: 0 });
     await w.giveBack();
-    expect(w.history.index).toBe(0);
+    expect(standing(w.history)).toEqual(ON_ROOT);
     expect(w.onBack).not.toHaveBeenCalled();
   });
 });

@@ -22,6 +22,7 @@ export { decelerate } from './AnimationController.ts';
 export { useAnimationController, useAnimationValue } from './useAnimation.ts';
 export { useOwned } from './useOwned.ts';
 export { useOverlay } from './useOverlay.ts';
-export { assetUrl } from './assetUrl.ts';
 export { Picture } from './Picture.tsx';
+export { assetUrl } from './assetUrl.ts';
 export { useStatusBarInset } from './useStatusBarInset.ts';
+export { followTopScreen, systemBarColorOf } from './systemBarColor.ts';

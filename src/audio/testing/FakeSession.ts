@@ -9,8 +9,10 @@ import {
   type PlaybackState,
   type RepeatMode,
   type TrackStart,
+  type FadeOutOutcome,
 } from '../PlaybackSession.ts';
 import type { CustomActionArgs, CustomActionName, StartParameters } from '../serviceMessages.ts';
+import type { FadeOutPlan } from '../../platform/index.ts';
 
 export type Request = readonly [name: string, ...args: unknown[]];
 
@@ -34,6 +36,9 @@ export class FakeSession implements PlaybackSession {
   readonly failing = new Set<string>();
   /** The answer of the next start requests. */
   startAnswer = true;
+  /** The fade-out asked for last, while it waits for its answer (`answerFadeOut`). */
+  fadeOut: FadeOutPlan | null = null;
+  private fadeOutAnswer: ((outcome: FadeOutOutcome) => void) | null = null;
 
   get latestPlaybackState(): PlaybackState {
     return this.stateSubject.value;
@@ -71,6 +76,25 @@ export class FakeSession implements PlaybackSession {
   skipToPrevious = () => this.record('skipToPrevious');
   setRepeatMode = (mode: RepeatMode) => this.record('setRepeatMode', mode);
   setSpeed = (speed: number) => this.record('setSpeed', speed);
+  fadeOutAndPause(plan: FadeOutPlan): Promise<FadeOutOutcome> {
+    // Taken at once, as the service takes a request in the caller's task.
+    this.requests.push(['fadeOutAndPause', plan]);
+    if (this.failing.has('fadeOutAndPause')) return Promise.reject(new Error('fadeOutAndPause failed'));
+    this.answerFadeOut('calledOff');
+    this.fadeOut = plan;
+    return new Promise((resolve) => (this.fadeOutAnswer = resolve));
+  }
+  cancelFadeOut = async () => {
+    await this.record('cancelFadeOut');
+    this.answerFadeOut('calledOff');
+  };
+  /** Answers the waiting fade-out, as the engine would at its end ('paused') or when something came first. */
+  answerFadeOut(outcome: FadeOutOutcome): void {
+    const answer = this.fadeOutAnswer;
+    this.fadeOutAnswer = null;
+    this.fadeOut = null;
+    answer?.(outcome);
+  }
   customAction = <N extends CustomActionName>(name: N, ...args: CustomActionArgs<N>) =>
     this.record(`customAction:${name}`, ...args);
 }

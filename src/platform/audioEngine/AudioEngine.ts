@@ -4,6 +4,7 @@
 
 import type { Observable } from 'rxjs';
 import type { ConcatenatingSource } from './ConcatenatingSource.ts';
+import type { FadeOutPlan } from './fadeOut.ts';
 
 export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -98,6 +99,19 @@ export interface AudioEngine {
   /** Speed with the pitch kept. */
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
+  /**
+   * The sleep timer's end: from `fadeMs` before the end the volume falls
+   * with the time left (wall-clock time, whatever the speed; over what is
+   * left when that is shorter), and at the end playback pauses and the
+   * volume is put back. At a track's end the next track is put on, paused
+   * (the same one from its start under loop one). Resolves true once it has
+   * paused; false when called off first: by a pause (from anywhere), a stop,
+   * `cancelFadeOut` or a newer plan. Seeks, moves to another child and speed
+   * changes leave it; the volume follows the new time left.
+   */
+  fadeOutAndPause(plan: FadeOutPlan): Promise<boolean>;
+  /** Calls off the fade-out and puts the volume back at once. */
+  cancelFadeOut(): void;
   /** Stops for good and ends the streams. */
   release(): Promise<void>;
 }

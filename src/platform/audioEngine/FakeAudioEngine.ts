@@ -10,6 +10,7 @@ import type {
   PlaybackNotice,
 } from './AudioEngine.ts';
 import type { ConcatenatingSource } from './ConcatenatingSource.ts';
+import type { FadeOutPlan } from './fadeOut.ts';
 
 export class FakeAudioEngine implements AudioEngine {
   playing = false;
@@ -29,6 +30,9 @@ export class FakeAudioEngine implements AudioEngine {
   playError: unknown = null;
   /** Load answers wait for this when set. */
   loadGate: Promise<void> | null = null;
+  /** The fade-out asked for last, until it settles; `settleFade` ends it. */
+  fadePlan: FadeOutPlan | null = null;
+  private settle: ((paused: boolean) => void) | null = null;
 
   private readonly index$ = new Subject<number | null>();
   private readonly event$ = new Subject<PlaybackNotice>();
@@ -94,8 +98,19 @@ export class FakeAudioEngine implements AudioEngine {
     this.calls.push(`setLoopMode ${mode}`);
     this.loopMode = mode;
   }
+  fadeOutAndPause(plan: FadeOutPlan): Promise<boolean> {
+    this.calls.push(`fadeOutAndPause ${JSON.stringify(plan)}`);
+    this.settleFade(false);
+    this.fadePlan = plan;
+    return new Promise((resolve) => (this.settle = resolve));
+  }
+  cancelFadeOut(): void {
+    this.calls.push('cancelFadeOut');
+    this.settleFade(false);
+  }
   async release(): Promise<void> {
     this.calls.push('release');
+    this.settleFade(false);
     this.released = true;
     this.index$.complete();
     this.event$.complete();
@@ -104,6 +119,14 @@ export class FakeAudioEngine implements AudioEngine {
   }
 
   // Scripting
+
+  /** Ends the running fade-out: true as if it had paused at its end. */
+  settleFade(paused: boolean): void {
+    const settle = this.settle;
+    this.settle = null;
+    this.fadePlan = null;
+    settle?.(paused);
+  }
 
   emitIndex(index: number | null): void {
     this.currentIndex = index;

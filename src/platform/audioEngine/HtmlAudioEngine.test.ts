@@ -1,6 +1,7 @@
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeClock, type FakeClock } from '../clock.ts';
-import type { CachedTrack, TrackCache, TrackDownload } from '../trackCache.ts';
+import { createFakeClock, withLateTimers, type FakeClock } from '../clock.ts';
+import type { CachedTrack, StoredTier, TrackCache, TrackDownload } from '../trackCache.ts';
 import {
   cachingSource,
   isPlatformError,
@@ -9,7 +10,14 @@ import {
   type PlaybackNotice,
 } from './AudioEngine.ts';
 import { ConcatenatingSource } from './ConcatenatingSource.ts';
-import { HtmlAudioEngine, READ_TIMEOUT_MS, SLOWEST_LINK_BPS, UNSEEN_BYTES } from './HtmlAudioEngine.ts';
+import { fadeGain, type FadeOutPlan } from './fadeOut.ts';
+import {
+  HtmlAudioEngine,
+  NETWORK_HEAD_START_S,
+  READ_TIMEOUT_MS,
+  SLOWEST_LINK_BPS,
+  UNSEEN_BYTES,
+} from './HtmlAudioEngine.ts';
 import type { MediaElementLike } from './MediaElementLike.ts';
 import type { StreamingPlayer } from './streamingPlayer.ts';
 
@@ -38,6 +46,15 @@ class FakeElement extends EventTarget implements MediaElementLike {
   playbackRate = 1;
   defaultPlaybackRate = 1;
   preservesPitch = true;
+  private level = 1;
+  /** As on iOS: the volume stays 1 whatever a script sets. */
+  volumeFixed = false;
+  get volume(): number {
+    return this.level;
+  }
+  set volume(value: number) {
+    if (!this.volumeFixed) this.level = value;
+  }
   loop = false;
   preload: '' | 'none' | 'metadata' | 'auto' = '';
   playCalls = 0;
@@ -128,6 +145,25 @@ class FakeTrackCache implements TrackCache {
   }
 }
 
+/** Stores that know what they hold, with saved copies apart from played ones. */
+class FakeTrackStores extends FakeTrackCache {
+  readonly saved = new Set<string>();
+  readonly changes = new Subject<void>();
+  override async open(uri: string): Promise<CachedTrack | null> {
+    return this.saved.has(uri) ? this.copy(uri) : super.open(uri);
+  }
+  async openSaved(uri: string): Promise<CachedTrack | null> {
+    return this.saved.has(uri) ? this.copy(uri) : null;
+  }
+  storedTier(uri: string): StoredTier {
+    return this.saved.has(uri) ? 'saved' : this.stored.has(uri) ? 'played' : 'none';
+  }
+  private copy(uri: string): CachedTrack {
+    const url = `blob:${uri}`;
+    return { url, release: () => this.released.push(url) };
+  }
+}
+
 const A = 'http://host/a.mp3';
 const B = 'http://host/b.mp3';
 const C = 'http://host/c.mp3';
@@ -149,10 +185,20 @@ afterEach(async () => {
   engines = [];
 });
 
-function world(options: { caching?: boolean } = {}): World {
+function world(
+  options: {
+    caching?: boolean;
+    stores?: boolean;
+    onNetworkNeed?: (n: boolean) => void;
+    volumeFixed?: boolean;
+    lateTimersMs?: number;
+  } = {},
+): World {
   const element = new FakeElement();
-  const clock = createFakeClock(1_000);
-  const cache = new FakeTrackCache();
+  element.volumeFixed = options.volumeFixed ?? false;
+  const fake = createFakeClock(1_000);
+  const clock = options.lateTimersMs === undefined ? fake : withLateTimers(fake, options.lateTimersMs);
+  const cache = options.stores ? new FakeTrackStores() : new FakeTrackCache();
   const streamingPlayer: StreamingPlayer = {
     load: vi.fn(async () => {}),
     onError: () => {},
@@ -162,9 +208,10 @@ function world(options: { caching?: boolean } = {}): World {
   const engine = new HtmlAudioEngine({
     element,
     clock,
-    trackCache: options.caching ? cache : null,
+    trackCache: options.caching || options.stores ? cache : null,
     resolveAsset: (path) => `http://app/${path}`,
     loadStreaming,
+    onNetworkNeed: options.onNetworkNeed,
   });
   engines.push(engine);
   const notices: PlaybackNotice[] = [];
@@ -562,5 +609,338 @@ describe('HtmlAudioEngine caching children', () => {
     w.cache.stored.add(A);
     await loaded(w, [uriSource(A)]);
     expect(w.element.src).toBe(A);
+  });
+});
+
+describe('HtmlAudioEngine with saved tracks', () => {
+  const stores = (w: World) => w.cache as FakeTrackStores;
+
+  it.each([
+    ['a plain child', 'saved', uriSource, `blob:${A}`],
+    ['a plain child', 'played', uriSource, A],
+    ['a plain child', 'not', uriSource, A],
+    ['a caching child', 'saved', cachingSource, `blob:${A}`],
+    ['a caching child', 'played', cachingSource, `blob:${A}`],
+  ] as const)('%s of a track %s kept plays from %s', async (_child, kept, source, src) => {
+    const w = world({ stores: true });
+    if (kept === 'saved') stores(w).saved.add(A);
+    if (kept === 'played') stores(w).stored.add(A);
+    await loaded(w, [source(A)]);
+    expect(w.element.src).toBe(src);
+  });
+
+  it('puts a track the stores do not hold on the element at once, without a lookup', () => {
+    const w = world({ stores: true });
+    void w.engine.setAudioSource(new ConcatenatingSource([uriSource(A), cachingSource(B)]));
+    expect(w.element.src).toBe(A);
+    void w.engine.seek(0, 1);
+    expect(w.element.src).toBe(B);
+  });
+
+  it('switches to the saved copy of the next plain child inside the ended handler, and seeks in it', async () => {
+    const w = world({ stores: true });
+    stores(w).saved.add(B);
+    await loaded(w, [uriSource(A), uriSource(B)]);
+    await flush();
+    await w.engine.play();
+    w.element.endTrack();
+    expect(w.element.src).toBe(`blob:${B}`);
+    w.element.metadata(90);
+    await w.engine.seek(88_000);
+    expect(w.element.currentTime).toBe(88);
+    expect(w.element.sources.filter((src) => src === B)).toEqual([]);
+  });
+
+  it('moves a waiting child to the copy saved meanwhile, where it stood; a playing one goes on', async () => {
+    const w = world({ stores: true });
+    await loaded(w, [uriSource(A), uriSource(B)]);
+    await w.engine.seek(30_000);
+    stores(w).saved.add(A);
+    stores(w).changes.next();
+    await flush();
+    expect(w.element.src).toBe(`blob:${A}`);
+    expect(w.engine.positionMs).toBe(30_000);
+    w.element.metadata(60);
+    expect(w.element.currentTime).toBe(30);
+
+    await w.engine.seek(0, 1);
+    await flush();
+    w.element.metadata(60);
+    await w.engine.play();
+    stores(w).saved.add(B);
+    stores(w).changes.next();
+    await flush();
+    expect(w.element.src).toBe(B);
+  });
+
+  it('looks the next child up again once it is saved, and lets go of its copy once it is removed', async () => {
+    const w = world({ stores: true });
+    await loaded(w, [uriSource(A), uriSource(B)]);
+    stores(w).saved.add(B);
+    stores(w).changes.next();
+    await flush();
+    stores(w).saved.delete(B);
+    stores(w).changes.next();
+    expect(w.cache.released).toEqual([`blob:${B}`]);
+  });
+
+  it('tells when the playing track needs the network: loading, buffering, or short of its head start', async () => {
+    const needs: boolean[] = [];
+    const w = world({ stores: true, onNetworkNeed: (n) => needs.push(n) });
+    await loaded(w, [uriSource(A), uriSource(B)]);
+    // Loaded but paused: nobody waits for it.
+    expect(needs).toEqual([]);
+    await w.engine.play();
+    w.element.fire('playing');
+    expect(needs).toEqual([true]);
+    w.element.ranges = [[0, NETWORK_HEAD_START_S + 1]];
+    w.element.fire('progress');
+    expect(needs).toEqual([true, false]);
+    w.element.fire('waiting');
+    expect(needs).toEqual([true, false, true]);
+    // The rest of the file is in, however short it is.
+    w.element.currentTime = 50;
+    w.element.ranges = [[0, 60]];
+    w.element.canPlay();
+    expect(needs).toEqual([true, false, true, false]);
+    await w.engine.pause();
+    expect(needs).toEqual([true, false, true, false]);
+  });
+
+  it('never needs the network for a saved track', async () => {
+    const needs: boolean[] = [];
+    const w = world({ stores: true, onNetworkNeed: (n) => needs.push(n) });
+    stores(w).saved.add(A);
+    await loaded(w, [uriSource(A)]);
+    await w.engine.play();
+    w.element.fire('waiting');
+    expect(needs).toEqual([]);
+  });
+});
+
+describe('HtmlAudioEngine fade-out', () => {
+  const at = (w: World, ms: number): FadeOutPlan => ({
+    end: { kind: 'at', atMs: w.clock.now() + ms },
+    fadeMs: 0,
+  });
+  const fading = (w: World, endInMs: number, fadeMs: number): FadeOutPlan => ({
+    ...at(w, endInMs),
+    fadeMs,
+  });
+
+  async function playing(w: World, children: AudioSource[] = [uriSource(A), uriSource(B)]) {
+    await loaded(w, children);
+    await w.engine.play();
+    w.element.fire('playing');
+  }
+
+  /** The media clock going on with the wall clock: the element's time and its timeupdate events. */
+  function plays(w: World, ms: number, everyMs = 250) {
+    for (let done = 0; done < ms; done += everyMs) {
+      w.clock.advance(everyMs);
+      if (!w.element.paused) {
+        w.element.currentTime += (everyMs / 1000) * w.element.playbackRate;
+        w.element.fire('timeupdate');
+      }
+    }
+  }
+
+  it('keeps the volume until the fade begins, follows the curve to silence, then pauses and puts it back', async () => {
+    const w = world();
+    await playing(w);
+    const paused = w.engine.fadeOutAndPause(fading(w, 60_000, 20_000));
+    const heard: [number, number][] = [];
+    for (const when of [0, 30_000, 40_000, 45_000, 50_000, 55_000, 59_000]) {
+      plays(w, when - (heard.at(-1)?.[0] ?? 0));
+      heard.push([when, w.element.volume]);
+    }
+    expect(heard.map(([when, volume]) => [when, +volume.toFixed(3)])).toEqual(
+      [0, 30_000, 40_000, 45_000, 50_000, 55_000, 59_000].map((when) => [
+        when,
+        +fadeGain(60_000 - when, 20_000).toFixed(3),
+      ]),
+    );
+    expect(w.element.paused).toBe(false);
+    plays(w, 1_000);
+    expect(w.element.paused).toBe(true);
+    expect(w.engine.playing).toBe(false);
+    await expect(paused).resolves.toBe(true);
+    expect(w.element.volume).toBe(1);
+    // The session hears of the pause like any other.
+    const last = w.notices.at(-1);
+    expect(last?.kind).toBe('event');
+  });
+
+  it('fades over what is left when that is shorter than the fade', async () => {
+    const w = world();
+    await playing(w);
+    void w.engine.fadeOutAndPause(fading(w, 10_000, 120_000));
+    expect(w.element.volume).toBe(1);
+    plays(w, 5_000);
+    expect(w.element.volume).toBeCloseTo(fadeGain(5_000, 10_000), 3);
+    plays(w, 5_000);
+    expect(w.element.paused).toBe(true);
+  });
+
+  it.each([
+    ['timers that come a second late', 1_000],
+    ['timers that never come', Infinity],
+  ])('holds its end with %s: the element’s own clock drives it', async (_what, lateMs) => {
+    const w = world({ lateTimersMs: lateMs });
+    await playing(w);
+    const end = w.clock.now() + 30_000;
+    const paused = w.engine.fadeOutAndPause({ end: { kind: 'at', atMs: end }, fadeMs: 10_000 });
+    plays(w, 25_000);
+    expect(w.element.volume).toBeCloseTo(fadeGain(5_000, 10_000), 3);
+    plays(w, 5_000);
+    expect(w.element.paused).toBe(true);
+    expect(w.clock.now() - end).toBeLessThan(2_000);
+    await expect(paused).resolves.toBe(true);
+  });
+
+  it('is driven by the page clock alone where the element says nothing (paused, stalled)', async () => {
+    const w = world();
+    await loaded(w, [uriSource(A)]);
+    const paused = w.engine.fadeOutAndPause(fading(w, 10_000, 4_000));
+    await w.clock.advanceAsync(7_000);
+    expect(w.element.volume).toBeCloseTo(fadeGain(3_000, 4_000), 3);
+    await w.clock.advanceAsync(3_000);
+    await expect(paused).resolves.toBe(true);
+    expect(w.element.volume).toBe(1);
+    expect(w.clock.pending).toBe(0);
+  });
+
+  it.each([
+    ['a pause request', (w: World) => w.engine.pause()],
+    ['a pause from outside (a call, headphones out)', (w: World) => w.element.pause()],
+    ['a stop', (w: World) => w.engine.stop()],
+    ['a cancel', (w: World) => w.engine.cancelFadeOut()],
+    ['a newer plan', (w: World) => void w.engine.fadeOutAndPause(at(w, 600_000))],
+  ])('is called off by %s, with the volume back at once', async (_what, callOff) => {
+    const w = world();
+    await playing(w);
+    const paused = w.engine.fadeOutAndPause(fading(w, 20_000, 20_000));
+    plays(w, 15_000);
+    expect(w.element.volume).toBeLessThan(0.1);
+    await callOff(w);
+    expect(w.element.volume).toBe(1);
+    await expect(paused).resolves.toBe(false);
+    plays(w, 10_000);
+    expect(w.element.volume).toBe(1);
+  });
+
+  it('is left as it is by a seek, a move to another track and a new speed', async () => {
+    const w = world();
+    await playing(w, [uriSource(A), uriSource(B), uriSource(C)]);
+    const paused = w.engine.fadeOutAndPause(fading(w, 20_000, 10_000));
+    plays(w, 12_000);
+    await w.engine.seek(5_000);
+    w.element.fire('seeked');
+    await w.engine.seek(0, 1);
+    w.element.metadata(60);
+    w.element.canPlay();
+    await w.engine.setSpeed(2);
+    expect(w.element.volume).toBeCloseTo(fadeGain(8_000, 10_000), 3);
+    plays(w, 8_000);
+    await expect(paused).resolves.toBe(true);
+    expect(w.element.src).toBe(B);
+  });
+
+  it('starts a play in the middle of the fade at the fade’s volume, however late the page’s timers are', async () => {
+    const w = world({ lateTimersMs: Infinity });
+    await loaded(w, [uriSource(A)]);
+    void w.engine.fadeOutAndPause(fading(w, 10_000, 10_000));
+    w.clock.advance(8_000);
+    await w.engine.play();
+    expect(w.element.volume).toBeCloseTo(fadeGain(2_000, 10_000), 3);
+  });
+
+  it('pauses at the end where the volume cannot be set, without touching it', async () => {
+    const w = world({ volumeFixed: true });
+    await playing(w);
+    const paused = w.engine.fadeOutAndPause(fading(w, 10_000, 10_000));
+    plays(w, 9_000);
+    expect(w.element.volume).toBe(1);
+    plays(w, 1_000);
+    await expect(paused).resolves.toBe(true);
+    expect(w.element.paused).toBe(true);
+  });
+
+  describe('at the end of the track', () => {
+    const trackEnd = (fadeMs: number): FadeOutPlan => ({ end: { kind: 'trackEnd' }, fadeMs });
+
+    it('puts the next track on without playing it', async () => {
+      const w = world();
+      await playing(w, [uriSource(A), uriSource(B), uriSource(C)]);
+      const paused = w.engine.fadeOutAndPause(trackEnd(0));
+      const playCalls = w.element.playCalls;
+      w.element.currentTime = 59;
+      w.element.endTrack();
+      await expect(paused).resolves.toBe(true);
+      expect(w.engine.currentIndex).toBe(1);
+      expect(w.element.src).toBe(B);
+      expect(w.engine.playing).toBe(false);
+      expect(w.element.playCalls).toBe(playCalls);
+      w.element.metadata(60);
+      w.element.canPlay();
+      expect(w.element.paused).toBe(true);
+    });
+
+    it('under loop one, ends the loop instead of starting it again, then loops as before', async () => {
+      const w = world();
+      await playing(w);
+      await w.engine.setLoopMode('one');
+      const paused = w.engine.fadeOutAndPause(trackEnd(0));
+      // The element must tell the end of a loop.
+      expect(w.element.loop).toBe(false);
+      w.element.currentTime = 59;
+      w.element.endTrack();
+      await expect(paused).resolves.toBe(true);
+      expect(w.element.src).toBe(A);
+      expect(w.element.currentTime).toBe(0);
+      expect(w.element.paused).toBe(true);
+      expect(w.element.loop).toBe(true);
+    });
+
+    it('stays on the last track, paused, without ending the queue', async () => {
+      const w = world();
+      await playing(w, [uriSource(A)]);
+      const paused = w.engine.fadeOutAndPause(trackEnd(0));
+      w.element.endTrack();
+      await expect(paused).resolves.toBe(true);
+      expect(w.engine.processingState).toBe('ready');
+      expect(w.states).not.toContain('completed');
+    });
+
+    it.each([
+      // speed, fade → volume after 8 s of 10 s left (20 s of track)
+      [2, 4_000, fadeGain(2_000, 4_000)],
+      [2, 30_000, fadeGain(2_000, 10_000)],
+    ])(
+      'counts the track’s rest in wall-clock time at speed %d (fade %d ms)',
+      async (speed, fadeMs, volume) => {
+        const w = world();
+        await playing(w);
+        await w.engine.setSpeed(speed);
+        w.element.currentTime = 40;
+        void w.engine.fadeOutAndPause(trackEnd(fadeMs));
+        expect(w.element.volume).toBe(1);
+        plays(w, 8_000);
+        expect(w.element.volume).toBeCloseTo(volume, 3);
+      },
+    );
+
+    it('waits for a track whose length is not known yet at full volume', async () => {
+      const w = world();
+      await playing(w, [uriSource(A), uriSource(B)]);
+      await w.engine.seek(0, 1);
+      const paused = w.engine.fadeOutAndPause(trackEnd(5_000));
+      expect(w.element.volume).toBe(1);
+      w.element.metadata(4);
+      w.element.canPlay();
+      expect(w.element.volume).toBeCloseTo(fadeGain(4_000, 5_000), 3);
+      w.element.endTrack();
+      await expect(paused).resolves.toBe(true);
+    });
   });
 });

@@ -4,7 +4,7 @@
 // pages get their timers throttled and iOS may refuse to start playback that
 // does not follow directly from a media event or a tap.
 
-import { Subject } from 'rxjs';
+import { Subject, type Subscription } from 'rxjs';
 import type { Cancel, Clock } from '../clock.ts';
 import type { CachedTrack, TrackCache, TrackDownload } from '../trackCache.ts';
 import {
@@ -17,6 +17,7 @@ import {
   type PlaybackNotice,
 } from './AudioEngine.ts';
 import type { ConcatenatingSource, SourceChange } from './ConcatenatingSource.ts';
+import { fadeGain, FADE_STEP_MS, volumeIsSettable, type FadeOutEnd, type FadeOutPlan } from './fadeOut.ts';
 import { HAVE_FUTURE_DATA, type MediaElementLike } from './MediaElementLike.ts';
 import { assetPathOf, sourceKindFor } from './sourceKind.ts';
 import type { StreamingPlayer, StreamingPlayerFactory } from './streamingPlayer.ts';
@@ -36,16 +37,26 @@ export const SLOWEST_LINK_BPS = 2000;
  * stall or a frozen connection ends in an error; bytes arriving slowly never do.
  */
 export const READ_TIMEOUT_MS = Math.max(8000, Math.ceil((UNSEEN_BYTES / SLOWEST_LINK_BPS) * 1000));
+/**
+ * Seconds a track playing from the network should have buffered ahead before
+ * downloads nobody is listening to may share the link with it.
+ */
+export const NETWORK_HEAD_START_S = 20;
 
 export interface HtmlAudioEngineOptions {
   readonly element: MediaElementLike;
   readonly clock: Clock;
-  /** Present where caching children are stored (Android); null elsewhere. */
+  /** The stored copies of tracks: caching children store and play them, plain children play saved ones. */
   readonly trackCache?: TrackCache | null;
   /** URL of a file of the app's own bundle. */
   readonly resolveAsset?: (path: string) => string;
   readonly loadStreaming?: () => Promise<StreamingPlayerFactory>;
   readonly readTimeoutMs?: number;
+  /**
+   * Told whenever it changes whether the track being played still needs the
+   * network: loading, buffering, or less than a head start buffered ahead.
+   */
+  readonly onNetworkNeed?: (needed: boolean) => void;
   readonly log?: (message: string) => void;
 }
 
@@ -78,10 +89,28 @@ interface LoadedChild {
   failed: boolean;
   readonly loaded: Deferred<number | null>;
   cached?: CachedTrack;
+  /** Looking up a copy saved after the child was put on the element. */
+  movingToCopy?: boolean;
+  /** The stores have been told it plays. */
+  toldPlayed?: boolean;
   download?: TrackDownload;
   /** Played through the stream that stores it as it comes: nothing to fetch again. */
   streamed?: boolean;
   streaming?: StreamingPlayer;
+}
+
+/** Which stored copies a child may play: any (a caching child), only saved ones (a plain child), none. */
+type CopyLookup = 'any' | 'saved' | null;
+
+/** The sleep timer's fade-out while it runs. */
+interface FadeOut {
+  readonly end: FadeOutEnd;
+  /** The fade's length: the plan's, or what was left when it began if that was less. */
+  readonly fadeMs: number;
+  /** The volume to put back. */
+  readonly volume: number;
+  readonly settle: (paused: boolean) => void;
+  step: Cancel | null;
 }
 
 interface PreparedCopy {
@@ -100,6 +129,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly resolveAsset: (path: string) => string;
   private readonly loadStreaming: () => Promise<StreamingPlayerFactory>;
   private readonly readTimeoutMs: number;
+  private readonly onNetworkNeed: (needed: boolean) => void;
+  private networkNeed = false;
   private readonly log: (message: string) => void;
 
   private source: ConcatenatingSource | null = null;
@@ -125,6 +156,10 @@ export class HtmlAudioEngine implements AudioEngine {
   /** Streaming players still letting go of the element; nothing else may use it meanwhile. */
   private detachesPending = 0;
   private lastEvent: PlaybackEvent;
+  private readonly storeChanges: Subscription | undefined;
+
+  private fade: FadeOut | null = null;
+  private readonly volumeSettable: boolean;
 
   private readonly currentIndexSubject = new Subject<number | null>();
   private readonly eventSubject = new Subject<PlaybackNotice>();
@@ -145,7 +180,8 @@ export class HtmlAudioEngine implements AudioEngine {
     ['seeked', () => this.onSeeked()],
     ['progress', () => this.onProgress()],
     ['suspend', () => this.onSuspend()],
-    ['ratechange', () => this.emitEvent()],
+    ['ratechange', () => this.onRateChange()],
+    ['timeupdate', () => this.stepFade()],
     ['pause', () => this.onPause()],
     ['ended', () => this.onEnded()],
     ['error', () => this.onElementError()],
@@ -159,9 +195,12 @@ export class HtmlAudioEngine implements AudioEngine {
     this.loadStreaming =
       options.loadStreaming ?? (() => import('./streamingPlayer.ts').then((m) => m.loadShakaPlayer()));
     this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
+    this.onNetworkNeed = options.onNetworkNeed ?? (() => {});
     this.log = options.log ?? (() => {});
     this.lastEvent = this.snapshot();
+    this.volumeSettable = volumeIsSettable(this.element);
     for (const [type, listener] of this.listeners) this.element.addEventListener(type, listener);
+    this.storeChanges = this.trackCache?.changes?.subscribe(() => this.onStoresChanged());
   }
 
   get playing(): boolean {
@@ -234,6 +273,8 @@ export class HtmlAudioEngine implements AudioEngine {
       return;
     }
     this.updateReadTimer();
+    // A play in the middle of a fade goes on at the fade's volume.
+    this.stepFade();
     // The element is asked first; publishing the new state can wait that long.
     const playing = this.child?.attached && !this.child.failed ? this.playElement() : Promise.resolve();
     if (changed) this.emitEvent();
@@ -246,12 +287,15 @@ export class HtmlAudioEngine implements AudioEngine {
     this.wantPlaying = false;
     this.pauseElement();
     this.updateReadTimer();
+    // A pause from anywhere ends the sleep timer's fade, and the volume comes back for the next play.
+    this.endFade(false);
     if (changed) this.emitEvent();
   }
 
   async stop(): Promise<void> {
     if (this.released) return;
     this.wantPlaying = false;
+    this.endFade(false);
     this.leaveChild(false);
     this.resetElement();
     this.duration = null;
@@ -292,13 +336,31 @@ export class HtmlAudioEngine implements AudioEngine {
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.assertLive();
     this.loop = mode;
-    this.element.loop = mode === 'one';
+    this.applyLoop();
+  }
+
+  fadeOutAndPause(plan: FadeOutPlan): Promise<boolean> {
+    this.assertLive();
+    this.endFade(false);
+    const left = this.fadeLeftMs(plan.end);
+    const fadeMs = Math.max(0, left === null ? plan.fadeMs : Math.min(plan.fadeMs, left));
+    return new Promise<boolean>((settle) => {
+      this.fade = { end: plan.end, fadeMs, volume: this.element.volume, settle, step: null };
+      this.applyLoop();
+      this.stepFade();
+    });
+  }
+
+  cancelFadeOut(): void {
+    this.endFade(false);
   }
 
   async release(): Promise<void> {
     if (this.released) return;
     await this.stop();
     this.released = true;
+    this.updateNetworkNeed();
+    this.storeChanges?.unsubscribe();
     this.unobserveSource?.();
     this.releasePrepared();
     for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
@@ -352,7 +414,8 @@ export class HtmlAudioEngine implements AudioEngine {
     const kind = sourceKindFor(uri);
     if (kind === 'asset') return this.resolveAsset(assetPathOf(uri));
     if (kind === 'dash' || (kind === 'hls' && !this.playsHlsNatively())) return null;
-    if (child.source.kind === 'uri' || !this.trackCache) return uri;
+    const lookup = this.lookupFor(child.source);
+    if (!lookup) return uri;
     const prepared = this.prepared;
     if (prepared?.uri === uri && prepared.settled) {
       this.prepared = null;
@@ -360,10 +423,17 @@ export class HtmlAudioEngine implements AudioEngine {
         child.cached = prepared.value;
         return prepared.value.url;
       }
-      return this.firstPlayUrl(child);
+      return this.networkUrl(child);
     }
+    // A track known not to be kept plays at once.
+    if (!this.mayBeKept(uri, lookup)) return this.networkUrl(child);
     // Inside "ended" there is no time to look the copy up: play from the network.
-    return fromEnded ? this.firstPlayUrl(child) : null;
+    return fromEnded ? this.networkUrl(child) : null;
+  }
+
+  /** A child with no stored copy: a caching one stored as it comes (where it can be), a plain one as it is. */
+  private networkUrl(child: LoadedChild): string {
+    return child.source.kind === 'caching' ? this.firstPlayUrl(child) : child.source.uri;
   }
 
   /** A caching child with no stored copy: from the network, stored as it comes where it can be. */
@@ -371,6 +441,18 @@ export class HtmlAudioEngine implements AudioEngine {
     const streamed = this.trackCache?.streamUrl(child.source.uri) ?? null;
     child.streamed = streamed !== null;
     return streamed ?? child.source.uri;
+  }
+
+  private lookupFor(source: AudioSource): CopyLookup {
+    if (!this.trackCache || sourceKindFor(source.uri) !== 'progressive') return null;
+    if (source.kind === 'caching') return 'any';
+    return this.trackCache.openSaved ? 'saved' : null;
+  }
+
+  /** False once the stores know they hold no copy of uri that the lookup may play. */
+  private mayBeKept(uri: string, lookup: 'any' | 'saved'): boolean {
+    const tier = this.trackCache?.storedTier?.(uri);
+    return !(tier === 'none' || (lookup === 'saved' && tier === 'played'));
   }
 
   private async attachLater(child: LoadedChild): Promise<void> {
@@ -387,11 +469,13 @@ export class HtmlAudioEngine implements AudioEngine {
         this.attach(child, this.resolveAsset(assetPathOf(uri)));
         return;
       }
-      if (child.source.kind === 'uri' || !this.trackCache) {
+      const lookup = this.lookupFor(child.source);
+      if (!lookup) {
         this.attach(child, uri);
         return;
       }
-      const cached = await this.trackCache.open(uri);
+      const cache = this.trackCache!;
+      const cached = lookup === 'any' ? await cache.open(uri) : await cache.openSaved!(uri);
       if (this.child !== child) {
         cached?.release();
         return;
@@ -401,7 +485,7 @@ export class HtmlAudioEngine implements AudioEngine {
         this.attach(child, cached.url);
         return;
       }
-      this.attach(child, this.firstPlayUrl(child));
+      this.attach(child, this.networkUrl(child));
     } catch (error) {
       this.fail(
         child,
@@ -416,7 +500,7 @@ export class HtmlAudioEngine implements AudioEngine {
     // Before a play, only what the element needs to know the track (a little of its start):
     // opening a player must not fetch whole files nobody has asked to hear. Playing buffers ahead anyway.
     el.preload = 'metadata';
-    el.loop = this.loop === 'one';
+    this.applyLoop();
     el.defaultPlaybackRate = this.rate;
     el.src = url;
     this.applyRate();
@@ -436,7 +520,7 @@ export class HtmlAudioEngine implements AudioEngine {
     }
     player.onError((detail) => this.fail(child, new PlatformError(4, `Stream error: ${describe(detail)}`)));
     child.attached = true;
-    this.element.loop = this.loop === 'one';
+    this.applyLoop();
     this.updateReadTimer();
     try {
       await player.load(uri, child.startPositionMs / 1000);
@@ -488,7 +572,8 @@ export class HtmlAudioEngine implements AudioEngine {
   /** Looks up the stored copy of the next child, so "ended" can switch to it at once. */
   private prepareNext(index: number): void {
     const next = this.source?.child(index + 1);
-    if (!next || next.kind !== 'caching' || !this.trackCache || sourceKindFor(next.uri) !== 'progressive') {
+    const lookup = next ? this.lookupFor(next) : null;
+    if (!next || !lookup || !this.mayBeKept(next.uri, lookup)) {
       this.releasePrepared();
       return;
     }
@@ -496,7 +581,9 @@ export class HtmlAudioEngine implements AudioEngine {
     this.releasePrepared();
     const prepared: PreparedCopy = { uri: next.uri, settled: false, value: null };
     this.prepared = prepared;
-    void this.trackCache.open(next.uri).then((value) => {
+    const cache = this.trackCache!;
+    const opening = lookup === 'any' ? cache.open(next.uri) : cache.openSaved!(next.uri);
+    void opening.then((value) => {
       if (this.prepared !== prepared) {
         value?.release();
         return;
@@ -504,6 +591,44 @@ export class HtmlAudioEngine implements AudioEngine {
       prepared.value = value;
       prepared.settled = true;
     });
+  }
+
+  /**
+   * A track saved while it waits on the element (a player opened, then saved)
+   * moves to its saved copy before it plays, so its play sends nothing to the
+   * network. One already playing goes on as it is: switching would be heard.
+   */
+  private onStoresChanged(): void {
+    const child = this.child;
+    if (this.released || !child) return;
+    // A next child looked up before it was saved is looked up again; one no longer kept lets go of its copy.
+    const prepared = this.prepared;
+    if (prepared?.settled && (!prepared.value || this.trackCache?.storedTier?.(prepared.uri) === 'none'))
+      this.releasePrepared();
+    if (this.index !== null) this.prepareNext(this.index);
+    const lookup = this.lookupFor(child.source);
+    if (!lookup || !child.attached || child.failed || child.cached || child.movingToCopy || this.wantPlaying)
+      return;
+    if (this.trackCache?.storedTier?.(child.source.uri) !== 'saved') return;
+    child.movingToCopy = true;
+    const cache = this.trackCache;
+    void (lookup === 'any' ? cache.open(child.source.uri) : cache.openSaved!(child.source.uri)).then(
+      (copy) => {
+        child.movingToCopy = false;
+        if (!copy) return;
+        if (this.child !== child || child.cached || child.failed || this.wantPlaying) {
+          copy.release();
+          return;
+        }
+        child.cached = copy;
+        child.download?.abort();
+        child.download = undefined;
+        // Where it stands now, once the copy knows its duration.
+        child.startPositionMs = this.positionMs;
+        child.metadataLoaded = false;
+        this.attach(child, copy.url);
+      },
+    );
   }
 
   private releasePrepared(): void {
@@ -539,6 +664,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.setDuration(finiteMs(this.element.duration));
     child.loaded.resolve(this.duration);
     this.emitEvent();
+    this.stepFade();
   }
 
   private onDurationChange(): void {
@@ -547,6 +673,7 @@ export class HtmlAudioEngine implements AudioEngine {
     if (duration !== null && duration !== this.duration) {
       this.setDuration(duration);
       this.emitEvent();
+      this.stepFade();
     }
   }
 
@@ -570,6 +697,10 @@ export class HtmlAudioEngine implements AudioEngine {
       // While it plays from the network, the whole file goes into the cache (where no stream stores it).
       child.download = this.trackCache.store(child.source.uri);
     }
+    if (child.source.kind === 'caching' && !child.toldPlayed) {
+      child.toldPlayed = true;
+      this.trackCache?.played?.(child.source.uri);
+    }
   }
 
   private onWaiting(): void {
@@ -586,18 +717,21 @@ export class HtmlAudioEngine implements AudioEngine {
     if (!this.child?.metadataLoaded) return;
     if (this.state === 'buffering' && this.element.readyState >= HAVE_FUTURE_DATA) this.setState('ready');
     this.emitEvent();
+    this.stepFade();
   }
 
   private onProgress(): void {
     this.suspended = false;
     if (this.readTimer) this.startReadTimer();
     else this.updateReadTimer();
+    this.updateNetworkNeed();
   }
 
   private onSuspend(): void {
     // The browser stopped fetching on purpose (enough buffered, or the whole file is in).
     this.suspended = true;
     this.clearReadTimer();
+    this.updateNetworkNeed();
   }
 
   private onPause(): void {
@@ -611,12 +745,22 @@ export class HtmlAudioEngine implements AudioEngine {
     if (!child?.attached || this.element.ended || !this.wantPlaying) return;
     this.wantPlaying = false;
     this.updateReadTimer();
+    this.endFade(false);
     this.emitEvent();
+  }
+
+  private onRateChange(): void {
+    this.emitEvent();
+    this.stepFade();
   }
 
   private onEnded(): void {
     const child = this.child;
     if (!child?.attached || child.failed || !this.source || this.index === null) return;
+    if (this.fade?.end.kind === 'trackEnd') {
+      this.pauseAtTrackEnd();
+      return;
+    }
     if (this.loop === 'one') {
       this.element.currentTime = 0;
       void this.playElement().catch(() => {});
@@ -702,6 +846,88 @@ export class HtmlAudioEngine implements AudioEngine {
     return mark;
   }
 
+  // The sleep timer's fade-out
+
+  /** Wall-clock time left until the fade's end; null while a track's end is not known yet. */
+  private fadeLeftMs(end: FadeOutEnd): number | null {
+    if (end.kind === 'at') return end.atMs - this.clock.now();
+    if (!this.child?.metadataLoaded || this.duration === null) return null;
+    return Math.max(0, (this.duration - this.positionMs) / (this.rate > 0 ? this.rate : 1));
+  }
+
+  /**
+   * Sets the volume for the time left and plans the next step. Called at
+   * every element event that moves the media clock (timeupdate, a seek, a
+   * new speed or duration) and by the page's clock, late or not: each step
+   * starts from the time left, so a stalled timer costs nothing but steps.
+   */
+  private stepFade(): void {
+    const fade = this.fade;
+    if (!fade) return;
+    fade.step?.();
+    fade.step = null;
+    const left = this.fadeLeftMs(fade.end);
+    if (fade.end.kind === 'at' && left !== null && left <= 0) {
+      this.pauseAtFadeEnd();
+      return;
+    }
+    this.setFadeVolume(fade, left === null ? 1 : fadeGain(left, fade.fadeMs));
+    // A track's time left stands still while it does not play; its end arrives as "ended".
+    if (left === null || left <= 0 || (fade.end.kind === 'trackEnd' && !this.wantPlaying)) return;
+    const wait = left > fade.fadeMs ? left - fade.fadeMs : Math.min(FADE_STEP_MS, left);
+    fade.step = this.clock.setTimeout(() => {
+      fade.step = null;
+      this.stepFade();
+    }, Math.ceil(wait));
+  }
+
+  private setFadeVolume(fade: FadeOut, gain: number): void {
+    if (!this.volumeSettable) return;
+    this.element.volume = Math.min(1, Math.max(0, fade.volume * gain));
+  }
+
+  private pauseAtFadeEnd(): void {
+    const wasPlaying = this.wantPlaying;
+    this.wantPlaying = false;
+    this.pauseElement();
+    this.updateReadTimer();
+    this.endFade(true);
+    if (wasPlaying) this.emitEvent();
+  }
+
+  /** The current track has ended under a track-end fade: the next is put on, paused, and nothing plays. */
+  private pauseAtTrackEnd(): void {
+    const source = this.source!;
+    const index = this.index!;
+    this.wantPlaying = false;
+    this.endFade(true);
+    if (this.loop === 'one') {
+      this.element.currentTime = 0;
+    } else if (index + 1 < source.length) {
+      void this.loadChild(index + 1, 0, true);
+    }
+    // The last track stays at its end, paused; a play starts it again.
+    this.updateReadTimer();
+    this.emitEvent();
+  }
+
+  /** Ends the fade-out, if one runs, and puts the volume back. */
+  private endFade(paused: boolean): void {
+    const fade = this.fade;
+    if (!fade) return;
+    this.fade = null;
+    fade.step?.();
+    // After the pause: the element has stopped before it is loud again.
+    if (this.volumeSettable) this.element.volume = fade.volume;
+    this.applyLoop();
+    fade.settle(paused);
+  }
+
+  /** A track-end fade ends where the track does, so the element must not loop meanwhile. */
+  private applyLoop(): void {
+    this.element.loop = this.loop === 'one' && this.fade?.end.kind !== 'trackEnd';
+  }
+
   // Helpers
 
   private async playElement(): Promise<void> {
@@ -758,9 +984,33 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   private emitEvent(): void {
+    this.updateNetworkNeed();
     if (this.released) return;
     this.lastEvent = this.snapshot();
     this.eventSubject.next({ kind: 'event', event: this.lastEvent });
+  }
+
+  /** Whether the track being played still needs the network (see onNetworkNeed). */
+  private networkNeeded(): boolean {
+    const child = this.child;
+    if (this.released || !child?.attached || child.failed || !this.wantPlaying) return false;
+    if (child.cached || sourceKindFor(child.source.uri) === 'asset') return false;
+    if (this.state === 'loading' || this.state === 'buffering') return true;
+    const { buffered, currentTime, duration } = this.element;
+    let end = currentTime;
+    for (let i = 0; i < buffered.length; i++) {
+      if (buffered.start(i) <= currentTime && currentTime <= buffered.end(i)) end = buffered.end(i);
+    }
+    // The whole rest of the file is in.
+    if (Number.isFinite(duration) && end >= duration - 0.5) return false;
+    return end - currentTime < NETWORK_HEAD_START_S;
+  }
+
+  private updateNetworkNeed(): void {
+    const needed = this.networkNeeded();
+    if (needed === this.networkNeed) return;
+    this.networkNeed = needed;
+    this.onNetworkNeed(needed);
   }
 
   private assertLive(): void {

@@ -11,6 +11,7 @@ export interface MediaElementLike extends EventTarget {
   readonly buffered: TimeRanges;
   readonly error: MediaError | null;
   playbackRate: number;
+  volume: number;
   defaultPlaybackRate: number;
   preservesPitch: boolean;
   loop: boolean;
