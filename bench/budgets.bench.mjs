@@ -14,8 +14,9 @@
 // - first contentful paint: the browser's paint entry, on both.
 // - first answered tap: a finger taps the first thing to tap (the app's first
 //   card, the bare page's play button) every 100 ms from the first paint on,
-//   until one tap's result is painted (the player's controls, or the frame
-//   after the audio request); the figure is that paint, from navigation. The
+//   until one tap's result is painted (the player's controls, on its screen or
+//   on the frame of it the page shows before the app's code has run, or the
+//   frame after the audio request); the figure is that paint, from navigation. The
 //   JavaScript before it is what had loaded when the tap's handler ran (the
 //   app's push of the player's address, the bare page's audio request).
 // - player's first frame: the first frame with the player's controls painted,
@@ -60,6 +61,8 @@ const SIDES = {
   app: {
     first: 'button[aria-label="Nursery Rhymes"]',
     play: `.screen[data-route="${PLAYER}"] button[aria-label="Play"]`,
+    // The player's controls drawn: on its screen, or on its opening frame (drawn ahead, shown on a tap before the app is there).
+    played: `:is(.screen, .opening-frame)[data-route="${PLAYER}"] button[aria-label="Play"]`,
     next: `.screen[data-route="${PLAYER}"] button[aria-label="Next"]`,
   },
 };
@@ -161,9 +164,12 @@ function observe({ side, playerButton }) {
   if (side === 'app') {
     // The player's first frame: its play button laid out, and that frame painted.
     let watching = false;
+    // Any of them: the app's own screen, or the frame of it a tap before the app opened.
     const look = () => {
-      const r = document.querySelector(playerButton)?.getBoundingClientRect();
-      if (r && r.width > 0) afterFrame(answered);
+      const laidOut = [...document.querySelectorAll(playerButton)].some(
+        (el) => el.getBoundingClientRect().width > 0,
+      );
+      if (laidOut) afterFrame(answered);
       else requestAnimationFrame(look);
     };
     const seen = new MutationObserver(() => {
@@ -241,7 +247,7 @@ async function session(browser, side, agent) {
     hasTouch: true,
     isMobile: true,
   });
-  await context.addInitScript(observe, { side, playerButton: SIDES.app.play });
+  await context.addInitScript(observe, { side, playerButton: SIDES.app.played });
   const page = await context.newPage();
   const cdp = await phoneProfile(page);
   const urls = new Map();
@@ -310,9 +316,15 @@ async function start(browser, site, side) {
       const scripts = performance.getEntriesByType('resource')
         .filter((e) => e.responseEnd <= handledAt && /\\.m?js$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname);
-      return { fcp, answeredAt, taps: taps.length, scripts };
+      const frames = performance.getEntriesByType('resource').filter((e) => e.name.includes('/opening-')).map((e) => Math.round(e.responseEnd));
+      return { fcp, answeredAt, handledAt, tapTimes: taps.map(Math.round), frames, taps: taps.length, scripts };
     })()`,
   );
+  // START_DETAIL=1: each round's moments, to see where the first tap's time goes.
+  if (process.env.START_DETAIL)
+    process.stderr.write(
+      `${side} fcp ${Math.round(result.fcp)} taps ${result.tapTimes.join(',')} handled ${Math.round(result.handledAt)} answered ${Math.round(result.answeredAt)} frames ${result.frames}\n`,
+    );
   await context.close();
   const jsBytes = result.scripts.reduce((sum, p) => sum + gzipSize(path.join(site.root, p)), 0);
   return { fcp: result.fcp, firstTap: result.answeredAt, jsKb: jsBytes / 1024, scripts: result.scripts };
