@@ -83,6 +83,9 @@ export function earlyScreens(doc: Document): EarlyScreens {
           const holder = doc.createElement('div');
           holder.setAttribute(HOLDER, route);
           holder.innerHTML = text;
+          // Its style rules join the page's now: a tap then only lays the frame out, with no
+          // new style sheet to apply to the whole page first.
+          for (const style of holder.querySelectorAll('style')) doc.head.append(style);
           holder.addEventListener('click', onFrameClick, true);
           frames.set(route, holder);
           screens.onLoaded?.(route);
@@ -149,32 +152,31 @@ export function earlyScreens(doc: Document): EarlyScreens {
     handOver(root) {
       const shown = open;
       if (!shown) return;
+      const selector = `.screen[data-route="${CSS.escape(shown.route)}"][data-top="true"]`;
+      const watch = new MutationObserver(() => look());
       const leave = () => {
+        watch.disconnect();
         win.removeEventListener('popstate', leave);
         if (open === shown) close();
       };
       // Back before the app's screen is drawn: the app takes the step; the frame goes.
       win.addEventListener('popstate', leave);
       const look = () => {
-        if (open !== shown) return;
-        const screen = root.querySelector<HTMLElement>(
-          `.screen[data-route="${CSS.escape(shown.route)}"][data-top="true"]`,
-        );
+        const screen = root.querySelector<HTMLElement>(selector);
         // The app's screen as drawn, not the frame it shows while the screen's code loads.
-        if (!screen || screen.childElementCount === 0 || !sameParts(screen, shown.holder)) {
-          win.requestAnimationFrame(look);
-          return;
-        }
-        // Once the screen's way in has ended, so the dashboard never shows between the two.
-        void Promise.all(screen.getAnimations().map((a) => a.finished.catch(() => {}))).then(() =>
-          win.requestAnimationFrame(() => {
-            leave();
-            const tapped = shown.tapped;
-            const label = tapped?.getAttribute('aria-label');
-            if (label) screen.querySelector<HTMLElement>(`[aria-label="${CSS.escape(label)}"]`)?.click();
-          }),
-        );
+        if (!screen || !sameParts(screen, shown.holder)) return;
+        // Its way in ends at once, under the frame, which then gives way to it: the two look the same.
+        for (const animation of screen.getAnimations()) animation.finish();
+        leave();
+        const label = shown.tapped?.getAttribute('aria-label');
+        if (label) screen.querySelector<HTMLElement>(`[aria-label="${CSS.escape(label)}"]`)?.click();
       };
+      watch.observe(root, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-top'],
+      });
       look();
     },
   };
