@@ -193,10 +193,14 @@ const maps = new Map();
 function original(frame) {
   const file = frame.url ? new URL(frame.url, 'http://x').pathname : '';
   const name = frame.functionName || '(anonymous)';
-  if (!file.startsWith('/assets/') || !appDir) return { name, source: file ? path.basename(file) : '(native)', line: frame.lineNumber + 1 };
+  if (!file.startsWith('/assets/') || !appDir)
+    return { name, source: file ? path.basename(file) : '(native)', line: frame.lineNumber + 1 };
   if (!maps.has(file)) {
     const mapFile = path.join(appDir, `${file}.map`);
-    maps.set(file, fs.existsSync(mapFile) ? new SourceMapConsumer(JSON.parse(fs.readFileSync(mapFile, 'utf8'))) : null);
+    maps.set(
+      file,
+      fs.existsSync(mapFile) ? new SourceMapConsumer(JSON.parse(fs.readFileSync(mapFile, 'utf8'))) : null,
+    );
   }
   const map = maps.get(file);
   const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
@@ -242,7 +246,10 @@ function jsProfile(events, main, from, to) {
     byFunction.set(key, (byFunction.get(key) ?? 0) + us);
     const group = file.startsWith('src/')
       ? file
-      : file.split('/').slice(0, file.startsWith('@') ? 2 : 1).join('/');
+      : file
+          .split('/')
+          .slice(0, file.startsWith('@') ? 2 : 1)
+          .join('/');
     byFile.set(group, (byFile.get(group) ?? 0) + us);
   }
   const top = (m, k) =>
@@ -301,7 +308,10 @@ try {
   const at = await open(page, cdp);
   if (process.env.FONTS) {
     // Fonts the player draws with, loaded beforehand: shows what the first layout owes to them.
-    await evaluate(cdp, `Promise.all(${JSON.stringify(process.env.FONTS.split('|'))}.map((f) => document.fonts.load(f)))`);
+    await evaluate(
+      cdp,
+      `Promise.all(${JSON.stringify(process.env.FONTS.split('|'))}.map((f) => document.fonts.load(f)))`,
+    );
     await sleep(1000);
   }
   if (process.env.REOPEN) {
@@ -345,7 +355,10 @@ try {
     // On to the next track, as the budgets do, and past its first buffering.
     await sleep(1000);
     await evaluate(cdp, 'window.__playing = false');
-    await touch(cdp, await boxOf(cdp, bare ? '#next' : `.screen[data-route="${PLAYER}"] button[aria-label="Next"]`));
+    await touch(
+      cdp,
+      await boxOf(cdp, bare ? '#next' : `.screen[data-route="${PLAYER}"] button[aria-label="Next"]`),
+    );
     await evaluate(
       cdp,
       `new Promise((r) => { const c = () => (window.__playing ? r() : setTimeout(c, 50)); c(); })`,
