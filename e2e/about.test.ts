@@ -20,6 +20,7 @@ const parts = (page: Page) => {
     developer: s.getByText('Sleepy Sheep Studio', { exact: true }),
     button: s.getByRole('button', { name: "DEVELOPER'S PAGE" }),
     text: s.getByText(/^Tips: /),
+    figures: s.locator('[data-part="offline-space"]'),
     contact: s.getByRole('button', { name: 'Contact Developer' }),
     thumb: s.getByTestId('scroll-thumb'),
     tint: s.getByTestId('about-tint'),
@@ -51,14 +52,18 @@ test.describe('about screen', () => {
     const developer = await box(p.developer);
     const button = await box(p.button);
     const text = await box(p.text);
+    // The space that saved and played tracks take comes under the text.
+    await expect(p.figures).toContainText(/Saved for offline\s*0\.0 MB/);
+    const figures = await box(p.figures);
     const contact = await box(p.contact);
     expect(version.y - area.y).toBeCloseTo(32, 0);
     expect(name.y - bottom(version)).toBeCloseTo(24, 0);
     expect(developer.y - bottom(name)).toBeCloseTo(4, 0);
     expect(text.y - bottom(button)).toBeCloseTo(16, 0);
+    expect(figures.y - bottom(text)).toBeCloseTo(16, 0);
     expect(bottom(area) - bottom(contact)).toBeCloseTo(30, 0);
     const upper = button.y - bottom(developer) - 8;
-    const lower = contact.y - bottom(text) - 32 - 8;
+    const lower = contact.y - bottom(figures) - 32 - 8;
     expect(upper).toBeGreaterThan(20);
     expect(lower / upper).toBeCloseTo(4, 1);
     for (const b of [version, name, developer, button, contact]) expect(centre(b)).toBeCloseTo(180, 0);

@@ -13,6 +13,22 @@ test.describe('installed app', () => {
     await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15000 });
 
+    // The lock screen's squares of every player's picture are kept with the app.
+    const squares = await page.evaluate(async () => {
+      const kept: string[] = [];
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys())
+          if (/\.\d+x\d+\.webp/.test(request.url))
+            kept.push(new URL(request.url).pathname.replace(/\?.*/, ''));
+      return kept;
+    });
+    for (const player of [
+      'audioplayeronline_1602844122_3fa91c07be',
+      'audioplayeronline_1602845208_c47b019e3d',
+    ])
+      for (const n of [96, 192, 256, 512])
+        expect(squares.some((path) => path.includes(player) && path.endsWith(`.${n}x${n}.webp`))).toBe(true);
+
     await context.setOffline(true);
     await page.reload();
     await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);

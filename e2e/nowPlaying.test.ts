@@ -29,10 +29,11 @@ test.describe('the bar', () => {
     await expect(app.nowPlaying).toBeVisible();
     await expect(app.nowPlaying).toContainText('Baa, Baa, Black Sheep');
     await expect(app.nowPlaying).toContainText('Nursery Rhymes');
-    await expect(app.nowPlaying.locator('img')).toHaveAttribute(
-      'src',
-      /audioplayeronline_1602844122_3fa91c07be/,
-    );
+    // The player’s picture, as a square the build made of it.
+    const picture = app.nowPlaying.locator('img');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc))
+      .toMatch(/audioplayeronline_1602844122_3fa91c07be\/.*\.\d+x\d+\.webp$/);
     // The screen's content ends where the bar begins; the bar ends at the bottom of the screen.
     const scroller = (await app.top.locator('.dashboard-scroll').boundingBox())!;
     const box = (await app.nowPlaying.boundingBox())!;
@@ -99,16 +100,8 @@ test.describe('the bar', () => {
     await app.control('1.0x').click();
     await page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitem', { name: '1.5x' }).click();
     await expect(app.control('1.5x')).toBeVisible();
-    await app.control('Sleep timer').click();
-    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
-    const minutes = sheet.getByRole('spinbutton', { name: 'Minutes' });
-    await minutes.focus();
-    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowUp');
-    await expect(minutes).toHaveAttribute('aria-valuenow', '10');
     await app.pauseClock();
-    await sheet.getByRole('button', { name: 'Ok' }).click();
-    await page.clock.runFor(400);
-    await expect(sheet).toBeHidden();
+    await app.sleepAfter('10 min', 'Fade: off');
 
     await app.back();
     await expect(app.nowPlaying).toContainText('10:00');
@@ -142,9 +135,8 @@ test.describe('after a reload', () => {
     await playThenLeave(app);
     await app.tapNowPlaying();
     await expect(app.top).toHaveAttribute('data-route', NURSERY);
-    // A click a quarter along the seek bar: half a minute into the two-minute track.
-    const box = (await app.player.locator('.MuiSlider-root').boundingBox())!;
-    await app.page.mouse.click(box.x + box.width / 4, box.y + box.height / 2);
+    // Half a minute into the two-minute track, a quarter of the way.
+    await app.mediaKey('seekto', { seekTime: 30 });
     await expect(app.position).toHaveText(/^00:3\d$/);
     await app.pause();
     const pausedAt = (await app.position.textContent())!;

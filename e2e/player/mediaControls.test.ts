@@ -42,6 +42,38 @@ test('the system media controls show the track and their keys drive the session'
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
 });
 
+test("a network track shows its player's picture on the lock screen, in four squares made at build time", async ({
+  app,
+  page,
+}) => {
+  await app.openPlayer(NURSERY);
+  await expect.poll(async () => (await app.mediaSession()).title).toBe('Twinkle, Twinkle, Little Star');
+  const artwork = await page.evaluate(() => navigator.mediaSession.metadata!.artwork.map((a) => ({ ...a })));
+  const card = 'downloaded_assets/audioplayeronline_1602844122_3fa91c07be/file_1602844215877';
+  expect(artwork).toEqual(
+    [96, 192, 256, 512].map((n) => ({
+      src: new URL(`/${card}.${n}x${n}.webp`, page.url()).href,
+      sizes: `${n}x${n}`,
+      type: 'image/webp',
+    })),
+  );
+  // Each is a picture of its size, cut from the middle of the card.
+  const drawn = await page.evaluate(
+    async (srcs) => {
+      return Promise.all(
+        srcs.map(async (src) => {
+          const image = new Image();
+          image.src = src;
+          await image.decode();
+          return [image.naturalWidth, image.naturalHeight];
+        }),
+      );
+    },
+    artwork.map((a) => a.src),
+  );
+  expect(drawn).toEqual([96, 192, 256, 512].map((n) => [n, n]));
+});
+
 test.describe('the artwork of packaged tracks', () => {
   const BUNDLE_DIR = 'e2e/fixtures/bundle-app';
 
@@ -97,8 +129,11 @@ test.describe('the artwork of packaged tracks', () => {
 
     await expect.poll(() => savedSize(page, 'imageMoonlight Picture Song.jpg')).toBe(moon.size);
     expect(logs).toContain('PTH: /tmp/imageMoonlight Picture Song.jpg');
-    // The notification's artwork is the saved file, opened for the page.
+    // The notification's artwork is the saved file, opened for the page, and then its player's squares.
     await expect.poll(async () => (await app.mediaSession()).artwork ?? '').toMatch(/^blob:/);
+    expect(
+      await page.evaluate(() => navigator.mediaSession.metadata!.artwork.slice(1).map((a) => a.sizes)),
+    ).toEqual(['96x96', '192x192', '256x256', '512x512']);
     const artworkWidth = await page.evaluate(async () => {
       const image = new Image();
       image.src = navigator.mediaSession.metadata!.artwork[0]!.src;

@@ -12,7 +12,7 @@ test('a track tapped in the list plays and is marked; the list starts one row do
   await app.control('Track list').click();
   await expect(list).toHaveAttribute('data-status', 'completed');
   // One row above the top: the first track is scrolled out of view.
-  const scrollTop = await list.locator('> div').evaluate((el) => el.scrollTop);
+  const scrollTop = await app.trackListScroller.evaluate((el) => el.scrollTop);
   expect(scrollTop).toBe(56);
   const row = app.row('Mary Had a Little Lamb');
   await row.click();
@@ -28,7 +28,7 @@ test('a track tapped in the list plays and is marked; the list starts one row do
 test('the closed track list keeps its place and follows the track that plays', async ({ app }) => {
   await app.openPlayer(NURSERY);
   const toggle = app.control('Track list');
-  const scroller = app.trackList.locator('> div');
+  const scroller = app.trackListScroller;
   await app.openTrackList();
   await scroller.evaluate((el) => (el.scrollTop = 300));
   await toggle.click();

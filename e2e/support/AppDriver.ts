@@ -101,7 +101,11 @@ export class AppDriver {
     return this.player.locator('[data-part="track-list"]');
   }
   get trackRows(): Locator {
-    return this.trackList.getByRole('button');
+    return this.trackList.getByRole('list', { name: 'Tracks' }).getByRole('button');
+  }
+  /** The scrolling part of the track list, under its offline row. */
+  get trackListScroller(): Locator {
+    return this.trackList.locator('[data-part="track-rows"]');
   }
   /** The track list's row of the track with this exact title. */
   row(title: string): Locator {
@@ -115,6 +119,10 @@ export class AppDriver {
   }
   get sleepTimerFace(): Locator {
     return this.player.locator('[data-part="sleep-timer"]');
+  }
+  /** The player's offline row, at the top of its track list. */
+  get offline(): Locator {
+    return this.trackList.locator('[data-part="offline"]');
   }
   /** The sleep timer's sheet, while it is open. */
   get sleepSheet(): Locator {

@@ -118,10 +118,11 @@ const USED_TRACKS = [
 /**
  * Has the track host make the tracks the tests play from it (it keeps them on
  * disk), so a test that seeks about in them does not wait for their making.
+ * Paths are as written in the configuration, before percent-encoding.
  */
-export async function warmTracks(): Promise<void> {
+export async function warmTracks(paths: readonly string[] = USED_TRACKS): Promise<void> {
   await Promise.all(
-    USED_TRACKS.map(async (path) => {
+    paths.map(async (path) => {
       const answer = await fetch(`${TRACK_HOST}/${encodeURI(path)}`);
       if (!answer.ok) throw new Error(`The track host has no ${path}`);
       await answer.arrayBuffer();

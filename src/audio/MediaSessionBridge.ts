@@ -18,6 +18,19 @@ export type ArtworkOpener = (uri: string) => Promise<OpenedArtwork | null>;
 
 const DIRECT_ART = /^(https?|blob|data):/i;
 
+/** A picture for the system's media controls, in the form the platform takes it. */
+export interface ArtworkImage {
+  readonly src: string;
+  readonly sizes?: string;
+  readonly type?: string;
+}
+
+/**
+ * The pictures of the activity an item belongs to (compiled-in squares of
+ * its picture, made at build time), shown after the item's own picture.
+ */
+export type ActivityArtwork = (item: MediaItem) => readonly ArtworkImage[];
+
 const ACTIONS: ReadonlyArray<[MediaSessionActionName, (seekTime?: number) => ServiceCommand]> = [
   ['play', () => ({ name: 'play' })],
   ['pause', () => ({ name: 'pause' })],
@@ -38,6 +51,7 @@ export class MediaSessionBridge implements SessionObserver {
     private readonly port: MediaSessionPort,
     private readonly openArtwork: ArtworkOpener,
     private readonly log: (message: string) => void = () => {},
+    private readonly activityArtwork: ActivityArtwork = () => [],
   ) {}
 
   sessionStarted(dispatch: (command: ServiceCommand) => Promise<unknown>): void {
@@ -93,16 +107,13 @@ export class MediaSessionBridge implements SessionObserver {
     let src: string | null = null;
     if (art && DIRECT_ART.test(art)) src = art;
     else if (art && this.artwork?.uri === art) src = this.artwork.opened?.url ?? null;
+    // The track's own picture (from its tag) first, then its activity's.
+    const artwork = [...(src ? [{ src }] : []), ...this.activityArtwork(item)];
     // A new duration republishes the item; the controls need no redraw for that.
-    const key = JSON.stringify([item.title, item.artist ?? '', item.album, src]);
+    const key = JSON.stringify([item.title, item.artist ?? '', item.album, artwork]);
     if (key === this.shownKey) return;
     this.shownKey = key;
-    this.port.setMetadata({
-      title: item.title,
-      artist: item.artist ?? '',
-      album: item.album,
-      artwork: src ? [{ src }] : [],
-    });
+    this.port.setMetadata({ title: item.title, artist: item.artist ?? '', album: item.album, artwork });
   }
 
   private open(uri: string): void {

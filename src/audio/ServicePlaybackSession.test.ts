@@ -8,7 +8,7 @@ import {
   type MediaSessionMetadataInit,
   type MediaSessionPort,
 } from '../platform/index.ts';
-import { createPlaybackSession } from './createPlaybackSession.ts';
+import { createPlaybackSession, type PlaybackSessionDeps } from './createPlaybackSession.ts';
 import type { MediaItem } from './mediaItem.ts';
 import type { PlaybackState } from './PlaybackSession.ts';
 import type { ServicePlaybackSession } from './ServicePlaybackSession.ts';
@@ -52,7 +52,7 @@ afterEach(() => {
   sessions = [];
 });
 
-function world() {
+function world(options: Pick<PlaybackSessionDeps, 'activityArtwork'> = {}) {
   const engines: FakeAudioEngine[] = [];
   const mediaSession = new RecordingMediaSession();
   const logs: string[] = [];
@@ -68,6 +68,7 @@ function world() {
     openArtwork: async (uri) => ({ url: `blob:${uri}`, release: () => {} }),
     isAndroid: false,
     log: (m) => logs.push(m),
+    ...options,
   });
   sessions.push(session);
   const latest = <T>(stream: { subscribe(fn: (v: T) => void): unknown }) => {
@@ -392,6 +393,29 @@ describe('the system media controls', () => {
     await w.session.customAction('loadBackgroundImage', 'file:////tmp/imageSong 1.jpg');
     await settle();
     expect(w.mediaSession.metadata?.artwork).toEqual([{ src: 'blob:file:////tmp/imageSong 1.jpg' }]);
+  });
+
+  it("show the squares of the item's activity, after a track's own picture", async () => {
+    const squares = [96, 192, 256, 512].map((n) => ({
+      src: `/pictures/card.${n}x${n}.webp`,
+      sizes: `${n}x${n}`,
+      type: 'image/webp',
+    }));
+    const w = world({ activityArtwork: (item) => (item.id === queue[1]!.id ? squares : []) });
+    await w.session.connect();
+    await startPlayback(w.session, queue);
+    w.engine().emitIndex(1);
+    await settle();
+    expect(w.mediaSession.metadata?.artwork).toEqual(squares);
+    await w.session.customAction('loadBackgroundImage', 'file:////tmp/imageSong 1.jpg');
+    await settle();
+    expect(w.mediaSession.metadata?.artwork).toEqual([
+      { src: 'blob:file:////tmp/imageSong 1.jpg' },
+      ...squares,
+    ]);
+    w.engine().emitIndex(2);
+    await settle();
+    expect(w.mediaSession.metadata?.artwork).toEqual([]);
   });
 
   it('send their actions down the same request path as the interface', async () => {

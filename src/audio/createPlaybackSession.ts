@@ -3,7 +3,7 @@
 // service's side, and the interface's session view. Start-up calls this once.
 
 import type { AudioEngine, AudioSessionPort, Clock, MediaSessionPort } from '../platform/index.ts';
-import { MediaSessionBridge, type ArtworkOpener } from './MediaSessionBridge.ts';
+import { MediaSessionBridge, type ActivityArtwork, type ArtworkOpener } from './MediaSessionBridge.ts';
 import { MediaSessionService } from './MediaSessionService.ts';
 import { playbackHandlerEntryPoint } from './PlaybackHandler.ts';
 import { ServicePlaybackSession } from './ServicePlaybackSession.ts';
@@ -15,6 +15,8 @@ export interface PlaybackSessionDeps {
   readonly audioSession: AudioSessionPort;
   readonly mediaSession: MediaSessionPort;
   readonly openArtwork: ArtworkOpener;
+  /** The pictures of an item's activity for the system's media controls. */
+  readonly activityArtwork?: ActivityArtwork;
   readonly isAndroid: boolean;
   readonly random?: () => number;
   readonly log?: (message: string) => void;
@@ -32,7 +34,7 @@ export function createPlaybackSession(deps: PlaybackSessionDeps): ServicePlaybac
   const service = new MediaSessionService({
     entryPoints: new Map([[PLAYBACK_HANDLER_ENTRY_POINT, entryPoint]]),
     clock: deps.clock,
-    observer: new MediaSessionBridge(deps.mediaSession, deps.openArtwork, log),
+    observer: new MediaSessionBridge(deps.mediaSession, deps.openArtwork, log, deps.activityArtwork),
     log,
   });
   return new ServicePlaybackSession({ service, clock: deps.clock });

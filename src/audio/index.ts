@@ -20,4 +20,5 @@ export { remainingTimeLabel } from './sleepTimerLabel.ts';
 export { ProgressFollower, lineDurationOf } from './ProgressFollower.ts';
 export { progressLabelsOf } from './progressSteps.ts';
 export { createPlaybackSession } from './createPlaybackSession.ts';
+export type { ActivityArtwork, ArtworkImage } from './MediaSessionBridge.ts';
 export { KEEP_SESSION, keepsSession, startTrackOf, queueIndexOf, jumpToQueueItem } from './trackStart.ts';

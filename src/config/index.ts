@@ -75,3 +75,9 @@ export {
 } from './drawnSizes.ts';
 export { srcSetOf, squareSrcSetOf, type PictureCatalog } from './pictureCatalog.ts';
 export { activityPictureOf } from './activityPicture.ts';
+export {
+  lockScreenArtworkOf,
+  lockScreenPictures,
+  LOCK_SCREEN_SIZES,
+  type LockScreenImage,
+} from './lockScreenArtwork.ts';

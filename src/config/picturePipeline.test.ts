@@ -3,7 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { activityPictureOf } from './activityPicture.ts';
+import { buildAppConfig } from './buildAppConfig.ts';
 import { loadConfigFile } from './configFile.ts';
+import { lockScreenArtworkOf } from './lockScreenArtwork.ts';
 import { croppedRenditionsOf, srcSetOf } from './pictureCatalog.ts';
 import {
   drawnPictureRequests,
@@ -110,9 +113,10 @@ describe('planPictures for the shipped app', () => {
     const card = 'downloaded_assets/audioplayeronline_1602844122_3fa91c07be/file_1602844215877.jpg';
     const squares = croppedRenditionsOf(catalog[card]!, 1);
     const sides = (type: string) => squares.filter((r) => r.type === type).map((r) => r.width);
-    // 48 at 1×, up to 3×; the steps between no wider than the browser's choice allows.
-    expect(sides('image/webp')).toEqual([48, 68, 96, 144]);
-    expect(sides('image/jpeg')).toEqual(sides('image/webp'));
+    // 48 at 1×, up to 3×; the steps between no wider than the browser's choice allows. The
+    // lock screen's squares (WebP only) come from the same picture.
+    expect(sides('image/jpeg')).toEqual([48, 68, 96, 144]);
+    expect(sides('image/webp')).toEqual([48, 68, 96, 144, 192, 256, 512]);
     expect(squares.every((r) => r.width === r.height)).toBe(true);
   });
 
@@ -135,5 +139,24 @@ describe('planPictures for the shipped app', () => {
     // A square is no width of the whole picture.
     expect(srcSetOf(catalog[background]!, 'image/png', (p) => p)).toBe('');
     expect(catalog['downloaded_assets/missing.jpg']).toBeUndefined();
+  });
+
+  it("makes each player's picture in the lock screen's four squares, as WebP, for its tracks to show", async () => {
+    const { catalog } = await planPictures(loaded);
+    const config = buildAppConfig(loaded.data);
+    const players = config.activities.filter((e) => e.activity.kind === 'audioPlayer');
+    expect(players).toHaveLength(3);
+    for (const { activity } of players) {
+      const picture = activityPictureOf(config, activity.route);
+      expect(lockScreenArtworkOf(config, catalog, activity.route, (p) => `/${p}`)).toEqual(
+        [96, 192, 256, 512].map((n) => ({
+          src: `/${picture.replace('.jpg', `.${n}x${n}.webp`)}`,
+          sizes: `${n}x${n}`,
+          type: 'image/webp',
+        })),
+      );
+    }
+    // Other screens' pictures get none.
+    expect(croppedRenditionsOf(catalog[config.navMenu.headerImage]!, 1)).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ import type { Plugin } from 'vite';
 import { buildAppConfig } from './buildAppConfig.ts';
 import type { LoadedConfigFile } from './configFile.ts';
 import { drawnPictures, neededWidths, widthLadder } from './drawnSizes.ts';
+import { LOCK_SCREEN_SIZES, lockScreenPictures } from './lockScreenArtwork.ts';
 import type { PictureCatalog, PictureSet, PictureType, Rendition } from './pictureCatalog.ts';
 import type { AppConfig } from './records.ts';
 
@@ -86,12 +87,21 @@ export const drawnPictureRequests: PictureRequester = (config, source) =>
     ];
   });
 
+/** Each audio player activity's picture as the lock screen's squares (see lockScreenArtwork.ts), as WebP. */
+export const lockScreenRequests: PictureRequester = (config, source) =>
+  lockScreenPictures(config)
+    .filter((path) => source(path) !== undefined)
+    .map((path) => ({
+      path,
+      renditions: LOCK_SCREEN_SIZES.map((size) => ({ width: size, height: size, format: 'webp' as const })),
+    }));
+
 /**
  * Everyone who asks the build for pictures: the screens' drawn sizes, and any
- * other part of the app that needs a picture made (lock-screen artwork adds
- * its squares here). Both the build and the first frame's renderer read this list.
+ * other part of the app that needs a picture made (the lock screen's squares).
+ * Both the build and the first frame's renderer read this list.
  */
-export const APP_PICTURE_REQUESTERS: readonly PictureRequester[] = [drawnPictureRequests];
+export const APP_PICTURE_REQUESTERS: readonly PictureRequester[] = [drawnPictureRequests, lockScreenRequests];
 
 /** Where a made picture goes: beside its source, named by its size. */
 export function renditionPath(sourcePath: string, request: RenditionRequest): string {

@@ -31,7 +31,9 @@ import {
   type OpenedFile,
   type TemporaryDirectory,
 } from './tempDirectory.ts';
-import { createWebTrackCache } from './trackCache.ts';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { requestPersistentStorage } from './installedApp.ts';
+import { createWebTrackStores, type TrackStores } from './trackStores/index.ts';
 import { createWebUrlLauncher, type UrlLauncher } from './urlLauncher.ts';
 
 export interface Platform {
@@ -57,6 +59,12 @@ export interface Platform {
   readonly ads: AdsSdk;
   /** Engines of the playback session; they share the page's one audio element. */
   readonly audioEngines: AudioEngineFactory;
+  /** Played tracks (Android) and the tracks of players saved for offline. */
+  readonly trackStores: TrackStores;
+  /** Whether the track being played still needs the network (downloads step aside while it does). */
+  readonly playingNeedsNetwork: Observable<boolean>;
+  /** Asks the browser to keep the app's storage; answers whether it is kept. */
+  readonly requestPersistentStorage: () => Promise<boolean>;
   readonly audioSession: AudioSessionPort;
   /** The system's media controls: notification, lock screen, headset keys. */
   readonly mediaSession: MediaSessionPort;
@@ -82,6 +90,8 @@ export function createWebPlatform({ adsPalette = () => undefined }: WebPlatformO
     if (method === 'userId') return (args as { userId: string }).userId;
     throw new Error(`Unknown method ${method}`);
   });
+  const trackStores = createWebTrackStores({ log, serviceWorker: navigator.serviceWorker });
+  const playingNeedsNetwork = new BehaviorSubject(false);
   return {
     clock,
     random: Math.random,
@@ -99,7 +109,15 @@ export function createWebPlatform({ adsPalette = () => undefined }: WebPlatformO
     channels,
     ads: createTestAdsSdk({ clock, palette: adsPalette }),
     // One audio element for the life of the page, made now: the first tap anywhere unlocks it.
-    audioEngines: createWebAudioEngineFactory({ clock, trackCache: createWebTrackCache({ log }), log }),
+    audioEngines: createWebAudioEngineFactory({
+      clock,
+      trackCache: trackStores,
+      onNetworkNeed: (needed) => playingNeedsNetwork.next(needed),
+      log,
+    }),
+    trackStores,
+    playingNeedsNetwork,
+    requestPersistentStorage,
     audioSession: createWebAudioSessionPort(),
     mediaSession: createWebMediaSessionPort(navigator, log),
     temporaryDirectory: () => getTemporaryDirectory(),

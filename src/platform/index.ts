@@ -45,8 +45,20 @@ export {
   PlatformError,
   isPlatformError,
   type AudioEngine,
+  sourceKindFor,
   type FadeOutPlan,
 } from './audioEngine/index.ts';
+export type { StoredTier } from './trackCache.ts';
+export {
+  createWebTrackStores,
+  createMemoryCacheStorage,
+  SAVED_CACHE,
+  PLAYED_CACHE,
+  type TrackStores,
+  type SaveOutcome,
+  type StoreSpace,
+  type MemoryCacheStorage,
+} from './trackStores/index.ts';
 export { createWebPlatform, type Platform } from './createWebPlatform.ts';
 export { PlatformContext, usePlatform } from './PlatformContext.tsx';
 export type {

@@ -1,7 +1,7 @@
 // The area above the title: the placeholder glyph, the artwork, the track
 // list sliding over them, and the track-list error on top.
 
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { ArtworkState, PlaybackSession } from '../audio/index.ts';
 import type { ScreenTheme } from '../config/index.ts';
 import { ArtworkView } from './ArtworkView.tsx';
@@ -18,11 +18,14 @@ interface Props {
   readonly artwork: ArtworkState;
   readonly panel: PanelAnimation;
   readonly theme: ScreenTheme;
+  /** Above the track list, in its panel (the player's offline row). */
+  readonly listHeader?: ReactNode;
 }
 
 const layer = { position: 'absolute', inset: 0 } as const;
 
-export const ArtworkArea = memo(function ArtworkArea({ session, model, artwork, panel, theme }: Props) {
+export const ArtworkArea = memo(function ArtworkArea(props: Props) {
+  const { session, model, artwork, panel, theme, listHeader } = props;
   return (
     <div data-part="artwork-area" className="player-artwork-area">
       <div style={{ ...layer, display: 'grid', placeItems: 'center' }}>
@@ -34,7 +37,13 @@ export const ArtworkArea = memo(function ArtworkArea({ session, model, artwork, 
           <ArtworkView artwork={artwork} theme={theme} />
         </div>
       </div>
-      <TrackListPanel session={session} panel={panel} theme={theme} onTrack={model.seekToTrack} />
+      <TrackListPanel
+        session={session}
+        panel={panel}
+        theme={theme}
+        onTrack={model.seekToTrack}
+        header={listHeader}
+      />
       <ErrorView loader={model.loader} theme={theme} onRetry={model.retry} />
     </div>
   );

@@ -25,6 +25,7 @@ import {
   useShell,
   type AppNavigator,
 } from '../shell/index.ts';
+import { OfflineBar } from '../offline/index.ts';
 import { useObservable } from '../state/index.ts';
 import { ArtworkArea } from './ArtworkArea.tsx';
 import { ConnectionKeeper } from './ConnectionKeeper.ts';
@@ -196,6 +197,7 @@ function PlayerContent(props: ContentProps) {
   }
   return (
     <PlayerLayout
+      route={activity.route}
       parts={parts}
       session={session}
       panel={panel}
@@ -208,6 +210,8 @@ function PlayerContent(props: ContentProps) {
 }
 
 interface LayoutProps {
+  /** The player's route: its offline copy goes by it. */
+  readonly route: string;
   readonly parts: ScreenParts;
   readonly session: PlaybackSession;
   readonly panel: PanelAnimation;
@@ -220,7 +224,7 @@ interface LayoutProps {
 const Gap = ({ h }: { h: number }) => <div aria-hidden="true" style={{ height: h, flex: 'none' }} />;
 
 const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
-  const { parts, session, panel, theme, navigator, lifecycle, clock } = props;
+  const { route, parts, session, panel, theme, navigator, lifecycle, clock } = props;
   const { model, artwork, sleepTimer, sleepFade, touchLock } = parts;
   const ambient = {
     ...textStyleCss(theme.text.bodyText2, 'bodyText2'),
@@ -237,7 +241,14 @@ const PlayerLayout = memo(function PlayerLayout(props: LayoutProps) {
         // The artwork is sized from this column, which a longer title does not change.
         style={{ '--title-reserve': `${TITLE_GAP + titleReserveOf(theme)}px` } as CSSProperties}
       >
-        <ArtworkArea session={session} model={model} artwork={artwork} panel={panel} theme={theme} />
+        <ArtworkArea
+          session={session}
+          model={model}
+          artwork={artwork}
+          panel={panel}
+          theme={theme}
+          listHeader={<OfflineBar route={route} theme={theme} />}
+        />
         <Gap h={TITLE_GAP} />
         <TitleBlock session={session} theme={theme} />
       </div>

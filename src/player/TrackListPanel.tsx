@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type ReactNode,
   type RefObject,
 } from 'react';
 import type { PlaybackSession } from '../audio/index.ts';
@@ -28,9 +29,17 @@ interface Props {
   readonly panel: PanelAnimation;
   readonly theme: ScreenTheme;
   readonly onTrack: (index: number) => void;
+  /** Shown above the rows, from the first opening on. */
+  readonly header?: ReactNode;
 }
 
-export const TrackListPanel = memo(function TrackListPanel({ session, panel, theme, onTrack }: Props) {
+export const TrackListPanel = memo(function TrackListPanel({
+  session,
+  panel,
+  theme,
+  onTrack,
+  header,
+}: Props) {
   const motion = useHolderState(panel);
   const list = useRef<HTMLDivElement>(null);
   const closed = motion.status === 'dismissed';
@@ -65,9 +74,16 @@ export const TrackListPanel = memo(function TrackListPanel({ session, panel, the
         visibility: closed ? 'hidden' : 'visible',
         // Rows that change restyle and lay out inside the panel only.
         contain: 'strict',
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
-      <div ref={list} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      {opened && header}
+      <div
+        ref={list}
+        data-part="track-rows"
+        style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
         {opened && <TrackRows session={session} theme={theme} onTrack={onTrack} scroller={list} />}
       </div>
     </div>

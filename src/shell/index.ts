@@ -23,5 +23,6 @@ export { useAnimationController, useAnimationValue } from './useAnimation.ts';
 export { useOwned } from './useOwned.ts';
 export { useOverlay } from './useOverlay.ts';
 export { Picture } from './Picture.tsx';
+export { assetUrl } from './assetUrl.ts';
 export { useStatusBarInset } from './useStatusBarInset.ts';
 export { followTopScreen, systemBarColorOf } from './systemBarColor.ts';

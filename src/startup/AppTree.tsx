@@ -17,6 +17,7 @@ import {
   type ConsentPrompt,
   type Platform,
 } from '../platform/index.ts';
+import { DownloadsContext, type DownloadManager } from '../offline/index.ts';
 import {
   FrameSlotsContext,
   RootApp,
@@ -34,6 +35,7 @@ export interface AppTreeProps {
   /** Absent when the tree is drawn ahead of time. */
   readonly playback?: PlaybackSession;
   readonly nowPlaying?: NowPlaying;
+  readonly downloads?: DownloadManager;
   readonly consentPrompt?: ConsentPrompt;
   /** Told once, when the first frame of the interface is on screen. */
   readonly onFirstFrame?: () => void;
@@ -46,6 +48,7 @@ export function AppTree({
   platform,
   playback,
   nowPlaying,
+  downloads,
   consentPrompt,
   onFirstFrame,
 }: AppTreeProps) {
@@ -58,15 +61,17 @@ export function AppTree({
           <PlatformContext.Provider value={platform ?? null}>
             <PlaybackSessionContext.Provider value={playback ?? null}>
               <NowPlayingContext.Provider value={nowPlaying ?? null}>
-                <FrameSlotsContext.Provider value={frameSlots}>
-                  {children}
-                  {consentPrompt && (
-                    <AfterMount>
-                      <ConsentForm prompt={consentPrompt} />
-                    </AfterMount>
-                  )}
-                  {onFirstFrame && <AfterFirstFrame onDrawn={onFirstFrame} />}
-                </FrameSlotsContext.Provider>
+                <DownloadsContext.Provider value={downloads ?? null}>
+                  <FrameSlotsContext.Provider value={frameSlots}>
+                    {children}
+                    {consentPrompt && (
+                      <AfterMount>
+                        <ConsentForm prompt={consentPrompt} />
+                      </AfterMount>
+                    )}
+                    {onFirstFrame && <AfterFirstFrame onDrawn={onFirstFrame} />}
+                  </FrameSlotsContext.Provider>
+                </DownloadsContext.Provider>
               </NowPlayingContext.Provider>
             </PlaybackSessionContext.Provider>
           </PlatformContext.Provider>

@@ -5,9 +5,11 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BannerAdManager, ConsentChannel, ConsentManager, consentFormGate } from '../ads/index.ts';
 import pictures from 'virtual:app-pictures';
-import { createPlaybackSession, NowPlaying } from '../audio/index.ts';
+import { createPlaybackSession, NowPlaying, type ActivityArtwork } from '../audio/index.ts';
 import { buildAppConfig, findActivity, ThemeCache, type ConfigData } from '../config/index.ts';
+import { activityArtworkOf } from './activityArtwork.ts';
 import { audioPlayerItemsOf } from './audioPlayerItems.ts';
+import { DownloadManager, playersOf } from '../offline/index.ts';
 import {
   afterNextFrame,
   ConsentPrompt,
@@ -63,6 +65,8 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
   let adsPalette: TestAdsPalette | undefined;
   const platform = createWebPlatform({ adsPalette: () => adsPalette });
   const { preferences, channels, deviceInfo, ads, clock, random, log } = platform;
+  // What the track stores hold is read now, so a player opened at once knows which tracks are kept.
+  void platform.trackStores.ready;
   const opener = new ActivityOpener();
   const current = new CurrentReporter();
   const banners = new BannerAdManager(random);
@@ -71,6 +75,8 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
   const consentGate = consentFormGate(preferences.getBool(LAUNCH_NOTICE_KEY).then((shown) => shown !== true));
   const consentPrompt = new ConsentPrompt(() => consentGate.whenFree());
   channels.register('gdpr_dialog', createWebConsentHandler(consentPrompt));
+  // The lock screen's pictures of each track, once the configuration is built.
+  let activityArtwork: ActivityArtwork = () => [];
   // One playback session for the life of the page; its engines share one audio element.
   const playback = createPlaybackSession({
     clock,
@@ -78,6 +84,7 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
     audioSession: platform.audioSession,
     mediaSession: platform.mediaSession,
     openArtwork: platform.openTemporaryFile,
+    activityArtwork: (item) => activityArtwork(item),
     isAndroid: deviceInfo.os === 'android',
     log,
   });
@@ -155,6 +162,7 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
         preferences,
         pictures,
       };
+      activityArtwork = activityArtworkOf(config, pictures);
       const nowPlaying = new NowPlaying({
         session: playback,
         clock,
@@ -163,11 +171,21 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
         itemsOf: (route) => audioPlayerItemsOf(config, route),
         log,
       });
+      const downloads = new DownloadManager({
+        stores: platform.trackStores,
+        players: playersOf(config),
+        clock,
+        holdBack: platform.playingNeedsNetwork,
+        requestPersistence: platform.requestPersistentStorage,
+        log,
+      });
       // From here the app answers taps; a tap or drag made before is done again once the interface is drawn.
       early?.input.handOverTaps();
       const onFirstFrame = () => {
         firstFrameDrawn();
         early?.input.replay();
+        // What is saved, and a download a reload cut short, once the first screen answers taps.
+        void whenIdle().then(() => downloads.start());
       };
       const tree = (
         <AppTree
@@ -177,6 +195,7 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
           platform={platform}
           playback={playback}
           nowPlaying={nowPlaying}
+          downloads={downloads}
           consentPrompt={consentPrompt}
           onFirstFrame={onFirstFrame}
         />

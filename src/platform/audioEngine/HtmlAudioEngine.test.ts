@@ -1,6 +1,7 @@
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock, withLateTimers, type FakeClock } from '../clock.ts';
-import type { CachedTrack, TrackCache, TrackDownload } from '../trackCache.ts';
+import type { CachedTrack, StoredTier, TrackCache, TrackDownload } from '../trackCache.ts';
 import {
   cachingSource,
   isPlatformError,
@@ -10,7 +11,13 @@ import {
 } from './AudioEngine.ts';
 import { ConcatenatingSource } from './ConcatenatingSource.ts';
 import { fadeGain, type FadeOutPlan } from './fadeOut.ts';
-import { HtmlAudioEngine, READ_TIMEOUT_MS, SLOWEST_LINK_BPS, UNSEEN_BYTES } from './HtmlAudioEngine.ts';
+import {
+  HtmlAudioEngine,
+  NETWORK_HEAD_START_S,
+  READ_TIMEOUT_MS,
+  SLOWEST_LINK_BPS,
+  UNSEEN_BYTES,
+} from './HtmlAudioEngine.ts';
 import type { MediaElementLike } from './MediaElementLike.ts';
 import type { StreamingPlayer } from './streamingPlayer.ts';
 
@@ -138,6 +145,25 @@ class FakeTrackCache implements TrackCache {
   }
 }
 
+/** Stores that know what they hold, with saved copies apart from played ones. */
+class FakeTrackStores extends FakeTrackCache {
+  readonly saved = new Set<string>();
+  readonly changes = new Subject<void>();
+  override async open(uri: string): Promise<CachedTrack | null> {
+    return this.saved.has(uri) ? this.copy(uri) : super.open(uri);
+  }
+  async openSaved(uri: string): Promise<CachedTrack | null> {
+    return this.saved.has(uri) ? this.copy(uri) : null;
+  }
+  storedTier(uri: string): StoredTier {
+    return this.saved.has(uri) ? 'saved' : this.stored.has(uri) ? 'played' : 'none';
+  }
+  private copy(uri: string): CachedTrack {
+    const url = `blob:${uri}`;
+    return { url, release: () => this.released.push(url) };
+  }
+}
+
 const A = 'http://host/a.mp3';
 const B = 'http://host/b.mp3';
 const C = 'http://host/c.mp3';
@@ -159,12 +185,20 @@ afterEach(async () => {
   engines = [];
 });
 
-function world(options: { caching?: boolean; volumeFixed?: boolean; lateTimersMs?: number } = {}): World {
+function world(
+  options: {
+    caching?: boolean;
+    stores?: boolean;
+    onNetworkNeed?: (n: boolean) => void;
+    volumeFixed?: boolean;
+    lateTimersMs?: number;
+  } = {},
+): World {
   const element = new FakeElement();
   element.volumeFixed = options.volumeFixed ?? false;
   const fake = createFakeClock(1_000);
   const clock = options.lateTimersMs === undefined ? fake : withLateTimers(fake, options.lateTimersMs);
-  const cache = new FakeTrackCache();
+  const cache = options.stores ? new FakeTrackStores() : new FakeTrackCache();
   const streamingPlayer: StreamingPlayer = {
     load: vi.fn(async () => {}),
     onError: () => {},
@@ -174,9 +208,10 @@ function world(options: { caching?: boolean; volumeFixed?: boolean; lateTimersMs
   const engine = new HtmlAudioEngine({
     element,
     clock,
-    trackCache: options.caching ? cache : null,
+    trackCache: options.caching || options.stores ? cache : null,
     resolveAsset: (path) => `http://app/${path}`,
     loadStreaming,
+    onNetworkNeed: options.onNetworkNeed,
   });
   engines.push(engine);
   const notices: PlaybackNotice[] = [];
@@ -574,6 +609,112 @@ describe('HtmlAudioEngine caching children', () => {
     w.cache.stored.add(A);
     await loaded(w, [uriSource(A)]);
     expect(w.element.src).toBe(A);
+  });
+});
+
+describe('HtmlAudioEngine with saved tracks', () => {
+  const stores = (w: World) => w.cache as FakeTrackStores;
+
+  it.each([
+    ['a plain child', 'saved', uriSource, `blob:${A}`],
+    ['a plain child', 'played', uriSource, A],
+    ['a plain child', 'not', uriSource, A],
+    ['a caching child', 'saved', cachingSource, `blob:${A}`],
+    ['a caching child', 'played', cachingSource, `blob:${A}`],
+  ] as const)('%s of a track %s kept plays from %s', async (_child, kept, source, src) => {
+    const w = world({ stores: true });
+    if (kept === 'saved') stores(w).saved.add(A);
+    if (kept === 'played') stores(w).stored.add(A);
+    await loaded(w, [source(A)]);
+    expect(w.element.src).toBe(src);
+  });
+
+  it('puts a track the stores do not hold on the element at once, without a lookup', () => {
+    const w = world({ stores: true });
+    void w.engine.setAudioSource(new ConcatenatingSource([uriSource(A), cachingSource(B)]));
+    expect(w.element.src).toBe(A);
+    void w.engine.seek(0, 1);
+    expect(w.element.src).toBe(B);
+  });
+
+  it('switches to the saved copy of the next plain child inside the ended handler, and seeks in it', async () => {
+    const w = world({ stores: true });
+    stores(w).saved.add(B);
+    await loaded(w, [uriSource(A), uriSource(B)]);
+    await flush();
+    await w.engine.play();
+    w.element.endTrack();
+    expect(w.element.src).toBe(`blob:${B}`);
+    w.element.metadata(90);
+    await w.engine.seek(88_000);
+    expect(w.element.currentTime).toBe(88);
+    expect(w.element.sources.filter((src) => src === B)).toEqual([]);
+  });
+
+  it('moves a waiting child to the copy saved meanwhile, where it stood; a playing one goes on', async () => {
+    const w = world({ stores: true });
+    await loaded(w, [uriSource(A), uriSource(B)]);
+    await w.engine.seek(30_000);
+    stores(w).saved.add(A);
+    stores(w).changes.next();
+    await flush();
+    expect(w.element.src).toBe(`blob:${A}`);
+    expect(w.engine.positionMs).toBe(30_000);
+    w.element.metadata(60);
+    expect(w.element.currentTime).toBe(30);
+
+    await w.engine.seek(0, 1);
+    await flush();
+    w.element.metadata(60);
+    await w.engine.play();
+    stores(w).saved.add(B);
+    stores(w).changes.next();
+    await flush();
+    expect(w.element.src).toBe(B);
+  });
+
+  it('looks the next child up again once it is saved, and lets go of its copy once it is removed', async () => {
+    const w = world({ stores: true });
+    await loaded(w, [uriSource(A), uriSource(B)]);
+    stores(w).saved.add(B);
+    stores(w).changes.next();
+    await flush();
+    stores(w).saved.delete(B);
+    stores(w).changes.next();
+    expect(w.cache.released).toEqual([`blob:${B}`]);
+  });
+
+  it('tells when the playing track needs the network: loading, buffering, or short of its head start', async () => {
+    const needs: boolean[] = [];
+    const w = world({ stores: true, onNetworkNeed: (n) => needs.push(n) });
+    await loaded(w, [uriSource(A), uriSource(B)]);
+    // Loaded but paused: nobody waits for it.
+    expect(needs).toEqual([]);
+    await w.engine.play();
+    w.element.fire('playing');
+    expect(needs).toEqual([true]);
+    w.element.ranges = [[0, NETWORK_HEAD_START_S + 1]];
+    w.element.fire('progress');
+    expect(needs).toEqual([true, false]);
+    w.element.fire('waiting');
+    expect(needs).toEqual([true, false, true]);
+    // The rest of the file is in, however short it is.
+    w.element.currentTime = 50;
+    w.element.ranges = [[0, 60]];
+    w.element.canPlay();
+    expect(needs).toEqual([true, false, true, false]);
+    await w.engine.pause();
+    expect(needs).toEqual([true, false, true, false]);
+  });
+
+  it('never needs the network for a saved track', async () => {
+    const needs: boolean[] = [];
+    const w = world({ stores: true, onNetworkNeed: (n) => needs.push(n) });
+    stores(w).saved.add(A);
+    await loaded(w, [uriSource(A)]);
+    await w.engine.play();
+    w.element.fire('waiting');
+    expect(needs).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@
 // pages get their timers throttled and iOS may refuse to start playback that
 // does not follow directly from a media event or a tap.
 
-import { Subject } from 'rxjs';
+import { Subject, type Subscription } from 'rxjs';
 import type { Cancel, Clock } from '../clock.ts';
 import type { CachedTrack, TrackCache, TrackDownload } from '../trackCache.ts';
 import {
@@ -37,16 +37,26 @@ export const SLOWEST_LINK_BPS = 2000;
  * stall or a frozen connection ends in an error; bytes arriving slowly never do.
  */
 export const READ_TIMEOUT_MS = Math.max(8000, Math.ceil((UNSEEN_BYTES / SLOWEST_LINK_BPS) * 1000));
+/**
+ * Seconds a track playing from the network should have buffered ahead before
+ * downloads nobody is listening to may share the link with it.
+ */
+export const NETWORK_HEAD_START_S = 20;
 
 export interface HtmlAudioEngineOptions {
   readonly element: MediaElementLike;
   readonly clock: Clock;
-  /** Present where caching children are stored (Android); null elsewhere. */
+  /** The stored copies of tracks: caching children store and play them, plain children play saved ones. */
   readonly trackCache?: TrackCache | null;
   /** URL of a file of the app's own bundle. */
   readonly resolveAsset?: (path: string) => string;
   readonly loadStreaming?: () => Promise<StreamingPlayerFactory>;
   readonly readTimeoutMs?: number;
+  /**
+   * Told whenever it changes whether the track being played still needs the
+   * network: loading, buffering, or less than a head start buffered ahead.
+   */
+  readonly onNetworkNeed?: (needed: boolean) => void;
   readonly log?: (message: string) => void;
 }
 
@@ -79,11 +89,18 @@ interface LoadedChild {
   failed: boolean;
   readonly loaded: Deferred<number | null>;
   cached?: CachedTrack;
+  /** Looking up a copy saved after the child was put on the element. */
+  movingToCopy?: boolean;
+  /** The stores have been told it plays. */
+  toldPlayed?: boolean;
   download?: TrackDownload;
   /** Played through the stream that stores it as it comes: nothing to fetch again. */
   streamed?: boolean;
   streaming?: StreamingPlayer;
 }
+
+/** Which stored copies a child may play: any (a caching child), only saved ones (a plain child), none. */
+type CopyLookup = 'any' | 'saved' | null;
 
 /** The sleep timer's fade-out while it runs. */
 interface FadeOut {
@@ -112,6 +129,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly resolveAsset: (path: string) => string;
   private readonly loadStreaming: () => Promise<StreamingPlayerFactory>;
   private readonly readTimeoutMs: number;
+  private readonly onNetworkNeed: (needed: boolean) => void;
+  private networkNeed = false;
   private readonly log: (message: string) => void;
 
   private source: ConcatenatingSource | null = null;
@@ -137,6 +156,8 @@ export class HtmlAudioEngine implements AudioEngine {
   /** Streaming players still letting go of the element; nothing else may use it meanwhile. */
   private detachesPending = 0;
   private lastEvent: PlaybackEvent;
+  private readonly storeChanges: Subscription | undefined;
+
   private fade: FadeOut | null = null;
   private readonly volumeSettable: boolean;
 
@@ -174,10 +195,12 @@ export class HtmlAudioEngine implements AudioEngine {
     this.loadStreaming =
       options.loadStreaming ?? (() => import('./streamingPlayer.ts').then((m) => m.loadShakaPlayer()));
     this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
+    this.onNetworkNeed = options.onNetworkNeed ?? (() => {});
     this.log = options.log ?? (() => {});
     this.lastEvent = this.snapshot();
     this.volumeSettable = volumeIsSettable(this.element);
     for (const [type, listener] of this.listeners) this.element.addEventListener(type, listener);
+    this.storeChanges = this.trackCache?.changes?.subscribe(() => this.onStoresChanged());
   }
 
   get playing(): boolean {
@@ -336,6 +359,8 @@ export class HtmlAudioEngine implements AudioEngine {
     if (this.released) return;
     await this.stop();
     this.released = true;
+    this.updateNetworkNeed();
+    this.storeChanges?.unsubscribe();
     this.unobserveSource?.();
     this.releasePrepared();
     for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
@@ -389,7 +414,8 @@ export class HtmlAudioEngine implements AudioEngine {
     const kind = sourceKindFor(uri);
     if (kind === 'asset') return this.resolveAsset(assetPathOf(uri));
     if (kind === 'dash' || (kind === 'hls' && !this.playsHlsNatively())) return null;
-    if (child.source.kind === 'uri' || !this.trackCache) return uri;
+    const lookup = this.lookupFor(child.source);
+    if (!lookup) return uri;
     const prepared = this.prepared;
     if (prepared?.uri === uri && prepared.settled) {
       this.prepared = null;
@@ -397,10 +423,17 @@ export class HtmlAudioEngine implements AudioEngine {
         child.cached = prepared.value;
         return prepared.value.url;
       }
-      return this.firstPlayUrl(child);
+      return this.networkUrl(child);
     }
+    // A track known not to be kept plays at once.
+    if (!this.mayBeKept(uri, lookup)) return this.networkUrl(child);
     // Inside "ended" there is no time to look the copy up: play from the network.
-    return fromEnded ? this.firstPlayUrl(child) : null;
+    return fromEnded ? this.networkUrl(child) : null;
+  }
+
+  /** A child with no stored copy: a caching one stored as it comes (where it can be), a plain one as it is. */
+  private networkUrl(child: LoadedChild): string {
+    return child.source.kind === 'caching' ? this.firstPlayUrl(child) : child.source.uri;
   }
 
   /** A caching child with no stored copy: from the network, stored as it comes where it can be. */
@@ -408,6 +441,18 @@ export class HtmlAudioEngine implements AudioEngine {
     const streamed = this.trackCache?.streamUrl(child.source.uri) ?? null;
     child.streamed = streamed !== null;
     return streamed ?? child.source.uri;
+  }
+
+  private lookupFor(source: AudioSource): CopyLookup {
+    if (!this.trackCache || sourceKindFor(source.uri) !== 'progressive') return null;
+    if (source.kind === 'caching') return 'any';
+    return this.trackCache.openSaved ? 'saved' : null;
+  }
+
+  /** False once the stores know they hold no copy of uri that the lookup may play. */
+  private mayBeKept(uri: string, lookup: 'any' | 'saved'): boolean {
+    const tier = this.trackCache?.storedTier?.(uri);
+    return !(tier === 'none' || (lookup === 'saved' && tier === 'played'));
   }
 
   private async attachLater(child: LoadedChild): Promise<void> {
@@ -424,11 +469,13 @@ export class HtmlAudioEngine implements AudioEngine {
         this.attach(child, this.resolveAsset(assetPathOf(uri)));
         return;
       }
-      if (child.source.kind === 'uri' || !this.trackCache) {
+      const lookup = this.lookupFor(child.source);
+      if (!lookup) {
         this.attach(child, uri);
         return;
       }
-      const cached = await this.trackCache.open(uri);
+      const cache = this.trackCache!;
+      const cached = lookup === 'any' ? await cache.open(uri) : await cache.openSaved!(uri);
       if (this.child !== child) {
         cached?.release();
         return;
@@ -438,7 +485,7 @@ export class HtmlAudioEngine implements AudioEngine {
         this.attach(child, cached.url);
         return;
       }
-      this.attach(child, this.firstPlayUrl(child));
+      this.attach(child, this.networkUrl(child));
     } catch (error) {
       this.fail(
         child,
@@ -525,7 +572,8 @@ export class HtmlAudioEngine implements AudioEngine {
   /** Looks up the stored copy of the next child, so "ended" can switch to it at once. */
   private prepareNext(index: number): void {
     const next = this.source?.child(index + 1);
-    if (!next || next.kind !== 'caching' || !this.trackCache || sourceKindFor(next.uri) !== 'progressive') {
+    const lookup = next ? this.lookupFor(next) : null;
+    if (!next || !lookup || !this.mayBeKept(next.uri, lookup)) {
       this.releasePrepared();
       return;
     }
@@ -533,7 +581,9 @@ export class HtmlAudioEngine implements AudioEngine {
     this.releasePrepared();
     const prepared: PreparedCopy = { uri: next.uri, settled: false, value: null };
     this.prepared = prepared;
-    void this.trackCache.open(next.uri).then((value) => {
+    const cache = this.trackCache!;
+    const opening = lookup === 'any' ? cache.open(next.uri) : cache.openSaved!(next.uri);
+    void opening.then((value) => {
       if (this.prepared !== prepared) {
         value?.release();
         return;
@@ -541,6 +591,44 @@ export class HtmlAudioEngine implements AudioEngine {
       prepared.value = value;
       prepared.settled = true;
     });
+  }
+
+  /**
+   * A track saved while it waits on the element (a player opened, then saved)
+   * moves to its saved copy before it plays, so its play sends nothing to the
+   * network. One already playing goes on as it is: switching would be heard.
+   */
+  private onStoresChanged(): void {
+    const child = this.child;
+    if (this.released || !child) return;
+    // A next child looked up before it was saved is looked up again; one no longer kept lets go of its copy.
+    const prepared = this.prepared;
+    if (prepared?.settled && (!prepared.value || this.trackCache?.storedTier?.(prepared.uri) === 'none'))
+      this.releasePrepared();
+    if (this.index !== null) this.prepareNext(this.index);
+    const lookup = this.lookupFor(child.source);
+    if (!lookup || !child.attached || child.failed || child.cached || child.movingToCopy || this.wantPlaying)
+      return;
+    if (this.trackCache?.storedTier?.(child.source.uri) !== 'saved') return;
+    child.movingToCopy = true;
+    const cache = this.trackCache;
+    void (lookup === 'any' ? cache.open(child.source.uri) : cache.openSaved!(child.source.uri)).then(
+      (copy) => {
+        child.movingToCopy = false;
+        if (!copy) return;
+        if (this.child !== child || child.cached || child.failed || this.wantPlaying) {
+          copy.release();
+          return;
+        }
+        child.cached = copy;
+        child.download?.abort();
+        child.download = undefined;
+        // Where it stands now, once the copy knows its duration.
+        child.startPositionMs = this.positionMs;
+        child.metadataLoaded = false;
+        this.attach(child, copy.url);
+      },
+    );
   }
 
   private releasePrepared(): void {
@@ -609,6 +697,10 @@ export class HtmlAudioEngine implements AudioEngine {
       // While it plays from the network, the whole file goes into the cache (where no stream stores it).
       child.download = this.trackCache.store(child.source.uri);
     }
+    if (child.source.kind === 'caching' && !child.toldPlayed) {
+      child.toldPlayed = true;
+      this.trackCache?.played?.(child.source.uri);
+    }
   }
 
   private onWaiting(): void {
@@ -632,12 +724,14 @@ export class HtmlAudioEngine implements AudioEngine {
     this.suspended = false;
     if (this.readTimer) this.startReadTimer();
     else this.updateReadTimer();
+    this.updateNetworkNeed();
   }
 
   private onSuspend(): void {
     // The browser stopped fetching on purpose (enough buffered, or the whole file is in).
     this.suspended = true;
     this.clearReadTimer();
+    this.updateNetworkNeed();
   }
 
   private onPause(): void {
@@ -890,9 +984,33 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   private emitEvent(): void {
+    this.updateNetworkNeed();
     if (this.released) return;
     this.lastEvent = this.snapshot();
     this.eventSubject.next({ kind: 'event', event: this.lastEvent });
+  }
+
+  /** Whether the track being played still needs the network (see onNetworkNeed). */
+  private networkNeeded(): boolean {
+    const child = this.child;
+    if (this.released || !child?.attached || child.failed || !this.wantPlaying) return false;
+    if (child.cached || sourceKindFor(child.source.uri) === 'asset') return false;
+    if (this.state === 'loading' || this.state === 'buffering') return true;
+    const { buffered, currentTime, duration } = this.element;
+    let end = currentTime;
+    for (let i = 0; i < buffered.length; i++) {
+      if (buffered.start(i) <= currentTime && currentTime <= buffered.end(i)) end = buffered.end(i);
+    }
+    // The whole rest of the file is in.
+    if (Number.isFinite(duration) && end >= duration - 0.5) return false;
+    return end - currentTime < NETWORK_HEAD_START_S;
+  }
+
+  private updateNetworkNeed(): void {
+    const needed = this.networkNeeded();
+    if (needed === this.networkNeed) return;
+    this.networkNeed = needed;
+    this.onNetworkNeed(needed);
   }
 
   private assertLive(): void {

@@ -21,6 +21,8 @@ export interface WebAudioEngineOptions {
   readonly clock: Clock;
   readonly trackCache?: TrackCache | null;
   readonly resolveAsset?: (path: string) => string;
+  /** Whether the track being played still needs the network; downloads step aside while it does. */
+  readonly onNetworkNeed?: (needed: boolean) => void;
   readonly log?: (message: string) => void;
 }
 

@@ -2,11 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { createFakeClock } from '../clock.ts';
 import { answerHeaders, OPENING_BYTES, rangeOf } from './StreamedTrack.ts';
 import * as page from '../trackCache.ts';
+import * as stores from '../trackStores/createWebTrackStores.ts';
 import {
   createTrackStreamer,
   STREAM_PATH,
+  STREAM_PLAYS,
+  SAVED_STORE,
   STREAM_QUESTION,
   TRACK_STORE,
+  TRACK_STORED,
   UNREAD_MS,
   type StreamScope,
 } from './streamTrack.ts';
@@ -19,6 +23,9 @@ function world(options: { cors?: boolean; failPut?: boolean } = {}) {
   const clock = createFakeClock(0);
   const fetches: Array<{ url: string; init?: RequestInit }> = [];
   const store = new Map<string, Response>();
+  /** The saved tracks' store. */
+  const saved = new Map<string, Response>();
+  const told: unknown[] = [];
   let push: (bytes: Uint8Array) => void = () => {};
   let end: () => void = () => {};
   let aborted = false;
@@ -43,15 +50,18 @@ function world(options: { cors?: boolean; failPut?: boolean } = {}) {
       });
     },
     caches: {
-      open: async () =>
-        ({
-          match: async (url: string) => store.get(url)?.clone(),
+      open: async (name) => {
+        const entries = name === SAVED_STORE ? saved : store;
+        return {
+          match: async (url: string) => entries.get(url)?.clone(),
           put: async (url: string, response: Response) => {
             if (options.failPut) throw new DOMException('Full', 'QuotaExceededError');
-            store.set(url, response);
+            entries.set(url, response);
           },
-        }) as unknown as Cache,
+        } as unknown as Cache;
+      },
     },
+    clients: { matchAll: async () => [{ postMessage: (message: unknown) => told.push(message) }] },
     setTimeout: (callback, ms) => clock.setTimeout(callback, ms),
     clearTimeout: (handle) => (handle as () => void)(),
   };
@@ -59,7 +69,7 @@ function world(options: { cors?: boolean; failPut?: boolean } = {}) {
   const kept: Array<Promise<unknown>> = [];
   const ask = (range: string | null) => streamer.answer(SRC, range, (work) => kept.push(work));
   const send = (from: number, to: number) => push(FILE.slice(from, to));
-  return { clock, fetches, store, ask, send, end: () => end(), kept, aborted: () => aborted };
+  return { clock, fetches, store, saved, told, ask, send, end: () => end(), kept, aborted: () => aborted };
 }
 
 const bytesOf = async (response: Response) => new Uint8Array(await response.arrayBuffer());
@@ -169,9 +179,39 @@ describe('a streamed track', () => {
     expect(w.store.has(SRC)).toBe(false);
   });
 
-  it('speaks the page’s words: its path, its question and its store', () => {
-    expect([STREAM_PATH, STREAM_QUESTION]).toEqual([page.STREAM_PATH, page.STREAM_QUESTION]);
-    expect(TRACK_STORE).toBe('tracks-v1');
+  it('speaks the page’s words: its path, its question, its stores and its news', () => {
+    expect([STREAM_PATH, STREAM_QUESTION, STREAM_PLAYS, TRACK_STORED]).toEqual([
+      page.STREAM_PATH,
+      page.STREAM_QUESTION,
+      page.STREAM_PLAYS,
+      page.TRACK_STORED,
+    ]);
+    expect([TRACK_STORE, SAVED_STORE]).toEqual([stores.PLAYED_CACHE, stores.SAVED_CACHE]);
+  });
+
+  it('tells the pages of a track it stored, so they keep the played store to its bound', async () => {
+    const w = world();
+    const first = await w.ask('bytes=0-');
+    w.send(0, 1000);
+    w.end();
+    await bytesOf(first);
+    await Promise.all(w.kept);
+    expect(w.told).toEqual([{ type: TRACK_STORED, src: SRC, size: 1000 }]);
+  });
+
+  it('answers a saved track from the saved store, and keeps no second copy of one saved meanwhile', async () => {
+    const w = world();
+    const saving = await w.ask('bytes=0-');
+    w.saved.set(SRC, new Response(FILE, { headers: { 'content-type': 'audio/mpeg' } }));
+    w.send(0, 1000);
+    w.end();
+    await bytesOf(saving);
+    await Promise.all(w.kept);
+    expect([w.store.size, w.told]).toEqual([0, []]);
+
+    const later = await w.ask('bytes=900-');
+    expect(await bytesOf(later)).toEqual(FILE.slice(900));
+    expect(w.fetches).toHaveLength(1);
   });
 
   it('brings only the start of a track until the page says it plays, then the whole file', async () => {

@@ -8,8 +8,12 @@ import { answerHeaders, OPENING_BYTES, rangeOf, StreamedTrack } from './Streamed
 export const STREAM_PATH = '/__track-stream';
 export const STREAM_QUESTION = 'track-stream?';
 export const STREAM_PLAYS = 'track-stream-plays';
-/** The store of played tracks (the page's trackCache reads it). */
+/** The store of played tracks (the page's track stores read it). */
 export const TRACK_STORE = 'tracks-v1';
+/** The store of tracks the user saved: answered from first, and never stored twice. */
+export const SAVED_STORE = 'saved-tracks-v1';
+/** What the pages are told when a played track has gone into the store (they keep its bound). */
+export const TRACK_STORED = 'track-stored';
 /** A download nobody has read from for this long is given up (the listener moved on). */
 export const UNREAD_MS = 15_000;
 
@@ -18,6 +22,8 @@ export interface StreamScope {
   readonly caches: Pick<CacheStorage, 'open'>;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** The app's pages, told of each track stored. */
+  readonly clients?: { matchAll(): Promise<ReadonlyArray<{ postMessage(message: unknown): void }>> };
 }
 
 function answer(track: StreamedTrack, rangeHeader: string | null): Response {
@@ -55,6 +61,15 @@ export function createTrackStreamer(scope: StreamScope): TrackStreamer {
   };
 }
 
+/** A stored copy of src, saved or played, or undefined. */
+async function storedCopy(scope: StreamScope, src: string): Promise<Response | undefined> {
+  for (const name of [SAVED_STORE, TRACK_STORE]) {
+    const stored = await (await scope.caches.open(name)).match(src);
+    if (stored) return stored;
+  }
+  return undefined;
+}
+
 /** The stored copy's answer to the range, or null when there is no stored copy. */
 async function answerFromStore(
   scope: StreamScope,
@@ -62,7 +77,7 @@ async function answerFromStore(
   rangeHeader: string | null,
 ): Promise<Response | null> {
   try {
-    const stored = await (await scope.caches.open(TRACK_STORE)).match(src);
+    const stored = await storedCopy(scope, src);
     if (!stored) return null;
     const blob = await stored.blob();
     const range = rangeOf(rangeHeader, blob.size);
@@ -187,9 +202,12 @@ async function pump(
       part = rest.body;
     }
     track.finish();
-    if (track.done) {
+    // Saved meanwhile: one copy is enough.
+    if (track.done && !(await (await scope.caches.open(SAVED_STORE)).match(src))) {
       const headers = { 'content-type': track.type, 'content-length': String(track.total) };
       await (await scope.caches.open(TRACK_STORE)).put(src, new Response(track.blob(), { headers }));
+      for (const page of (await scope.clients?.matchAll()) ?? [])
+        page.postMessage({ type: TRACK_STORED, src, size: track.total });
     }
   } catch (error) {
     // Cut off, aborted, or a full store: whoever still reads gets what came, or the error.

@@ -28,6 +28,7 @@ const scope = self as unknown as StreamScope & {
     listener: (event: { data: unknown; ports: readonly MessagePort[] }) => void,
   ): void;
   location: Location;
+  clients: NonNullable<StreamScope['clients']>;
 };
 
 const streamer = createTrackStreamer(scope);

@@ -16,6 +16,7 @@ import {
   type AboutActivity,
   type TextStyleRole,
 } from '../../config/index.ts';
+import { OfflineSpace } from '../../offline/index.ts';
 import { ActivityFrame, useShell } from '../../shell/index.ts';
 import { contactUrlOf } from './contactUrlOf.ts';
 import { ScrollColumn } from './ScrollColumn.tsx';
@@ -101,6 +102,15 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
           >
             {about.aboutText}
           </Typography>
+          <OfflineSpace
+            style={{
+              ...style('bodyText2'),
+              alignSelf: 'stretch',
+              textAlign: 'start',
+              lineHeight: 1.43,
+              marginTop: 16,
+            }}
+          />
           <Gap size={32} />
           <Flex weight={3} />
           <Flex weight={1} />
