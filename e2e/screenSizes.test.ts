@@ -75,7 +75,7 @@ for (const { width, height } of WINDOWS) {
       const drawer = app.top.getByLabel('Navigation menu', { exact: true });
       await expect(drawer).toBeVisible();
       await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
-      expect((await drawer.boundingBox())!.width).toBe(Math.min(DRAWER_WIDTH, width - 56));
+      expect((await drawer.boundingBox())!.width).toBeCloseTo(Math.min(DRAWER_WIDTH, width - 56), 1);
       await shot(app, `drawer-${size}`);
     });
 

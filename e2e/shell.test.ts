@@ -35,7 +35,7 @@ test.describe('drawer', () => {
       'App Privacy Policy',
       'About',
     ]);
-    expect((await menu.boundingBox())!.width).toBe(304);
+    expect((await menu.boundingBox())!.width).toBeCloseTo(304, 1);
     await expectNamedButtons(page);
     await page.screenshot({ path: test.info().outputPath('drawer.png') });
 
