@@ -162,7 +162,10 @@ export function createAppServer({ root }) {
       'Last-Modified': new Date(stat.mtimeMs).toUTCString(),
     };
     if (rel === '/sw.js') headers['Service-Worker-Allowed'] = '/';
-    if (ext === '.html' && !isShell && rel !== '/index.html' && pagePolicy)
+    // Any page but the app's own, and any file of the packaged pages' folder (a picture
+    // opened on its own can be a document with scripts too, as an SVG is).
+    const packaged = ext === '.html' || rel.startsWith('/downloaded_assets/');
+    if (packaged && !isShell && rel !== '/index.html' && pagePolicy)
       headers['Content-Security-Policy'] = pagePolicy;
 
     // A range is of the bytes as stored; a request for one gets them unencoded.
