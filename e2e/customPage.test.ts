@@ -26,7 +26,7 @@ const back = (page: Page) => page.evaluate(() => history.back());
 /** A fixture page as the build makes packaged pages: with the page bridge first in its head. */
 async function packaged(page: Page, html: string): Promise<string> {
   const built = await (await page.request.get(`${PAGE_FOLDER}/index.html`)).text();
-  const bridge = /<script src="[^"]*page-bridge[^"]*"><\/script>/.exec(built)![0];
+  const bridge = /<script>[\s\S]*?<\/script>/.exec(built)![0];
   return html.replace(/<meta charset="utf-8" \/>/, (charset) => charset + bridge);
 }
 
@@ -39,9 +39,6 @@ async function serveFixture(page: Page, file: string, at: string, type = 'text/h
   await page.route(`**${PAGE_FOLDER}/${at}`, (r) =>
     r.fulfill({ body, headers: { 'content-type': type, 'content-security-policy': policy } }),
   );
-  // A page the test answers has no address of its own, and Chromium refuses its
-  // requests to the loopback server: its bridge comes through the test as well.
-  await page.route('**/assets/page-bridge-*.js', async (r) => r.fulfill({ response: await r.fetch() }));
 }
 
 /** Opens the custom page over the dashboard, optionally with the page's folder served from fixtures. */

@@ -122,6 +122,26 @@ describe('app server', () => {
     });
   });
 
+  describe('packaged pages of a build that wrote their policy', () => {
+    it('get the policy the build wrote for them; the app keeps its own', async () => {
+      const built = builtApp();
+      const pagePolicy = "script-src 'self' 'sha256-abc'; sandbox allow-scripts allow-forms";
+      fs.writeFileSync(path.join(built.root, 'page-content-security-policy.txt'), `${pagePolicy}\n`);
+      const server = createAppServer({ root: built.root });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const at = (server.address() as { port: number }).port;
+      try {
+        const page = await rawRequest(at, 'GET /downloaded_assets/custompage_1/index.html HTTP/1.1');
+        expect(page.headers['content-security-policy']).toBe(pagePolicy);
+        const shell = await rawRequest(at, 'GET / HTTP/1.1');
+        expect(shell.headers['content-security-policy']).toBe(POLICY);
+      } finally {
+        await new Promise((resolve) => server.close(resolve));
+        fs.rmSync(built.parent, { recursive: true, force: true });
+      }
+    });
+  });
+
   describe('packaged pages', () => {
     it.each([
       [
