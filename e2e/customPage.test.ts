@@ -319,6 +319,37 @@ test.describe('custom page', () => {
       expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     });
 
+    test('it can move neither the app nor open a window past the bridge', async ({ page }) => {
+      await openScriptPage(page);
+      let popups = 0;
+      page.context().on('page', () => popups++);
+      await frame(page).locator('#script-top').click();
+      await frame(page).locator('#script-popup').click();
+      await expect(frame(page).locator('#tried')).toHaveText('top stays, no popup');
+      await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
+      expect(page.url()).toMatch(new RegExp(`${PRIVACY}$`));
+      expect([popups, await launches(page)]).toEqual([0, []]);
+    });
+
+    for (const [id, what] of [
+      ['script-leave', 'a web address'],
+      ['script-app', 'the app’s own address'],
+    ] as const)
+      test(`loading ${what} by itself shows the error page; back returns to the page, then leaves`, async ({
+        page,
+      }) => {
+        await openScriptPage(page);
+        await frame(page).locator(`#${id}`).click();
+        await expect(frame(page).locator('h1')).toHaveText('This page could not be loaded');
+        await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
+        expect(await launches(page)).toEqual([]);
+        await back(page);
+        await expect(frame(page).locator('h1')).toHaveText('Script');
+        await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
+        await back(page);
+        await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+      });
+
     test('messages from anywhere but the page in the frame, or of another shape, change nothing', async ({
       page,
     }) => {
