@@ -239,6 +239,36 @@ test.describe('with quiet tracks', () => {
     await app.openPlayer(LULLABIES, { seconds: 20 });
     const first = new Set(PATHS.slice(0, 2));
     const downloads = await holdDownloads(page, (path) => first.has(path));
+    // The priority each whole-file request goes out with, as the browser's network layer has it
+    // (the saving worker's requests are its own target's).
+    const priorities: string[] = [];
+    const cdp = await page.context().newCDPSession(page);
+    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      if (targetInfo.type !== 'worker') return;
+      for (const [id, method] of [
+        [1, 'Network.enable'],
+        [2, 'Runtime.runIfWaitingForDebugger'],
+      ] as const)
+        void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+    });
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const { method, params } = JSON.parse(message) as {
+        method?: string;
+        params?: {
+          request: { url: string; method: string; headers: Record<string, string>; initialPriority: string };
+        };
+      };
+      if (method !== 'Network.requestWillBeSent' || !params) return;
+      const { request } = params;
+      const ranged = Object.keys(request.headers).some((h) => h.toLowerCase() === 'range');
+      if (request.url.startsWith(`${TRACK_HOST}/lullabies/`) && request.method === 'GET' && !ranged)
+        priorities.push(request.initialPriority);
+    });
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: false,
+    });
     await app.openTrackList();
     await app.offline.getByRole('button', { name: 'Save for offline', exact: true }).click();
     await expect(app.offline).toContainText('Saving 2 of 9');
@@ -267,6 +297,10 @@ test.describe('with quiet tracks', () => {
     await expect(app.offline).toContainText('Saved for offline');
     // Only the seven missing ones.
     expect(new Set(downloads.wholeFiles.slice(asked))).toEqual(new Set(PATHS.slice(2)));
+    // Behind what the page needs, the playing track first (the protocol may miss a worker's first
+    // requests while it attaches, so not every one is seen).
+    expect(priorities.length).toBeGreaterThan(0);
+    expect(new Set(priorities)).toEqual(new Set(['Low']));
   });
 
   test('a download goes on while the user browses and plays another player', async ({ app, page }) => {
