@@ -26,7 +26,7 @@ const back = (page: Page) => page.evaluate(() => history.back());
 /** A fixture page as the build makes packaged pages: with the page bridge first in its head. */
 async function packaged(page: Page, html: string): Promise<string> {
   const built = await (await page.request.get(`${PAGE_FOLDER}/index.html`)).text();
-  const bridge = /<script src="[^"]*page-bridge[^"]*"><\/script>/.exec(built)![0];
+  const bridge = /<script>[\s\S]*?<\/script>/.exec(built)![0];
   return html.replace(/<meta charset="utf-8" \/>/, (charset) => charset + bridge);
 }
 
@@ -39,9 +39,6 @@ async function serveFixture(page: Page, file: string, at: string, type = 'text/h
   await page.route(`**${PAGE_FOLDER}/${at}`, (r) =>
     r.fulfill({ body, headers: { 'content-type': type, 'content-security-policy': policy } }),
   );
-  // A page the test answers has no address of its own, and Chromium refuses its
-  // requests to the loopback server: its bridge comes through the test as well.
-  await page.route('**/assets/page-bridge-*.js', async (r) => r.fulfill({ response: await r.fetch() }));
 }
 
 /** Opens the custom page over the dashboard, optionally with the page's folder served from fixtures. */
@@ -321,6 +318,37 @@ test.describe('custom page', () => {
       await expect(top(page)).toHaveAttribute('data-route', NURSERY);
       expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     });
+
+    test('it can move neither the app nor open a window past the bridge', async ({ page }) => {
+      await openScriptPage(page);
+      let popups = 0;
+      page.context().on('page', () => popups++);
+      await frame(page).locator('#script-top').click();
+      await frame(page).locator('#script-popup').click();
+      await expect(frame(page).locator('#tried')).toHaveText('top stays, no popup');
+      await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
+      expect(page.url()).toMatch(new RegExp(`${PRIVACY}$`));
+      expect([popups, await launches(page)]).toEqual([0, []]);
+    });
+
+    for (const [id, what] of [
+      ['script-leave', 'a web address'],
+      ['script-app', 'the app’s own address'],
+    ] as const)
+      test(`loading ${what} by itself shows the error page; back returns to the page, then leaves`, async ({
+        page,
+      }) => {
+        await openScriptPage(page);
+        await frame(page).locator(`#${id}`).click();
+        await expect(frame(page).locator('h1')).toHaveText('This page could not be loaded');
+        await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
+        expect(await launches(page)).toEqual([]);
+        await back(page);
+        await expect(frame(page).locator('h1')).toHaveText('Script');
+        await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
+        await back(page);
+        await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+      });
 
     test('messages from anywhere but the page in the frame, or of another shape, change nothing', async ({
       page,

@@ -118,6 +118,102 @@ test.describe('the bar', () => {
     expect((await app.audio()).playing).toBe(true);
   });
 
+  // What the page draws again while the bar shows a playing track: the line, and the sleep timer's label once a second.
+  for (const { timer, what, drawn, commits } of [
+    { timer: false, what: 'its progress line', drawn: ['progress line'], commits: [0, 0] },
+    {
+      timer: true,
+      what: "its progress line and the timer's label",
+      drawn: ['progress line', 'sleep timer'],
+      commits: [3, 5],
+    },
+  ]) {
+    test(`while the track plays${timer ? ' with a sleep timer' : ''}, the bar draws again only ${what}`, async ({
+      app,
+      page,
+    }) => {
+      // Counts the commits of the page's React root, through the hook its developer tools use.
+      await page.addInitScript(() => {
+        const seen = { commits: 0 };
+        (window as unknown as { __commits: typeof seen }).__commits = seen;
+        (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+          supportsFiber: true,
+          renderers: new Map(),
+          inject: () => 1,
+          checkDCE() {},
+          onScheduleFiberRoot() {},
+          onCommitFiberUnmount() {},
+          onPostCommitFiberRoot() {},
+          onCommitFiberRoot: () => void seen.commits++,
+        };
+      });
+      await page.clock.install();
+      await app.openPlayer(NURSERY);
+      await app.play();
+      await app.pauseClock();
+      if (timer) await app.sleepAfter('10 min', 'Fade: off');
+      await app.back();
+      await expect(app.nowPlayingControl('Pause')).toBeVisible();
+      // Past the back's slide (on the page's clock) and the bar's (on the compositor's).
+      await page.clock.runFor(500);
+      await expect(app.top.locator('.now-playing-slot')).toHaveAttribute('data-phase', 'shown');
+      const before = await page.evaluate(() => {
+        const changed = new Set<string>();
+        const where = (node: Node) => {
+          const el = node instanceof Element ? node : node.parentElement;
+          if (el?.closest('.now-playing-progress')) return 'progress line';
+          if (el?.closest('.now-playing-timer')) return 'sleep timer';
+          return el?.outerHTML.slice(0, 80) ?? '?';
+        };
+        new MutationObserver((list) => list.forEach((m) => changed.add(where(m.target)))).observe(
+          document.body,
+          { subtree: true, childList: true, attributes: true, characterData: true },
+        );
+        const w = window as unknown as { __changed: Set<string>; __commits: { commits: number } };
+        w.__changed = changed;
+        return {
+          commits: w.__commits.commits,
+          line: document.querySelector<HTMLElement>('.now-playing-progress > span')!.style.transform,
+        };
+      });
+      // The hook sees the app's commits at all.
+      expect(before.commits).toBeGreaterThan(0);
+      await page.clock.runFor(4000);
+      const after = await page.evaluate(() => {
+        const w = window as unknown as { __changed: Set<string>; __commits: { commits: number } };
+        return {
+          commits: w.__commits.commits,
+          changed: [...w.__changed].sort(),
+          line: document.querySelector<HTMLElement>('.now-playing-progress > span')!.style.transform,
+        };
+      });
+      expect(after.line).not.toBe(before.line);
+      expect(after.changed).toEqual(drawn);
+      expect(after.commits - before.commits).toBeGreaterThanOrEqual(commits[0]!);
+      expect(after.commits - before.commits).toBeLessThanOrEqual(commits[1]!);
+      if (timer) await expect(app.nowPlaying).toContainText('9:5');
+    });
+  }
+
+  test('when a track cannot play, shows the one that took its place', async ({ app }) => {
+    await app.openPlayer(NURSERY, { missing: ['/nursery/Baa'] });
+    await app.play();
+    await app.back();
+    await expect(app.nowPlaying).toContainText('Twinkle, Twinkle, Little Star');
+    await expect(app.nowPlayingControl('Pause')).toBeVisible();
+    // The lock screen's Next, while the bar shows: the second track is missing, the third takes its place, paused.
+    await app.mediaKey('nexttrack');
+    await expect(app.nowPlaying).toContainText('Mary Had a Little Lamb');
+    await expect(app.nowPlayingControl('Play')).toBeVisible();
+    await expect(app.nowPlaying).not.toContainText('Baa, Baa, Black Sheep');
+    await app.nowPlayingControl('Play').click();
+    await expect(app.nowPlayingControl('Pause')).toBeVisible();
+    await expect.poll(async () => (await app.audio()).src).toContain('Mary');
+    await app.tapNowPlaying();
+    await expect(app.trackTitle).toHaveText('Mary Had a Little Lamb');
+    await expect(app.control('Pause')).toBeVisible();
+  });
+
   test('goes when the session ends; a card still opens its player anew, stopped', async ({ app }) => {
     await playThenLeave(app);
     await app.top.getByRole('button', { name: 'Bedtime Lullabies' }).click();

@@ -60,6 +60,32 @@ describe('BitapScorer', () => {
     }
   });
 
+  // Texts that end alike are read together from their common ending: each
+  // must still score as it does alone, whatever its length, next to empty
+  // texts, equal texts and texts that are endings of others.
+  it('scores texts that end alike as each scores alone', () => {
+    const texts = [
+      'twinkle little star: lullaby version for night time',
+      'baa black sheep: lullaby version for night time',
+      'lullaby version for night time',
+      'night time',
+      'time',
+      '',
+      'baa black sheep: lullaby version for night time',
+      'hush little baby: music box version for nap time',
+      'hush baby: music box version for nap time',
+      `${'x'.repeat(50)}: music box version for nap time`,
+      'e',
+    ];
+    const together = new BitapScorer(texts);
+    const into = new Float64Array(texts.length);
+    const typed = ['night time', 'lullaby', 'hush little baby', 'e', 'nap', 'xxxxxxx music box'];
+    for (const q of typed.flatMap((t) => [...t].map((_, n) => t.slice(0, n + 1)))) {
+      together.scoreAll(q, into);
+      expect([...into], q).toEqual(texts.map((t) => scores([t], q)[0]));
+    }
+  });
+
   // Fuse.js with the same settings is the reference: the same texts match,
   // and the score is never worse than the one Fuse.js reports (where Fuse.js
   // reports a worse place than its own best, this reports the best).
