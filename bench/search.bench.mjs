@@ -109,7 +109,10 @@ try {
   await page.route(origin, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
       body: '<!doctype html><title>search</title>',
     }),
   );

@@ -119,6 +119,8 @@ test.describe('privacy policy page', () => {
     const { problems } = await openStrict(page, policyPath);
     await page.locator('#link-children').click();
     await expect(page).toHaveURL(new RegExp(`${policyFolder}children\\.html$`));
+    // Its text is there before its stylesheet: the page is looked at once it has loaded.
+    await page.waitForLoadState('load');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Children’s privacy');
     expect(await layout(page)).toMatchObject({ overflowX: 0, background: 'rgb(61, 27, 124)' });
     expect(await accessibilityViolations(page)).toEqual([]);

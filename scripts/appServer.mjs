@@ -220,6 +220,19 @@ export function createAppServer({ root }) {
       else res.destroy();
     }
   });
+  /** An answer written to the socket itself, where Node hands us no response to write it with. */
+  const refuse = (socket, status, reason, extra = {}) => {
+    const lines = Object.entries({
+      ...base,
+      'Cache-Control': 'no-cache',
+      ...extra,
+      'Content-Length': '0',
+      Connection: 'close',
+    })
+      .map(([k, v]) => `${k}: ${v}`)
+      .join('\r\n');
+    socket.end(`HTTP/1.1 ${status} ${reason}\r\n${lines}\r\n\r\n`);
+  };
   // Requests Node's own parser refuses (a broken request line, headers too large) get our headers too.
   server.on('clientError', (error, socket) => {
     if (!socket.writable || error.code === 'ECONNRESET') {
@@ -227,16 +240,9 @@ export function createAppServer({ root }) {
       return;
     }
     const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-    const reason = status === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
-    const lines = Object.entries({
-      ...base,
-      'Cache-Control': 'no-cache',
-      'Content-Length': '0',
-      Connection: 'close',
-    })
-      .map(([k, v]) => `${k}: ${v}`)
-      .join('\r\n');
-    socket.end(`HTTP/1.1 ${status} ${reason}\r\n${lines}\r\n\r\n`);
+    refuse(socket, status, status === 431 ? 'Request Header Fields Too Large' : 'Bad Request');
   });
+  // A tunnel is asked for with CONNECT, which Node passes here instead of to the handler.
+  server.on('connect', (_req, socket) => refuse(socket, 405, 'Method Not Allowed', { Allow: ALLOW }));
   return server;
 }

@@ -91,6 +91,14 @@ describe('app server', () => {
       },
     );
 
+    it('CONNECT, which asks for a tunnel, is refused with 405 and the methods there are', async () => {
+      const a = await get('127.0.0.1:443', {}, 'CONNECT');
+      expect(a.status).toBe(405);
+      expect(a.headers.allow).toBe('GET, HEAD');
+      expect(a.headers).toMatchObject(SECURITY);
+      await stillUp();
+    });
+
     it('answers HEAD with the headers of GET and no body', async () => {
       const a = await get('/assets/app-AbCd1234.js', {}, 'HEAD');
       expect(a.status).toBe(200);

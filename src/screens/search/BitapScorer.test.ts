@@ -113,17 +113,26 @@ describe('BitapScorer', () => {
       // A wrong letter in the middle.
       if (k.length > 6) queries.add(k.slice(0, 3) + 'q' + k.slice(4, 12));
     }
+    // Tens of thousands of pairs: each disagreement is written down and all are checked at once
+    // (an assertion per pair costs more than both searches together).
     let compared = 0;
+    const disagreements: string[] = [];
     for (const q of queries) {
       const reference = new Map(fuse.search(q).map((r) => [r.refIndex, r.score!]));
       const ours = scores(lowered, q);
       lowered.forEach((text, i) => {
         const theirs = reference.get(i);
-        expect(ours[i]! < NO_MATCH, `${q} in ${text}`).toBe(theirs !== undefined);
-        if (theirs !== undefined) expect(ours[i]!, `${q} in ${text}`).toBeLessThanOrEqual(theirs + 1e-9);
+        const score = ours[i]!;
+        if (score < NO_MATCH !== (theirs !== undefined))
+          disagreements.push(
+            `${q} in ${text}: ${score < NO_MATCH ? 'only we match' : 'only Fuse.js matches'}`,
+          );
+        else if (theirs !== undefined && !(score <= theirs + 1e-9))
+          disagreements.push(`${q} in ${text}: ${score} is worse than ${theirs}`);
         compared++;
       });
     }
+    expect(disagreements).toEqual([]);
     expect(compared).toBeGreaterThan(50_000);
   });
 });

@@ -91,7 +91,8 @@ export class BitapScorer {
     const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => {
       const x = reversed[a]!;
       const y = reversed[b]!;
-      for (let j = 0, end = Math.min(x.length, y.length); j < end; j++) if (x[j] !== y[j]) return x[j]! - y[j]!;
+      for (let j = 0, end = Math.min(x.length, y.length); j < end; j++)
+        if (x[j] !== y[j]) return x[j]! - y[j]!;
       return x.length - y.length || a - b;
     });
     this.order = Int32Array.from(order);

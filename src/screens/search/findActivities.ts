@@ -131,7 +131,8 @@ class QueryMatches {
         // Later tracks lose ties, so only a strictly better one gets in.
         const worst = top[TRACKS_SHOWN - 1]!;
         const worstByTitle = worst.field === 'title';
-        if (byTitle !== worstByTitle ? !byTitle : (byTitle ? titles[i]! : subtitles[i]!) >= worst.score) continue;
+        if (byTitle !== worstByTitle ? !byTitle : (byTitle ? titles[i]! : subtitles[i]!) >= worst.score)
+          continue;
       }
       const hit = hitOf(i);
       let at = top.length;
