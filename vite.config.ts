@@ -8,6 +8,7 @@ import {
   contentSecurityPolicy,
   drawnPictureSources,
   loadConfigFile,
+  packagedPagePolicy,
   picturesPlugin,
   webAppManifest,
   writeConfigOutputs,
@@ -129,7 +130,10 @@ export default defineConfig({
     appShell(),
     firstFramePlugin(loaded),
     compileAhead('app'),
-    pageBridgePlugin(loaded.bundleDir),
+    pageBridgePlugin({
+      bundleDir: loaded.bundleDir,
+      pagePolicy: (bridgeHash) => packagedPagePolicy(contentSecurityPolicy(loaded.data), [bridgeHash]),
+    }),
     trackStreamWorker(),
     VitePWA({
       injectRegister: false,

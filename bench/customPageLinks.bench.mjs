@@ -25,7 +25,8 @@ function plainCopy(dir) {
     const page = path.join(plain, FOLDER, file);
     fs.writeFileSync(
       page,
-      fs.readFileSync(page, 'utf8').replace(/<script src="[^"]*page-bridge[^"]*"><\/script>/, ''),
+      // The bridge is the one inline script of a packaged page.
+      fs.readFileSync(page, 'utf8').replace(/<script>[\s\S]*?<\/script>/, ''),
     );
   }
   return plain;

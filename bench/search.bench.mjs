@@ -103,7 +103,20 @@ const configs = [
 const browser = await launch();
 try {
   const page = await browser.newPage();
-  await page.goto('about:blank');
+  // A cross-origin isolated page: its clock ticks in microseconds, not tenths of a millisecond.
+  // Loopback is a secure context; the page is answered here, no server listens.
+  const origin = 'http://127.0.0.1:9/search-bench';
+  await page.route(origin, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+      body: '<!doctype html><title>search</title>',
+    }),
+  );
+  await page.goto(origin);
   await page.addScriptTag({ content: await bundle() });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
@@ -26,7 +27,7 @@ const back = (page: Page) => page.evaluate(() => history.back());
 /** A fixture page as the build makes packaged pages: with the page bridge first in its head. */
 async function packaged(page: Page, html: string): Promise<string> {
   const built = await (await page.request.get(`${PAGE_FOLDER}/index.html`)).text();
-  const bridge = /<script src="[^"]*page-bridge[^"]*"><\/script>/.exec(built)![0];
+  const bridge = /<script>[\s\S]*?<\/script>/.exec(built)![0];
   return html.replace(/<meta charset="utf-8" \/>/, (charset) => charset + bridge);
 }
 
@@ -39,9 +40,6 @@ async function serveFixture(page: Page, file: string, at: string, type = 'text/h
   await page.route(`**${PAGE_FOLDER}/${at}`, (r) =>
     r.fulfill({ body, headers: { 'content-type': type, 'content-security-policy': policy } }),
   );
-  // A page the test answers has no address of its own, and Chromium refuses its
-  // requests to the loopback server: its bridge comes through the test as well.
-  await page.route('**/assets/page-bridge-*.js', async (r) => r.fulfill({ response: await r.fetch() }));
 }
 
 /** Opens the custom page over the dashboard, optionally with the page's folder served from fixtures. */
@@ -265,6 +263,29 @@ test.describe('custom page', () => {
     await expect(page.locator('h1')).toHaveText('Children’s privacy');
   });
 
+  test('its pages are served under the app’s policy, in a sandbox, with only the bridge’s inline script allowed', async ({
+    request,
+  }) => {
+    const app = (await request.get('/')).headers()['content-security-policy']!;
+    for (const file of ['index.html', 'children.html', 'header.jpg']) {
+      const answer = await request.get(`${PAGE_FOLDER}/${file}`);
+      const policy = answer.headers()['content-security-policy']!;
+      if (file.endsWith('.html')) {
+        const scripts = [...(await answer.text()).matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+          (m) => m[1]!,
+        );
+        // The bridge, first in the head, is the one inline script; the policy allows it by its hash alone.
+        expect(scripts).toHaveLength(1);
+        const hash = createHash('sha256').update(scripts[0]!).digest('base64');
+        expect(policy.match(/'sha256-[^']+'/g)).toEqual([`'sha256-${hash}'`]);
+      }
+      const directives = policy.split('; ');
+      expect(directives.at(-1)).toBe('sandbox allow-scripts allow-forms');
+      expect(directives.slice(0, -1).map((d) => d.replace(/ 'sha256-[^']+'/, ''))).toEqual(app.split('; '));
+      expect(policy).not.toMatch(/unsafe-eval|'unsafe-inline' [^;]*script|script-src[^;]*unsafe-inline/);
+    }
+  });
+
   test.describe('a page with a script of its own', () => {
     const openScriptPage = async (page: Page) => {
       await serveFixture(page, 'toggle.js', 'toggle.js', 'text/javascript; charset=utf-8');
@@ -321,6 +342,37 @@ test.describe('custom page', () => {
       await expect(top(page)).toHaveAttribute('data-route', NURSERY);
       expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     });
+
+    test('it can move neither the app nor open a window past the bridge', async ({ page }) => {
+      await openScriptPage(page);
+      let popups = 0;
+      page.context().on('page', () => popups++);
+      await frame(page).locator('#script-top').click();
+      await frame(page).locator('#script-popup').click();
+      await expect(frame(page).locator('#tried')).toHaveText('top stays, no popup');
+      await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
+      expect(page.url()).toMatch(new RegExp(`${PRIVACY}$`));
+      expect([popups, await launches(page)]).toEqual([0, []]);
+    });
+
+    for (const [id, what] of [
+      ['script-leave', 'a web address'],
+      ['script-app', 'the app’s own address'],
+    ] as const)
+      test(`loading ${what} by itself shows the error page; back returns to the page, then leaves`, async ({
+        page,
+      }) => {
+        await openScriptPage(page);
+        await frame(page).locator(`#${id}`).click();
+        await expect(frame(page).locator('h1')).toHaveText('This page could not be loaded');
+        await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
+        expect(await launches(page)).toEqual([]);
+        await back(page);
+        await expect(frame(page).locator('h1')).toHaveText('Script');
+        await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
+        await back(page);
+        await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+      });
 
     test('messages from anywhere but the page in the frame, or of another shape, change nothing', async ({
       page,

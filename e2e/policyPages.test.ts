@@ -14,10 +14,11 @@ const policyFolder = policyPath.slice(0, policyPath.lastIndexOf('/') + 1);
 const contactEmail = config.activities.find((e) => e.kind === 'about')!.activity.contactEmail!;
 const routes = config.activities.map((e) => e.activity.route);
 
-// Stricter than what the app serves: no inline styles, no script but the app's own files (the
-// page bridge every packaged page carries), nothing from elsewhere.
-const STRICT_POLICY =
-  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; font-src 'self'; base-uri 'none'; form-action 'none'";
+// Stricter than what the app serves: no inline styles, no script but the page bridge every
+// packaged page carries (allowed by its hash, as the app's policy for the pages does), nothing
+// from elsewhere.
+const strictPolicy = (bridgeHash: string) =>
+  `default-src 'none'; script-src ${bridgeHash}; style-src 'self'; img-src 'self'; font-src 'self'; base-uri 'none'; form-action 'none'`;
 
 /** Opens a bundled page under the strict policy and collects every complaint the browser makes. */
 async function openStrict(page: Page, path: string): Promise<{ problems: string[] }> {
@@ -33,9 +34,10 @@ async function openStrict(page: Page, path: string): Promise<{ problems: string[
   });
   await page.route('**/*.html', async (route) => {
     const response = await route.fetch();
+    const bridgeHash = /'sha256-[^']+'/.exec(response.headers()['content-security-policy'] ?? '')![0];
     await route.fulfill({
       response,
-      headers: { ...response.headers(), 'content-security-policy': STRICT_POLICY },
+      headers: { ...response.headers(), 'content-security-policy': strictPolicy(bridgeHash) },
     });
   });
   await page.goto(path);
@@ -117,6 +119,8 @@ test.describe('privacy policy page', () => {
     const { problems } = await openStrict(page, policyPath);
     await page.locator('#link-children').click();
     await expect(page).toHaveURL(new RegExp(`${policyFolder}children\\.html$`));
+    // Its text is there before its stylesheet: the page is looked at once it has loaded.
+    await page.waitForLoadState('load');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Children’s privacy');
     expect(await layout(page)).toMatchObject({ overflowX: 0, background: 'rgb(61, 27, 124)' });
     expect(await accessibilityViolations(page)).toEqual([]);

@@ -42,6 +42,17 @@ export function securityHeaders(root) {
   return headers;
 }
 
+/**
+ * The policy of the packaged pages (any page but the app's own): the one the
+ * build wrote for them, or the app's in a sandbox. Their scripts run in an
+ * origin of their own, also when a page is opened directly.
+ */
+export function packagedPagePolicy(root, appPolicy) {
+  const pageFile = path.join(root, 'page-content-security-policy.txt');
+  if (fs.existsSync(pageFile)) return fs.readFileSync(pageFile, 'utf8').trim();
+  return appPolicy ? `${appPolicy}; ${PAGE_SANDBOX}` : undefined;
+}
+
 const COMPRESSIBLE = new Set([
   '.html',
   '.js',
@@ -110,6 +121,7 @@ function isFile(file) {
 export function createAppServer({ root }) {
   const absRoot = path.resolve(root);
   const base = securityHeaders(absRoot);
+  const pagePolicy = packagedPagePolicy(absRoot, base['Content-Security-Policy']);
   const compressed = compressedCache();
 
   const plain = (req, res, status, text, extra = {}) => {
@@ -150,10 +162,11 @@ export function createAppServer({ root }) {
       'Last-Modified': new Date(stat.mtimeMs).toUTCString(),
     };
     if (rel === '/sw.js') headers['Service-Worker-Allowed'] = '/';
-    // A packaged page (any page but the app's own) runs its scripts in an origin of its own,
-    // also when it is opened directly rather than in the app's frame.
-    if (ext === '.html' && !isShell && rel !== '/index.html' && base['Content-Security-Policy'])
-      headers['Content-Security-Policy'] = `${base['Content-Security-Policy']}; ${PAGE_SANDBOX}`;
+    // Any page but the app's own, and any file of the packaged pages' folder (a picture
+    // opened on its own can be a document with scripts too, as an SVG is).
+    const packaged = ext === '.html' || rel.startsWith('/downloaded_assets/');
+    if (packaged && !isShell && rel !== '/index.html' && pagePolicy)
+      headers['Content-Security-Policy'] = pagePolicy;
 
     // A range is of the bytes as stored; a request for one gets them unencoded.
     const rangeHeader = req.headers.range;
@@ -207,6 +220,19 @@ export function createAppServer({ root }) {
       else res.destroy();
     }
   });
+  /** An answer written to the socket itself, where Node hands us no response to write it with. */
+  const refuse = (socket, status, reason, extra = {}) => {
+    const lines = Object.entries({
+      ...base,
+      'Cache-Control': 'no-cache',
+      ...extra,
+      'Content-Length': '0',
+      Connection: 'close',
+    })
+      .map(([k, v]) => `${k}: ${v}`)
+      .join('\r\n');
+    socket.end(`HTTP/1.1 ${status} ${reason}\r\n${lines}\r\n\r\n`);
+  };
   // Requests Node's own parser refuses (a broken request line, headers too large) get our headers too.
   server.on('clientError', (error, socket) => {
     if (!socket.writable || error.code === 'ECONNRESET') {
@@ -214,16 +240,9 @@ export function createAppServer({ root }) {
       return;
     }
     const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-    const reason = status === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
-    const lines = Object.entries({
-      ...base,
-      'Cache-Control': 'no-cache',
-      'Content-Length': '0',
-      Connection: 'close',
-    })
-      .map(([k, v]) => `${k}: ${v}`)
-      .join('\r\n');
-    socket.end(`HTTP/1.1 ${status} ${reason}\r\n${lines}\r\n\r\n`);
+    refuse(socket, status, status === 431 ? 'Request Header Fields Too Large' : 'Bad Request');
   });
+  // A tunnel is asked for with CONNECT, which Node passes here instead of to the handler.
+  server.on('connect', (_req, socket) => refuse(socket, 405, 'Method Not Allowed', { Allow: ALLOW }));
   return server;
 }

@@ -20,6 +20,10 @@ function builtApp(): { root: string; parent: string } {
   fs.writeFileSync(path.join(root, 'content-security-policy.txt'), `${POLICY}\n`);
   fs.mkdirSync(path.join(root, 'downloaded_assets', 'custompage_1'), { recursive: true });
   fs.writeFileSync(path.join(root, 'downloaded_assets', 'custompage_1', 'index.html'), '<title>Page</title>');
+  fs.writeFileSync(
+    path.join(root, 'downloaded_assets', 'custompage_1', 'sheep.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"><script href="toggle.js"/></svg>',
+  );
   fs.mkdirSync(path.join(parent, 'dist-probe'));
   fs.writeFileSync(path.join(parent, 'dist-probe', 'secret.txt'), 'SECRET');
   return { root, parent };
@@ -87,6 +91,14 @@ describe('app server', () => {
       },
     );
 
+    it('CONNECT, which asks for a tunnel, is refused with 405 and the methods there are', async () => {
+      const a = await get('127.0.0.1:443', {}, 'CONNECT');
+      expect(a.status).toBe(405);
+      expect(a.headers.allow).toBe('GET, HEAD');
+      expect(a.headers).toMatchObject(SECURITY);
+      await stillUp();
+    });
+
     it('answers HEAD with the headers of GET and no body', async () => {
       const a = await get('/assets/app-AbCd1234.js', {}, 'HEAD');
       expect(a.status).toBe(200);
@@ -122,11 +134,36 @@ describe('app server', () => {
     });
   });
 
+  describe('packaged pages of a build that wrote their policy', () => {
+    it('get the policy the build wrote for them; the app keeps its own', async () => {
+      const built = builtApp();
+      const pagePolicy = "script-src 'self' 'sha256-abc'; sandbox allow-scripts allow-forms";
+      fs.writeFileSync(path.join(built.root, 'page-content-security-policy.txt'), `${pagePolicy}\n`);
+      const server = createAppServer({ root: built.root });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const at = (server.address() as { port: number }).port;
+      try {
+        const page = await rawRequest(at, 'GET /downloaded_assets/custompage_1/index.html HTTP/1.1');
+        expect(page.headers['content-security-policy']).toBe(pagePolicy);
+        const shell = await rawRequest(at, 'GET / HTTP/1.1');
+        expect(shell.headers['content-security-policy']).toBe(POLICY);
+      } finally {
+        await new Promise((resolve) => server.close(resolve));
+        fs.rmSync(built.parent, { recursive: true, force: true });
+      }
+    });
+  });
+
   describe('packaged pages', () => {
     it.each([
       [
         'a custom page',
         '/downloaded_assets/custompage_1/index.html',
+        `${POLICY}; sandbox allow-scripts allow-forms`,
+      ],
+      [
+        'a picture of its folder, which can hold scripts',
+        '/downloaded_assets/custompage_1/sheep.svg',
         `${POLICY}; sandbox allow-scripts allow-forms`,
       ],
       ['the app at its root', '/', POLICY],

@@ -54,26 +54,23 @@ function referenceKeystroke(config: PlainConfig) {
 }
 
 /**
- * Milliseconds per keystroke. The page's clock ticks in 0.1 ms, so a quick
- * keystroke is repeated until a run takes at least a millisecond.
+ * Milliseconds per keystroke, each typed once, as a user types it: the app
+ * answers a repeated query from its last result, so repeating one would
+ * time that instead. The page is cross-origin isolated, so its clock ticks
+ * in microseconds.
  */
 function timeEach(keys: readonly string[], keystroke: (q: string) => number, into: number[]) {
   let sink = 0;
   for (const q of keys) {
-    let n = 0;
     const t0 = performance.now();
-    let t1: number;
-    do {
-      sink += keystroke(q);
-      n++;
-      t1 = performance.now();
-    } while (t1 - t0 < 1 && n < 200);
-    into.push((t1 - t0) / n);
+    sink += keystroke(q);
+    into.push(performance.now() - t0);
   }
   return sink;
 }
 
 function run(config: PlainConfig, typed: readonly string[], rounds: number, fuseToo: boolean) {
+  if (!crossOriginIsolated) throw new Error('The page must be cross-origin isolated for a fine clock');
   const keys = keystrokes(typed);
   const t0 = performance.now();
   const app = appKeystroke(createActivityFinder(config as unknown as AppConfig));

@@ -411,6 +411,13 @@ describe('track host under hostile requests', () => {
     },
   );
 
+  it('CONNECT, which asks for a tunnel, is refused with 405', async () => {
+    const a = await send('127.0.0.1:443', 'CONNECT');
+    expect(a.status).toBe(405);
+    expect(a.headers.allow).toBe('GET, HEAD, OPTIONS');
+    await stillUp();
+  });
+
   it.each(REFUSED_METHODS)('%s is refused with 405', async (method) => {
     const a = await send(URL_PATH, method);
     expect(a.status).toBe(405);

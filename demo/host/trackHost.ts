@@ -31,6 +31,7 @@ export interface TrackHostOptions {
 const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 const ALLOWED_REQUEST_HEADERS = 'Range, If-Range, If-None-Match, If-Modified-Since, Cache-Control, Pragma';
 const EXPOSED_HEADERS = 'Content-Length, Content-Range, Accept-Ranges, ETag';
+const ALLOW = 'GET, HEAD, OPTIONS';
 
 export interface TrackHost {
   readonly server: http.Server;
@@ -62,6 +63,12 @@ export function createTrackHost(options: TrackHostOptions): TrackHost {
       if (!res.headersSent) res.writeHead(500).end();
       else res.destroy();
     });
+  });
+  // A tunnel is asked for with CONNECT, which Node passes here instead of to the handler.
+  server.on('connect', (_req, socket: Socket) => {
+    socket.end(
+      `HTTP/1.1 405 Method Not Allowed\r\nAllow: ${ALLOW}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+    );
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -146,7 +153,7 @@ export function createTrackHost(options: TrackHostOptions): TrackHost {
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD')
-      return plain(405, 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
+      return plain(405, 'Method not allowed', { Allow: ALLOW });
 
     const fault = parseFault(target.path, target.query);
     if ('error' in fault) return plain(400, fault.error);

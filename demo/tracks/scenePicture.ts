@@ -28,26 +28,33 @@ export function scenePixels(scene: Scene): Uint8Array {
   const moon = { x: w * (0.68 + random() * 0.1), y: h * (0.22 + random() * 0.08), r: Math.min(w, h) * 0.11 };
   const hill = (x: number, k: number) =>
     h * (0.72 + 0.06 * k + 0.05 * Math.sin(x / (w * 0.17) + k * 2 + scene.seed));
+  const moonColour = [250, 244, 214] as const;
+  // Per channel, in place: the same sums as a colour mapped step by step, at a fraction of the cost
+  // (a star is only looked at near its own pixels).
+  const c = [0, 0, 0];
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const t = y / h;
-      let c = scene.sky.map((top, i) => top + (scene.horizon[i]! - top) * t) as number[];
+      for (let i = 0; i < 3; i++) c[i] = scene.sky[i]! + (scene.horizon[i]! - scene.sky[i]!) * t;
       // Soft-edged moon with a faint glow around it.
       const d = Math.hypot(x - moon.x, y - moon.y);
       const glow = Math.max(0, 1 - d / (moon.r * 3)) ** 2 * 0.35;
       const disc = Math.min(1, Math.max(0, moon.r - d + 0.5));
-      c = c.map((v) => v + (255 - v) * glow);
-      c = c.map((v, i) => v + ([250, 244, 214][i]! - v) * disc);
+      for (let i = 0; i < 3; i++) c[i] = c[i]! + (255 - c[i]!) * glow;
+      for (let i = 0; i < 3; i++) c[i] = c[i]! + (moonColour[i]! - c[i]!) * disc;
       for (const s of stars) {
+        const reach = s.r + 1;
+        if (Math.abs(x - s.x) >= reach || Math.abs(y - s.y) >= reach) continue;
         const sd = Math.hypot(x - s.x, y - s.y);
-        if (sd < s.r + 1) c = c.map((v) => v + (255 - v) * Math.min(1, s.r + 1 - sd) * 0.8);
+        if (sd < reach)
+          for (let i = 0; i < 3; i++) c[i] = c[i]! + (255 - c[i]!) * Math.min(1, reach - sd) * 0.8;
       }
       for (let k = 0; k < 2; k++) {
         const edge = hill(x, k);
         if (y > edge) {
           const a = Math.min(1, y - edge);
           const shade = k === 0 ? 1 : 0.72;
-          c = c.map((v, i) => v + (scene.hills[i]! * shade - v) * a);
+          for (let i = 0; i < 3; i++) c[i] = c[i]! + (scene.hills[i]! * shade - c[i]!) * a;
         }
       }
       const o = (y * w + x) * 4;

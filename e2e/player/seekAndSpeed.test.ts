@@ -62,8 +62,10 @@ test('while it plays, the seek bar and its labels move with no redraw of the scr
   await app.openPlayer(NURSERY);
   const bar = app.player.locator('[data-part="seek-bar"]');
   const slider = bar.getByRole('slider', { name: 'Position' });
-  await app.play();
+  // The page's clock stands still from before the play, so the position the session publishes
+  // as it starts is where the bar starts, however long the start takes on a busy machine.
   await app.pauseClock();
+  await app.play();
   await page.clock.runFor(100);
   const before = await page.evaluate(() => {
     const changed = new Set<string>();

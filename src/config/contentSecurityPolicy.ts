@@ -53,3 +53,21 @@ export function contentSecurityPolicy(data: ConfigData): string {
     .map(([k, v]) => `${k} ${v}`)
     .join('; ');
 }
+
+/** What a packaged page may do when opened on its own as well as in the app's frame. */
+export const PAGE_SANDBOX = 'sandbox allow-scripts allow-forms';
+
+/**
+ * The policy of the packaged pages: the app's, with the scripts the build put
+ * into them allowed by their hashes (no other inline script), in a sandbox
+ * that gives them an origin of their own.
+ */
+export function packagedPagePolicy(appPolicy: string, scriptHashes: readonly string[]): string {
+  const hashes = scriptHashes.map((h) => `'${h}'`).join(' ');
+  const directives = appPolicy
+    .split(';')
+    .map((d) => d.trim())
+    .filter(Boolean)
+    .map((d) => (hashes && /^script-src\s/.test(d) ? `${d} ${hashes}` : d));
+  return [...directives, PAGE_SANDBOX].join('; ');
+}

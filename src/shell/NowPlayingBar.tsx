@@ -60,6 +60,7 @@ function BarSlot({ nowPlaying }: { nowPlaying: NowPlaying }) {
     () => NONE,
   );
   const shown = showsNowPlayingBar(state, route.entry.key);
+  const drawnOnTop = route.isTop;
   const [phase, setPhase] = useState<Phase>(shown ? 'shown' : 'gone');
   // What the bar showed last, drawn while it slides out.
   const last = useRef<NowPlayingState>(state);
@@ -67,14 +68,20 @@ function BarSlot({ nowPlaying }: { nowPlaying: NowPlaying }) {
 
   useEffect(() => {
     if (shown) {
-      setPhase((p) => (p === 'shown' ? p : 'entering'));
+      // Only the top screen is drawn, so only there does the bar slide in; on a
+      // covered screen the browser runs no animation (and sends no end for it):
+      // the bar is simply there when the screen comes back.
+      setPhase((p) => (p === 'shown' || !drawnOnTop ? 'shown' : 'entering'));
       return;
     }
     setPhase((p) => (p === 'gone' ? p : 'leaving'));
     const gone = setTimeout(() => setPhase('gone'), NOW_PLAYING_SLIDE_MS);
     return () => clearTimeout(gone);
-  }, [shown]);
+  }, [shown, drawnOnTop]);
 
+  const entered = (e: { animationName: string }) => {
+    if (e.animationName === 'now-playing-bar-in') setPhase((p) => (p === 'entering' ? 'shown' : p));
+  };
   if (phase === 'gone') return null;
   const drawn = last.current;
   if (drawn.kind === 'none') return null;
@@ -83,9 +90,7 @@ function BarSlot({ nowPlaying }: { nowPlaying: NowPlaying }) {
       className="now-playing-slot"
       data-phase={phase}
       style={{ height: NOW_PLAYING_BAR_HEIGHT }}
-      onAnimationEnd={(e) => {
-        if (e.animationName === 'now-playing-bar-in') setPhase((p) => (p === 'entering' ? 'shown' : p));
-      }}
+      onAnimationEnd={entered}
     >
       <Bar
         nowPlaying={nowPlaying}

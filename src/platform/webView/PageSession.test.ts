@@ -29,8 +29,8 @@ function session(decide: (url: string) => NavigationDecision = () => 'allow') {
     fileOf('index.html'),
   );
   /** A page of ours arrives: its bridge speaks, then the frame's load event. */
-  const arrive = (url: string, status = 200) => {
-    s.receive({ kind: 'page', url, status });
+  const arrive = (url: string, status = 200, traversed = false) => {
+    s.receive({ kind: 'page', url, status, traversed });
     s.frameLoaded();
   };
   const tell = (m: BridgeMessage) => s.receive(m);
@@ -60,7 +60,7 @@ describe('page session', () => {
     w.arrive(INDEX);
     w.tell({ kind: 'navigate', url: CHILDREN, relative: true });
     expect(w.loads).toEqual([CHILDREN]);
-    if (status !== undefined) w.s.receive({ kind: 'page', url: CHILDREN, status });
+    if (status !== undefined) w.s.receive({ kind: 'page', url: CHILDREN, status, traversed: false });
     w.s.frameLoaded();
     expect(w.errors).toEqual([{ url: fileOf('children.html'), code, message: expect.any(String) }]);
   });
@@ -115,7 +115,8 @@ describe('page session', () => {
     w.arrive(INDEX);
     w.tell({ kind: 'navigate', url: `${INDEX}#end`, relative: true });
     expect(w.loads).toEqual([`${INDEX}#end`]);
-    // No load event follows a jump; the next one is the page's again.
+    // Perhaps a load event follows a jump, without a page; the next one is the page's again.
+    w.s.frameLoaded();
     w.tell({ kind: 'navigate', url: CHILDREN, relative: true });
     w.arrive(CHILDREN);
     expect(w.errors).toEqual([]);
@@ -135,6 +136,37 @@ describe('page session', () => {
     expect(w.s.url).toBe(fileOf('children.html'));
     w.s.goBack();
     expect(w.loads.at(-1)).toBe(`${FOLDER}moved.html#part-2`);
+  });
+
+  it('follows the frame’s own history over the entries a script’s own navigations made', () => {
+    const w = session();
+    w.s.start();
+    w.arrive(INDEX);
+    // The script loads a page by itself (an entry of the frame's), then the browser's back key steps over it.
+    w.arrive(CHILDREN);
+    w.arrive(INDEX, 200, true);
+    expect([w.s.url, w.s.canGoBack()]).toEqual([fileOf('index.html'), false]);
+    // Forward again over the same entry.
+    w.arrive(CHILDREN, 200, true);
+    expect([w.s.url, w.s.canGoBack()]).toEqual([fileOf('children.html'), true]);
+    expect(w.loads).toEqual([]);
+  });
+
+  it('reports a document without the bridge that the page’s script went to by itself, and back returns', () => {
+    const w = session();
+    w.s.start();
+    w.arrive(INDEX);
+    // An address outside the app's pages (the browser's refusal of it) or the app: a load, no greeting.
+    w.s.frameLoaded();
+    expect(w.errors).toEqual([
+      { url: fileOf('index.html'), code: WebViewErrorCode.fileNotFound, message: expect.any(String) },
+    ]);
+    w.s.show('file:///assets/error_page.html', false);
+    w.arrive(`${ROOT}assets/error_page.html`);
+    expect(w.errors).toHaveLength(1);
+    // The browser's back key over the frame's entry brings the page back: nothing left to go back to.
+    w.arrive(INDEX, 200, true);
+    expect([w.s.url, w.s.canGoBack()]).toEqual([fileOf('index.html'), false]);
   });
 
   it('does nothing once disposed', () => {

@@ -47,6 +47,10 @@ export class PageSession {
   private loaded: string | undefined;
   /** A load started and not yet arrived; `greeted` once its page's bridge spoke. */
   private pending: { readonly target: string; greeted: boolean; status: number } | undefined;
+  /** Whether a page's bridge spoke since the frame's last load event. */
+  private greeted = false;
+  /** A jump within the page was made: Chromium follows one made from here with a load event. */
+  private jumped = false;
   private disposed = false;
 
   constructor(
@@ -95,8 +99,9 @@ export class PageSession {
     const sameDocument =
       this.loaded !== undefined && target.includes('#') && stripHash(target) === stripHash(this.loaded);
     if (sameDocument) {
-      // A jump within the page: no new page, no load event.
+      // A jump within the page: no new page (though perhaps a load event).
       this.loaded = target;
+      this.jumped = true;
     } else {
       this.pending = { target, greeted: false, status: 0 };
     }
@@ -110,15 +115,22 @@ export class PageSession {
     switch (message.kind) {
       case 'page': {
         this.loaded = message.url;
+        this.greeted = true;
         if (this.pending) {
           this.pending.greeted = true;
           this.pending.status = message.status;
           // Follows redirects within the app's files.
           if (message.url !== this.pending.target) this.current = urls.toPageUrl(message.url);
         } else if (stripHash(message.url) !== stripHash(urls.toLoadUrl(this.current) ?? '')) {
-          // The page's script went to another page by itself.
-          this.earlier.push(this.current);
-          this.current = urls.toPageUrl(message.url);
+          const page = urls.toPageUrl(message.url);
+          if (message.traversed && this.earlier.at(-1) === page) {
+            // The browser's back key went over the entry the page's script made: one page back.
+            this.earlier.pop();
+          } else {
+            // The page's script went to another page by itself (or forward again, over such an entry).
+            this.earlier.push(this.current);
+          }
+          this.current = page;
         }
         return;
       }
@@ -141,8 +153,20 @@ export class PageSession {
   frameLoaded(): void {
     if (this.disposed) return;
     const pending = this.pending;
+    const greeted = this.greeted || this.jumped;
     this.pending = undefined;
-    if (!pending) return;
+    this.greeted = false;
+    this.jumped = false;
+    if (!pending) {
+      // The page's script went by itself to a document without the bridge: an address
+      // outside the app's pages (the browser's refusal of it) or the app itself.
+      // Shown in its place like a failed link; back returns to the page that went.
+      if (!greeted) {
+        this.earlier.push(this.current);
+        this.fail(this.current, WebViewErrorCode.fileNotFound, 'The page left the app’s pages');
+      }
+      return;
+    }
     if (!pending.greeted) {
       // A page without the bridge: an error page of the browser or the server, or the app itself.
       this.fail(this.current, WebViewErrorCode.fileNotFound, 'The page is not in the app');

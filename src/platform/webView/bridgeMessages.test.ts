@@ -3,7 +3,18 @@ import { BRIDGE_CHANNEL, bridgePost, readBridgeMessage, type BridgeMessage } fro
 
 describe('bridge messages', () => {
   it.each<BridgeMessage>([
-    { kind: 'page', url: 'http://127.0.0.1:4173/downloaded_assets/p/index.html', status: 200 },
+    {
+      kind: 'page',
+      url: 'http://127.0.0.1:4173/downloaded_assets/p/index.html',
+      status: 200,
+      traversed: false,
+    },
+    {
+      kind: 'page',
+      url: 'http://127.0.0.1:4173/downloaded_assets/p/index.html',
+      status: 200,
+      traversed: true,
+    },
     { kind: 'navigate', url: 'quilletV3://audioplayeronline_1602844122_3fa91c07be', relative: false },
     { kind: 'navigate', url: 'http://127.0.0.1:4173/downloaded_assets/p/children.html', relative: true },
     { kind: 'history', delta: -1 },
@@ -35,7 +46,11 @@ describe('bridge messages', () => {
     ['a history step of no steps', { channel: BRIDGE_CHANNEL, kind: 'history', delta: 0 }],
     ['a history step of a fraction', { channel: BRIDGE_CHANNEL, kind: 'history', delta: -0.5 }],
     ['a history step far past any page', { channel: BRIDGE_CHANNEL, kind: 'history', delta: -1e9 }],
-    ['a status that is not one', { channel: BRIDGE_CHANNEL, kind: 'page', url: 'http://a/', status: '200' }],
+    [
+      'a status that is not one',
+      { channel: BRIDGE_CHANNEL, kind: 'page', url: 'http://a/', status: '200', traversed: false },
+    ],
+    ['a page without its flag', { channel: BRIDGE_CHANNEL, kind: 'page', url: 'http://a/', status: 200 }],
     ['a move without its flag', { channel: BRIDGE_CHANNEL, kind: 'moved', url: 'http://a/#x' }],
   ])('refuses %s', (_name, data) => {
     expect(readBridgeMessage(data)).toBeUndefined();

@@ -6,8 +6,12 @@
 export const BRIDGE_CHANNEL = 'page-bridge/1';
 
 export type BridgeMessage =
-  /** A page has started (sent before any of its own scripts run), with its address and HTTP status. */
-  | { readonly kind: 'page'; readonly url: string; readonly status: number }
+  /**
+   * A page has started (sent before any of its own scripts run), with its address and HTTP status.
+   * `traversed`: the frame came to it by a step through its own history (over an entry that the
+   * page's script made by loading another address itself).
+   */
+  | { readonly kind: 'page'; readonly url: string; readonly status: number; readonly traversed: boolean }
   /**
    * The page wants to go to an address (a link, a form, a window opened).
    * `relative`: the page wrote a relative address, resolved here against the page.
@@ -33,8 +37,9 @@ export function readBridgeMessage(data: unknown): BridgeMessage | undefined {
       return isUrl(m.url) &&
         Number.isInteger(m.status) &&
         (m.status as number) >= 0 &&
-        (m.status as number) < 1000
-        ? { kind: 'page', url: m.url, status: m.status as number }
+        (m.status as number) < 1000 &&
+        typeof m.traversed === 'boolean'
+        ? { kind: 'page', url: m.url, status: m.status as number, traversed: m.traversed }
         : undefined;
     case 'navigate':
       return isUrl(m.url) && typeof m.relative === 'boolean'

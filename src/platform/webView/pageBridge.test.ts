@@ -23,7 +23,7 @@ function bridgedPage(html: string) {
 describe('page bridge', () => {
   it('tells the app of the page first, with its address', () => {
     const { told } = bridgedPage('');
-    expect(told[0]).toEqual({ kind: 'page', url: PAGE, status: 0 });
+    expect(told[0]).toEqual({ kind: 'page', url: PAGE, status: 0, traversed: false });
   });
 
   it.each([

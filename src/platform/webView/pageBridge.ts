@@ -22,8 +22,13 @@ function written(read: (toPageUrl: ToPageUrl) => string): { url: string; relativ
 export function startPageBridge(win: Window, post: (message: BridgeMessage) => void): void {
   const doc = win.document;
   const entry = win.performance?.getEntriesByType?.('navigation')[0] as
-    (PerformanceEntry & { responseStatus?: number }) | undefined;
-  post({ kind: 'page', url: win.location.href, status: entry?.responseStatus ?? 0 });
+    (PerformanceEntry & { responseStatus?: number; type?: string }) | undefined;
+  post({
+    kind: 'page',
+    url: win.location.href,
+    status: entry?.responseStatus ?? 0,
+    traversed: entry?.type === 'back_forward',
+  });
 
   // A click or submission the bridge has stopped, told to the app once the
   // page's own handlers have seen it, unless one of them cancelled it.

@@ -1,15 +1,20 @@
 // Build step: every packaged page of the bundle gets the page bridge as the
 // first script of its head (see pageBridge.ts). The bridge is built here into
-// one classic script file: a page in an opaque origin fetches scripts without
-// CORS, which rules out module scripts from the app's origin.
+// one classic script and written into each page, so a page costs no request
+// more than the author's and no tap waits for one; the pages' policy
+// (page-content-security-policy.txt, for the server to send) allows that one
+// script by its hash and no other inline script.
 
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
 
 const ENTRY = fileURLToPath(new URL('./pageBridgeEntry.ts', import.meta.url));
-const DEV_PATH = '/@page-bridge.js';
+
+/** The file the build writes the packaged pages' policy to. */
+export const PAGE_POLICY_FILE = 'page-content-security-policy.txt';
 
 /** The bridge as the text of one self-contained classic script. */
 export async function buildPageBridge(): Promise<string> {
@@ -30,8 +35,14 @@ export async function buildPageBridge(): Promise<string> {
   }[];
   const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
   if (!chunk?.code) throw new Error('the page bridge did not build');
-  return chunk.code;
+  const code = chunk.code.trim();
+  // Written into a page's markup, it must not end its own element.
+  if (/<\/script|<!--/i.test(code)) throw new Error('the page bridge holds text that ends a script element');
+  return code;
 }
+
+/** The policy source that allows exactly this script text. */
+export const scriptHashOf = (code: string) => `sha256-${createHash('sha256').update(code).digest('base64')}`;
 
 const HEAD = /<head\b[^>]*>/i;
 const CHARSET = /<meta\s+charset\s*=\s*["']?[\w-]+["']?\s*\/?>/i;
@@ -40,8 +51,8 @@ const CHARSET = /<meta\s+charset\s*=\s*["']?[\w-]+["']?\s*\/?>/i;
  * The page with the bridge's script first in its head (after the charset, which
  * must come first), ahead of every script of the page's own.
  */
-export function withPageBridge(html: string, src: string): string {
-  const tag = `<script src="${src}"></script>`;
+export function withPageBridge(html: string, code: string): string {
+  const tag = `<script>${code}</script>`;
   const head = HEAD.exec(html);
   if (head) {
     const afterHead = html.slice(head.index + head[0].length);
@@ -71,40 +82,40 @@ export function packagedPages(bundleDir: string): string[] {
   return pages.sort();
 }
 
-export function pageBridgePlugin(bundleDir: string): Plugin {
-  let base = '/';
+export interface PageBridgeOptions {
+  /** The packaged pages' folder. */
+  readonly bundleDir: string;
+  /** The pages' content policy, allowing the bridge by its hash ("sha256-…"). */
+  readonly pagePolicy: (bridgeHash: string) => string;
+}
+
+export function pageBridgePlugin({ bundleDir, pagePolicy }: PageBridgeOptions): Plugin {
   let bridge: Promise<string> | undefined;
   const bridgeCode = () => (bridge ??= buildPageBridge());
   return {
     name: 'page-bridge',
-    configResolved(config) {
-      base = config.base;
-    },
     async generateBundle() {
-      const ref = this.emitFile({ type: 'asset', name: 'page-bridge.js', source: await bridgeCode() });
-      const src = `${base}${this.getFileName(ref)}`;
+      const code = await bridgeCode();
       // Written over the bundle's own copies of the pages.
       for (const page of packagedPages(bundleDir)) {
         const html = fs.readFileSync(path.join(bundleDir, page), 'utf8');
-        this.emitFile({ type: 'asset', fileName: page, source: withPageBridge(html, src) });
+        this.emitFile({ type: 'asset', fileName: page, source: withPageBridge(html, code) });
       }
+      const policy = pagePolicy(scriptHashOf(code));
+      this.emitFile({ type: 'asset', fileName: PAGE_POLICY_FILE, source: `${policy}\n` });
     },
     configureServer(server) {
       // The development server serves the pages with the bridge too.
       server.middlewares.use((req, res, next) => {
         const url = new URL(req.url ?? '/', 'http://localhost');
+        const base = server.config.base;
         const rel = decodeURIComponent(url.pathname.slice(base.length));
-        if (url.pathname === `${base.replace(/\/$/, '')}${DEV_PATH}`) {
-          void bridgeCode().then((code) => {
-            res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
-            res.end(code);
-          }, next);
-          return;
-        }
         if (!url.pathname.startsWith(base) || !packagedPages(bundleDir).includes(rel)) return next();
         const html = fs.readFileSync(path.join(bundleDir, rel), 'utf8');
-        res.setHeader('Content-Type', 'text/html; charset=utf-8');
-        res.end(withPageBridge(html, `${base.replace(/\/$/, '')}${DEV_PATH}`));
+        void bridgeCode().then((code) => {
+          res.setHeader('Content-Type', 'text/html; charset=utf-8');
+          res.end(withPageBridge(html, code));
+        }, next);
       });
     },
   };

@@ -60,6 +60,32 @@ describe('BitapScorer', () => {
     }
   });
 
+  // Texts that end alike are read together from their common ending: each
+  // must still score as it does alone, whatever its length, next to empty
+  // texts, equal texts and texts that are endings of others.
+  it('scores texts that end alike as each scores alone', () => {
+    const texts = [
+      'twinkle little star: lullaby version for night time',
+      'baa black sheep: lullaby version for night time',
+      'lullaby version for night time',
+      'night time',
+      'time',
+      '',
+      'baa black sheep: lullaby version for night time',
+      'hush little baby: music box version for nap time',
+      'hush baby: music box version for nap time',
+      `${'x'.repeat(50)}: music box version for nap time`,
+      'e',
+    ];
+    const together = new BitapScorer(texts);
+    const into = new Float64Array(texts.length);
+    const typed = ['night time', 'lullaby', 'hush little baby', 'e', 'nap', 'xxxxxxx music box'];
+    for (const q of typed.flatMap((t) => [...t].map((_, n) => t.slice(0, n + 1)))) {
+      together.scoreAll(q, into);
+      expect([...into], q).toEqual(texts.map((t) => scores([t], q)[0]));
+    }
+  });
+
   // Fuse.js with the same settings is the reference: the same texts match,
   // and the score is never worse than the one Fuse.js reports (where Fuse.js
   // reports a worse place than its own best, this reports the best).
@@ -87,17 +113,26 @@ describe('BitapScorer', () => {
       // A wrong letter in the middle.
       if (k.length > 6) queries.add(k.slice(0, 3) + 'q' + k.slice(4, 12));
     }
+    // Tens of thousands of pairs: each disagreement is written down and all are checked at once
+    // (an assertion per pair costs more than both searches together).
     let compared = 0;
+    const disagreements: string[] = [];
     for (const q of queries) {
       const reference = new Map(fuse.search(q).map((r) => [r.refIndex, r.score!]));
       const ours = scores(lowered, q);
       lowered.forEach((text, i) => {
         const theirs = reference.get(i);
-        expect(ours[i]! < NO_MATCH, `${q} in ${text}`).toBe(theirs !== undefined);
-        if (theirs !== undefined) expect(ours[i]!, `${q} in ${text}`).toBeLessThanOrEqual(theirs + 1e-9);
+        const score = ours[i]!;
+        if (score < NO_MATCH !== (theirs !== undefined))
+          disagreements.push(
+            `${q} in ${text}: ${score < NO_MATCH ? 'only we match' : 'only Fuse.js matches'}`,
+          );
+        else if (theirs !== undefined && !(score <= theirs + 1e-9))
+          disagreements.push(`${q} in ${text}: ${score} is worse than ${theirs}`);
         compared++;
       });
     }
+    expect(disagreements).toEqual([]);
     expect(compared).toBeGreaterThan(50_000);
   });
 });

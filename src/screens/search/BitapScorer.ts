@@ -11,7 +11,9 @@
 // recurrence over the reversed pattern and text, so one pass over a text
 // gives the errors for every start: a query costs one pass per text instead
 // of one scan per error count, which is what keeps a keystroke cheap with
-// thousands of tracks. While the user types, each letter only lengthens the
+// thousands of tracks. Texts that end alike (subtitles of one pattern,
+// titles that share a last word) are sorted side by side and their common
+// ending is read once per pass. While the user types, each letter only lengthens the
 // pattern, and a longer pattern can only cost more: a text that the last
 // pass proved out of reach is skipped (see `scoreAll`). The matches are
 // those of Fuse.js with the same
@@ -40,10 +42,18 @@ const THRESHOLD_COST = LAST_START;
 export const NO_MATCH = 1;
 
 export class BitapScorer {
-  /** Every text's first letters (lower-cased), one after the other. */
+  /**
+   * Every text's first letters (lower-cased) reversed, the texts sorted by
+   * those reversed letters: texts that end alike sit side by side, and a
+   * pass reads their common ending once.
+   */
   private readonly codes: Uint16Array;
   private readonly offsets: Int32Array;
   private readonly lengths: Int32Array;
+  /** Text index of each sorted place. */
+  private readonly order: Int32Array;
+  /** Letters the text at each sorted place shares with the one before it. */
+  private readonly shared: Int32Array;
   /** Per letter, the pattern positions that hold it (a bit each). Cleared after each query. */
   private readonly positions = new Int32Array(65536);
   /**
@@ -56,21 +66,54 @@ export class BitapScorer {
    */
   private readonly bounds: Int32Array;
   private previous = '';
+  /**
+   * The pass's state after each letter of the common ending, by depth (letters
+   * read from the end): the bit vectors, the errors, and the best place so
+   * far, kept as `100 × errors - depth × m` (the text's length adds the same
+   * to every place) with its errors and depth, and the same for the bound.
+   */
+  private readonly pvAt = new Int32Array(MAX_SPAN + 1);
+  private readonly mvAt = new Int32Array(MAX_SPAN + 1);
+  private readonly errorsAt = new Int32Array(MAX_SPAN + 1);
+  private readonly bestAt = new Int32Array(MAX_SPAN + 1);
+  private readonly bestErrorsAt = new Int32Array(MAX_SPAN + 1);
+  private readonly bestDepthAt = new Int32Array(MAX_SPAN + 1);
+  private readonly boundAt = new Int32Array(MAX_SPAN + 1);
 
   constructor(texts: readonly string[]) {
-    this.offsets = new Int32Array(texts.length);
-    this.lengths = new Int32Array(texts.length);
-    this.bounds = new Int32Array(texts.length);
-    let total = 0;
-    for (const t of texts) total += Math.min(t.length, MAX_SPAN);
-    this.codes = new Uint16Array(total);
-    let at = 0;
-    texts.forEach((text, i) => {
+    const n = texts.length;
+    const reversed = texts.map((text) => {
       const lowered = text.toLowerCase();
-      const n = Math.min(lowered.length, MAX_SPAN);
-      this.offsets[i] = at;
-      this.lengths[i] = n;
-      for (let j = 0; j < n; j++) this.codes[at++] = lowered.charCodeAt(j);
+      const codes = new Uint16Array(Math.min(lowered.length, MAX_SPAN));
+      for (let j = 0; j < codes.length; j++) codes[j] = lowered.charCodeAt(codes.length - 1 - j);
+      return codes;
+    });
+    const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => {
+      const x = reversed[a]!;
+      const y = reversed[b]!;
+      for (let j = 0, end = Math.min(x.length, y.length); j < end; j++)
+        if (x[j] !== y[j]) return x[j]! - y[j]!;
+      return x.length - y.length || a - b;
+    });
+    this.order = Int32Array.from(order);
+    this.offsets = new Int32Array(n);
+    this.lengths = new Int32Array(n);
+    this.shared = new Int32Array(n);
+    this.bounds = new Int32Array(n);
+    this.codes = new Uint16Array(reversed.reduce((total, r) => total + r.length, 0));
+    let at = 0;
+    order.forEach((text, place) => {
+      const codes = reversed[text]!;
+      this.offsets[place] = at;
+      this.lengths[place] = codes.length;
+      this.codes.set(codes, at);
+      at += codes.length;
+      if (place > 0) {
+        const before = reversed[order[place - 1]!]!;
+        let common = 0;
+        while (common < codes.length && common < before.length && codes[common] === before[common]) common++;
+        this.shared[place] = common;
+      }
     });
   }
 
@@ -90,48 +133,79 @@ export class BitapScorer {
     for (let i = 0; i < m; i++) positions[pattern.charCodeAt(m - 1 - i)]! |= 1 << i;
     const top = m - 1;
     const mask = m === 32 ? -1 : (1 << m) - 1;
-    const { codes, offsets, lengths, bounds } = this;
+    const { codes, offsets, lengths, bounds, order, shared } = this;
+    const { pvAt, mvAt, errorsAt, bestAt, bestErrorsAt, bestDepthAt, boundAt } = this;
     const lengthens = this.previous !== '' && m > this.previous.length && pattern.startsWith(this.previous);
     const outOfReach = THRESHOLD_COST * m;
     const next = m + 1;
-    for (let k = 0, n = offsets.length; k < n; k++) {
-      if (lengthens && bounds[k]! > outOfReach) {
-        into[k] = NO_MATCH;
+    // Depth 0: nothing read yet, every letter of the pattern still an error.
+    pvAt[0] = mask;
+    mvAt[0] = 0;
+    errorsAt[0] = m;
+    bestAt[0] = 0x7fffffff;
+    bestErrorsAt[0] = m;
+    bestDepthAt[0] = 0;
+    boundAt[0] = 0x7fffffff;
+    // Depth up to which the kept state is that of the current text's ending.
+    let valid = 0;
+    for (let place = 0, n = offsets.length; place < n; place++) {
+      const text = order[place]!;
+      const len = lengths[place]!;
+      if (shared[place]! < valid) valid = shared[place]!;
+      if (lengthens && bounds[text]! > outOfReach) {
+        into[text] = NO_MATCH;
         continue;
       }
-      const from = offsets[k]!;
-      const len = lengths[k]!;
-      let pv = mask;
-      let mv = 0;
-      let errors = m;
-      let lowest = 0x7fffffff;
-      let lowestAt = 0;
-      let bound = 0x7fffffff;
-      // Right to left: after letter s, `errors` is the distance of the best match starting at s.
-      for (let s = len - 1; s >= 0; s--) {
-        const eq = positions[codes[from + s]!]!;
+      // The state beyond the next text's common ending is never read again.
+      const keep = place + 1 < n ? Math.min(shared[place + 1]!, len) : 0;
+      let depth = Math.min(valid, len);
+      let pv = pvAt[depth]!;
+      let mv = mvAt[depth]!;
+      let errors = errorsAt[depth]!;
+      let best = bestAt[depth]!;
+      let bestErrors = bestErrorsAt[depth]!;
+      let bestDepth = bestDepthAt[depth]!;
+      let bound = boundAt[depth]!;
+      const from = offsets[place]!;
+      // Letter by letter from the end: after the letter at `depth`, `errors`
+      // is the distance of the best match starting there.
+      for (; depth < len; depth++) {
+        const eq = positions[codes[from + depth]!]!;
         const xv = eq | mv;
         const xh = (((eq & pv) + pv) ^ pv) | eq;
-        let ph = mv | ~(xh | pv);
-        let mh = pv & xh;
+        const ph = mv | ~(xh | pv);
+        const mh = pv & xh;
         errors += ((ph >>> top) & 1) - ((mh >>> top) & 1);
-        ph <<= 1;
-        mh <<= 1;
-        pv = (mh | ~(xv | ph)) & mask;
-        mv = ph & xv;
-        // 100 × errors + m × start orders the places as the score does, in whole numbers.
-        const cost = errors * MATCH_DISTANCE + s * m;
-        if (cost < lowest) {
-          lowest = cost;
-          lowestAt = s;
+        const shifted = ph << 1;
+        pv = ((mh << 1) | ~(xv | shifted)) & mask;
+        mv = shifted & xv;
+        // 100 × errors + m × start orders the places as the score does, in whole
+        // numbers; start = len - 1 - depth, so the text's length is left out here.
+        const cost = errors * MATCH_DISTANCE - depth * m;
+        if (cost < best) {
+          best = cost;
+          bestErrors = errors;
+          bestDepth = depth;
         }
-        const ahead = errors * MATCH_DISTANCE + s * next;
+        const ahead = cost - depth;
         if (ahead < bound) bound = ahead;
+        if (depth < keep) {
+          const d = depth + 1;
+          pvAt[d] = pv;
+          mvAt[d] = mv;
+          errorsAt[d] = errors;
+          bestAt[d] = best;
+          bestErrorsAt[d] = bestErrors;
+          bestDepthAt[d] = bestDepth;
+          boundAt[d] = bound;
+        }
       }
-      bounds[k] = bound;
+      valid = keep;
+      bounds[text] = bound + (len - 1) * next;
       // The score itself in floating point, as the threshold is met or missed by it.
-      const score = (lowest - lowestAt * m) / MATCH_DISTANCE / m + lowestAt / MATCH_DISTANCE;
-      into[k] = score <= MATCH_THRESHOLD ? score : NO_MATCH;
+      const start = len - 1 - bestDepth;
+      const score = (bestErrors * MATCH_DISTANCE) / MATCH_DISTANCE / m + start / MATCH_DISTANCE;
+      into[text] = len > 0 && score <= MATCH_THRESHOLD ? score : NO_MATCH;
     }
     for (let i = 0; i < m; i++) positions[pattern.charCodeAt(i)] = 0;
     this.previous = pattern;

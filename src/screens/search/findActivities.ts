@@ -124,10 +124,17 @@ class QueryMatches {
     let count = 0;
     const top: TrackHit[] = [];
     for (let i = 0; i < tracks.length; i++) {
-      if (titles[i]! >= NO_MATCH && subtitles[i]! >= NO_MATCH) continue;
+      const byTitle = titles[i]! < NO_MATCH;
+      if (!byTitle && subtitles[i]! >= NO_MATCH) continue;
       count++;
+      if (top.length === TRACKS_SHOWN) {
+        // Later tracks lose ties, so only a strictly better one gets in.
+        const worst = top[TRACKS_SHOWN - 1]!;
+        const worstByTitle = worst.field === 'title';
+        if (byTitle !== worstByTitle ? !byTitle : (byTitle ? titles[i]! : subtitles[i]!) >= worst.score)
+          continue;
+      }
       const hit = hitOf(i);
-      if (top.length === TRACKS_SHOWN && before(hit, top[TRACKS_SHOWN - 1]!) >= 0) continue;
       let at = top.length;
       while (at > 0 && before(hit, top[at - 1]!) < 0) at--;
       top.splice(at, 0, hit);
@@ -194,6 +201,21 @@ function finderOver(index: SearchIndex): ActivityFinder {
     if (activity.kind === 'audioPlayer') slots += activity.tracks.items.length;
   });
   const matches = new QueryMatches(index, firstSlot, slots);
+  // Every use of every keyword in flat arrays, keyword k's from usesFrom[k]:
+  // a keystroke walks thousands of them.
+  const usesFrom = new Int32Array(index.texts.length + 1);
+  index.uses.forEach((list, k) => (usesFrom[k + 1] = usesFrom[k]! + list.length));
+  const useActivity = new Int32Array(usesFrom[index.texts.length]!);
+  /** The track's slot of a title use, minus one minus the slot of a subtitle use, or NO_SLOT. */
+  const useSlot = new Int32Array(useActivity.length);
+  const NO_SLOT = 0x7fffffff;
+  index.uses.forEach((list, k) =>
+    list.forEach((use, u) => {
+      const slot = firstSlot[use.activity]! + use.track;
+      useActivity[usesFrom[k]! + u] = use.activity;
+      useSlot[usesFrom[k]! + u] = use.track < 0 ? NO_SLOT : use.field === TITLE ? slot : -1 - slot;
+    }),
+  );
   const { activityScores, titleScores, subtitleScores } = matches;
   let last: { query: string; hits: readonly SearchHit[] } | undefined;
   return (query) => {
@@ -206,12 +228,14 @@ function finderOver(index: SearchIndex): ActivityFinder {
     for (let k = 0; k < scores.length; k++) {
       const score = scores[k]!;
       if (score >= NO_MATCH) continue;
-      for (const use of index.uses[k]!) {
-        if (score < activityScores[use.activity]!) activityScores[use.activity] = score;
-        if (use.track < 0) continue;
-        const slot = firstSlot[use.activity]! + use.track;
-        const scoresOf = use.field === TITLE ? titleScores : subtitleScores;
-        if (score < scoresOf[slot]!) scoresOf[slot] = score;
+      for (let u = usesFrom[k]!, end = usesFrom[k + 1]!; u < end; u++) {
+        const a = useActivity[u]!;
+        if (score < activityScores[a]!) activityScores[a] = score;
+        const slot = useSlot[u]!;
+        if (slot === NO_SLOT) continue;
+        if (slot >= 0) {
+          if (score < titleScores[slot]!) titleScores[slot] = score;
+        } else if (score < subtitleScores[-1 - slot]!) subtitleScores[-1 - slot] = score;
       }
     }
     const found: number[] = [];

@@ -62,13 +62,16 @@ function alignedLetters(pattern: string, text: string): Uint8Array {
     const row = i * width;
     const above = row - width;
     cost[row] = cost[above]! + MATCH_DISTANCE;
+    const letter = pattern.charCodeAt(i - 1);
+    let left = cost[row]!;
     for (let j = 1; j <= n; j++) {
-      const same = pattern.charCodeAt(i - 1) === text.charCodeAt(j - 1);
-      cost[row + j] = Math.min(
-        cost[above + j - 1]! + (same ? 0 : MATCH_DISTANCE),
-        cost[above + j]! + MATCH_DISTANCE,
-        cost[row + j - 1]! + MATCH_DISTANCE,
-      );
+      const diagonal = cost[above + j - 1]! + (letter === text.charCodeAt(j - 1) ? 0 : MATCH_DISTANCE);
+      const up = cost[above + j]! + MATCH_DISTANCE;
+      let here = left + MATCH_DISTANCE;
+      if (diagonal < here) here = diagonal;
+      if (up < here) here = up;
+      cost[row + j] = here;
+      left = here;
     }
   }
   const last = m * width;
