@@ -170,8 +170,14 @@ function observe({ side, playerButton }) {
       seen.disconnect();
       look();
     });
+    // A screen built ahead, hidden, is shown by its attributes alone.
     document.addEventListener('DOMContentLoaded', () =>
-      seen.observe(document.body, { childList: true, subtree: true }),
+      seen.observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class', 'data-top'],
+      }),
     );
   }
 

@@ -241,7 +241,7 @@ async function main() {
     `\nSaving the ${TRACKS.length} lullabies (${fmt(bytes / 1e6)} MB), median of the rounds, 4× CPU:`,
   );
   console.log(
-    'link       app ms   bare ms   app speed / bare   longest task app / bare   tasks > 50 ms (app)',
+    'link       app ms   bare ms   app speed / bare   longest task app / bare   tasks > 50 ms app / bare',
   );
   let ok = true;
   for (const [linkName, runs] of Object.entries(results)) {
@@ -250,6 +250,8 @@ async function main() {
     const longestApp = Math.max(...runs.app.map((r) => r.longest));
     const longestBare = Math.max(...runs.bare.map((r) => r.longest));
     const over = runs.app.reduce((n, r) => n + r.over50, 0);
+    // The bare page's own show what a busy machine alone makes of a task.
+    const overBare = runs.bare.reduce((n, r) => n + r.over50, 0);
     const speed = bare / app;
     console.log(
       [
@@ -258,7 +260,7 @@ async function main() {
         fmt(bare, 0).padStart(9),
         fmt(speed, 2).padStart(18),
         `${fmt(longestApp, 0)} / ${fmt(longestBare, 0)} ms`.padStart(25),
-        String(over).padStart(21),
+        `${over} / ${overBare}`.padStart(26),
       ].join(' '),
     );
     if (over > 0) ok = false;

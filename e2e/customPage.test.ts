@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
@@ -260,6 +261,29 @@ test.describe('custom page', () => {
     expect(await page.evaluate(() => origin)).toBe('null');
     await page.locator('#link-children').click();
     await expect(page.locator('h1')).toHaveText('Children’s privacy');
+  });
+
+  test('its pages are served under the app’s policy, in a sandbox, with only the bridge’s inline script allowed', async ({
+    request,
+  }) => {
+    const app = (await request.get('/')).headers()['content-security-policy']!;
+    for (const file of ['index.html', 'children.html', 'header.jpg']) {
+      const answer = await request.get(`${PAGE_FOLDER}/${file}`);
+      const policy = answer.headers()['content-security-policy']!;
+      if (file.endsWith('.html')) {
+        const scripts = [...(await answer.text()).matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+          (m) => m[1]!,
+        );
+        // The bridge, first in the head, is the one inline script; the policy allows it by its hash alone.
+        expect(scripts).toHaveLength(1);
+        const hash = createHash('sha256').update(scripts[0]!).digest('base64');
+        expect(policy.match(/'sha256-[^']+'/g)).toEqual([`'sha256-${hash}'`]);
+      }
+      const directives = policy.split('; ');
+      expect(directives.at(-1)).toBe('sandbox allow-scripts allow-forms');
+      expect(directives.slice(0, -1).map((d) => d.replace(/ 'sha256-[^']+'/, ''))).toEqual(app.split('; '));
+      expect(policy).not.toMatch(/unsafe-eval|'unsafe-inline' [^;]*script|script-src[^;]*unsafe-inline/);
+    }
   });
 
   test.describe('a page with a script of its own', () => {

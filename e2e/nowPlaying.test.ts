@@ -4,11 +4,24 @@
 // controls of the player and the bar.
 
 import type { Locator } from '@playwright/test';
-import { ABOUT, DASHBOARD, expect, LULLABIES, NURSERY, test, type AppDriver } from './support/index.ts';
+import {
+  ABOUT,
+  DASHBOARD,
+  expect,
+  LULLABIES,
+  NURSERY,
+  SINGALONG,
+  test,
+  type AppDriver,
+} from './support/index.ts';
 
 const SAVED = 'flutter.nowPlaying.session';
+/** The player's disabled colour on its dark background. */
+const DISABLED = 'rgba(255, 255, 255, 0.3)';
 const screens = (app: AppDriver) => app.page.locator('.screen');
 const progressLine = (app: AppDriver) => app.nowPlaying.locator('.now-playing-progress > span');
+/** "01:05" as 65. */
+const secondsOf = (clock: string) => clock.split(':').reduce((total, part) => total * 60 + Number(part), 0);
 
 /** Plays the nursery player, moves to its second track and goes back to the dashboard. */
 async function playThenLeave(app: AppDriver, seconds?: number) {
@@ -214,6 +227,36 @@ test.describe('the bar', () => {
     await expect(app.control('Pause')).toBeVisible();
   });
 
+  test('a long title takes one line, cut with an ellipsis, and leaves the button where it is', async ({
+    app,
+  }) => {
+    const long = 'She’ll Be Coming Round the Mountain (Celesta)';
+    await app.openPlayer(SINGALONG);
+    await app.play();
+    await app.openTrackList();
+    await app.row(long).click();
+    await expect(app.trackTitle).toHaveText(long);
+    await app.control('Track list').click();
+    await expect(app.trackList).toHaveAttribute('data-status', 'dismissed');
+    await app.back();
+    const title = app.nowPlaying.locator('.now-playing-title');
+    await expect(title).toHaveText(long);
+    const drawn = await title.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return {
+        cut: el.scrollWidth > el.clientWidth,
+        ellipsis: style.textOverflow,
+        lines: Math.round(el.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+      };
+    });
+    expect(drawn).toEqual({ cut: true, ellipsis: 'ellipsis', lines: 1 });
+    const text = (await title.boundingBox())!;
+    const button = (await app.nowPlayingControl('Pause').boundingBox())!;
+    expect(text.x + text.width).toBeLessThanOrEqual(button.x);
+    expect(button.x + button.width).toBeLessThanOrEqual(360);
+    expect(button.width).toBeGreaterThanOrEqual(48);
+  });
+
   test('goes when the session ends; a card still opens its player anew, stopped', async ({ app }) => {
     await playThenLeave(app);
     await app.top.getByRole('button', { name: 'Bedtime Lullabies' }).click();
@@ -235,23 +278,26 @@ test.describe('after a reload', () => {
     await app.mediaKey('seekto', { seekTime: 30 });
     await expect(app.position).toHaveText(/^00:3\d$/);
     await app.pause();
+    // Where it stopped: a few seconds past the seek on a busy machine.
     const pausedAt = (await app.position.textContent())!;
     await app.back();
     await expect(app.nowPlaying).toBeVisible();
-    return pausedAt;
+    return { text: pausedAt, seconds: secondsOf(pausedAt) };
   }
 
   test('the bar offers Continue; nothing plays until the tap, which opens the player at the track and position, playing', async ({
     app,
     page,
   }) => {
-    await pausedAtAQuarter(app);
+    const pausedAt = await pausedAtAQuarter(app);
     await page.reload();
     await expect(app.nowPlaying).toContainText('Baa, Baa, Black Sheep');
     await expect(app.nowPlayingControl('Continue')).toBeVisible();
-    await expect
-      .poll(() => progressLine(app).evaluate((el) => el.style.transform))
-      .toMatch(/scaleX\(0\.2[4-9]/);
+    // The line stands where the track was left, of its two minutes.
+    const line = () =>
+      progressLine(app).evaluate((el) => Number(/scaleX\(([\d.]+)\)/.exec(el.style.transform)?.[1]));
+    await expect.poll(line).toBeGreaterThanOrEqual(pausedAt.seconds / 120 - 0.005);
+    expect(await line()).toBeLessThanOrEqual((pausedAt.seconds + 1) / 120 + 0.005);
     expect((await app.audio()).plays).toBe(0);
 
     await app.nowPlayingControl('Continue').click();
@@ -259,8 +305,9 @@ test.describe('after a reload', () => {
     await expect(app.trackTitle).toHaveText('Baa, Baa, Black Sheep');
     await expect(app.control('Pause')).toBeVisible();
     await expect.poll(async () => (await app.audio()).playing).toBe(true);
-    expect((await app.audio()).time).toBeGreaterThanOrEqual(29);
-    await expect(app.position).toHaveText(/^00:3\d$/);
+    // From where it was, not from the start (it plays on in real time meanwhile).
+    expect((await app.audio()).time).toBeGreaterThanOrEqual(pausedAt.seconds);
+    expect(secondsOf((await app.position.textContent())!)).toBeGreaterThanOrEqual(pausedAt.seconds);
     await expect(app.nowPlaying).toHaveCount(0);
     await app.back();
     await expect(app.nowPlayingControl('Pause')).toBeVisible();
@@ -272,11 +319,11 @@ test.describe('after a reload', () => {
     await app.tapNowPlaying();
     await expect(app.top).toHaveAttribute('data-route', NURSERY);
     await expect(app.trackTitle).toHaveText('Baa, Baa, Black Sheep');
-    await expect(app.position).toHaveText(pausedAt);
+    await expect(app.position).toHaveText(pausedAt.text);
     await expect(app.control('Play')).toBeVisible();
     expect((await app.audio()).playing).toBe(false);
     await app.play();
-    expect((await app.audio()).time).toBeGreaterThanOrEqual(29);
+    expect((await app.audio()).time).toBeGreaterThanOrEqual(pausedAt.seconds);
   });
 
   test('a saved session the configuration no longer has is dropped without a word', async ({ app, page }) => {
@@ -312,11 +359,17 @@ test('a pause from outside the app shows paused everywhere; play goes on where i
   const pausedAt = (await app.audio()).time;
   await app.tapNowPlaying();
   await expect(app.control('Play')).toBeVisible();
+  // Where the element starts again (it runs in real time after that).
+  await page.evaluate(() => {
+    const el = window.__audio!.elements[0]!;
+    const w = window as unknown as { __resumedAt?: number };
+    el.addEventListener('playing', () => (w.__resumedAt = el.currentTime), { once: true });
+  });
   await app.play();
   await expect.poll(async () => (await app.mediaSession()).state).toBe('playing');
-  const resumed = (await app.audio()).time;
-  expect(resumed).toBeGreaterThanOrEqual(pausedAt);
-  expect(resumed).toBeLessThan(pausedAt + 3);
+  const resumedAt = () => page.evaluate(() => (window as unknown as { __resumedAt?: number }).__resumedAt);
+  await expect.poll(resumedAt).toBeDefined();
+  expect(Math.abs((await resumedAt())! - pausedAt)).toBeLessThan(0.5);
   await expect(app.trackTitle).toHaveText('Baa, Baa, Black Sheep');
 });
 
@@ -324,11 +377,21 @@ test.describe('controls for thumbs', () => {
   test('a disabled Previous takes the disabled colour, an enabled one the icon colour', async ({ app }) => {
     await app.openPlayer(NURSERY);
     await expect(app.control('Previous')).toBeDisabled();
-    await expect(app.control('Previous')).toHaveCSS('color', 'rgba(255, 255, 255, 0.3)');
+    await expect(app.control('Previous')).toHaveCSS('color', DISABLED);
     const iconColour = await app.control('Next').evaluate((el) => getComputedStyle(el).color);
-    expect(iconColour).not.toBe('rgba(255, 255, 255, 0.3)');
+    expect(iconColour).not.toBe(DISABLED);
     await app.control('Next').click();
     await expect(app.control('Previous')).toBeEnabled();
+    await expect(app.control('Previous')).toHaveCSS('color', iconColour);
+  });
+
+  test('on the last track, Next takes the disabled colour', async ({ app }) => {
+    await app.openPlayer(LULLABIES);
+    const iconColour = await app.control('Next').evaluate((el) => getComputedStyle(el).color);
+    await app.openTrackList();
+    await app.trackRows.last().click();
+    await expect(app.control('Next')).toBeDisabled();
+    await expect(app.control('Next')).toHaveCSS('color', DISABLED);
     await expect(app.control('Previous')).toHaveCSS('color', iconColour);
   });
 

@@ -141,6 +141,32 @@ test.describe('against the track host', () => {
     });
   });
 
+  test('without a service worker in control, with the network off, every saved track plays, seeks and skips', async ({
+    app,
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const traffic = await app.openPlayer(LULLABIES, { audio: 'host' });
+    await app.openTrackList();
+    await app.offline.getByRole('button', { name: 'Save for offline', exact: true }).click();
+    await expect(app.offline).toContainText('Saved for offline', { timeout: 30_000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+
+    const sent = traffic.paths.length;
+    await context.setOffline(true);
+    await playEveryTrack(app);
+    // Back and forth with the buttons, each track from its stored copy.
+    await app.control('Previous').click();
+    await expect(app.trackTitle).toHaveText(TITLES.at(-2)!);
+    await app.playedPast(0.3);
+    await app.control('Next').click();
+    await expect(app.trackTitle).toHaveText(TITLES.at(-1)!);
+    await app.playedPast(0.3);
+    expect((await app.audio()).src).toMatch(/^blob:/);
+    expect(traffic.paths.slice(sent)).toEqual([]);
+  });
+
   test.describe('on Android', () => {
     test.use({ userAgent: ANDROID_UA });
 
@@ -201,13 +227,55 @@ test.describe('with quiet tracks', () => {
     app,
     page,
   }, info) => {
+    // Whether the app asks to keep its storage, as the browser has not kept it yet.
+    await page.addInitScript(() => {
+      (window as unknown as { __persistAsked: number }).__persistAsked = 0;
+      StorageManager.prototype.persisted = () => Promise.resolve(false);
+      StorageManager.prototype.persist = () => {
+        (window as unknown as { __persistAsked: number }).__persistAsked++;
+        return Promise.resolve(true);
+      };
+    });
     await app.openPlayer(LULLABIES, { seconds: 20 });
     const first = new Set(PATHS.slice(0, 2));
     const downloads = await holdDownloads(page, (path) => first.has(path));
+    // The priority each whole-file request goes out with, as the browser's network layer has it
+    // (the saving worker's requests are its own target's).
+    const priorities: string[] = [];
+    const cdp = await page.context().newCDPSession(page);
+    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      if (targetInfo.type !== 'worker') return;
+      for (const [id, method] of [
+        [1, 'Network.enable'],
+        [2, 'Runtime.runIfWaitingForDebugger'],
+      ] as const)
+        void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+    });
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const { method, params } = JSON.parse(message) as {
+        method?: string;
+        params?: {
+          request: { url: string; method: string; headers: Record<string, string>; initialPriority: string };
+        };
+      };
+      if (method !== 'Network.requestWillBeSent' || !params) return;
+      const { request } = params;
+      const ranged = Object.keys(request.headers).some((h) => h.toLowerCase() === 'range');
+      if (request.url.startsWith(`${TRACK_HOST}/lullabies/`) && request.method === 'GET' && !ranged)
+        priorities.push(request.initialPriority);
+    });
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: false,
+    });
     await app.openTrackList();
     await app.offline.getByRole('button', { name: 'Save for offline', exact: true }).click();
     await expect(app.offline).toContainText('Saving 2 of 9');
     await expect(app.offline.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '2');
+    expect(await page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked)).toBe(
+      1,
+    );
     await page.screenshot({ path: info.outputPath('offline-saving.png') });
     await app.offline.getByRole('button', { name: 'Cancel download', exact: true }).click();
     await expect(app.offline).toContainText('Saved 2 of 9');
@@ -229,6 +297,73 @@ test.describe('with quiet tracks', () => {
     await expect(app.offline).toContainText('Saved for offline');
     // Only the seven missing ones.
     expect(new Set(downloads.wholeFiles.slice(asked))).toEqual(new Set(PATHS.slice(2)));
+    // Behind what the page needs, the playing track first (the protocol may miss a worker's first
+    // requests while it attaches, so not every one is seen).
+    expect(priorities.length).toBeGreaterThan(0);
+    expect(new Set(priorities)).toEqual(new Set(['Low']));
+  });
+
+  test('a download goes on while the user browses and plays another player', async ({ app, page }) => {
+    await app.start();
+    await serveQuietTracks(page, { seconds: 20 });
+    await page.goto('/');
+    await app.top.getByRole('button', { name: 'Bedtime Lullabies' }).click();
+    await expect(app.player).toBeVisible();
+    const first = new Set(PATHS.slice(0, 3));
+    const downloads = await holdDownloads(page, (path) => first.has(path));
+    await app.openTrackList();
+    await app.offline.getByRole('button', { name: 'Save for offline', exact: true }).click();
+    await expect(app.offline).toContainText('Saving 3 of 9');
+
+    await app.back();
+    await app.top.getByRole('button', { name: 'Nursery Rhymes' }).click();
+    await expect(app.player).toBeVisible();
+    await app.play();
+    await app.playedPast(0.3);
+    await expect.poll(() => (downloads.release(), cachedTracks(page, SAVED))).toHaveLength(9);
+
+    await app.back();
+    await app.top.getByRole('button', { name: 'Bedtime Lullabies' }).click();
+    await app.openTrackList();
+    await expect(app.offline).toContainText('Saved for offline');
+    expect(new Set(downloads.wholeFiles)).toEqual(new Set(PATHS));
+  });
+
+  test('a track whose address changed in a new version leaves the store and is fetched again by the next save', async ({
+    app,
+    page,
+  }) => {
+    await app.openPlayer(LULLABIES, { seconds: 20 });
+    await app.openTrackList();
+    await app.offline.getByRole('button', { name: 'Save for offline', exact: true }).click();
+    await expect(app.offline).toContainText('Saved for offline');
+
+    // As the last version left it: the fifth track saved and recorded under the address it had then.
+    const now = LULLABY_TRACKS[4]!.location;
+    const then = `${TRACK_HOST}/lullabies/old-address.mp3`;
+    await page.evaluate(
+      async ([saved, route, now, then]) => {
+        const cache = await caches.open(saved!);
+        await cache.put(then!, (await cache.match(now!))!);
+        await cache.delete(now!);
+        const key = `${location.origin}/track-stores/saved-players.json`;
+        const record = (await (await cache.match(key))!.json()) as Record<string, { tracks: string[] }>;
+        record[route!]!.tracks = record[route!]!.tracks.map((t) => (t === now ? then! : t));
+        await cache.put(key, new Response(JSON.stringify(record)));
+      },
+      [SAVED, LULLABIES, now, then],
+    );
+    const downloads = await holdDownloads(page, () => true);
+    await page.reload();
+    await app.openTrackList();
+    await expect(app.offline).toContainText('Saved 8 of 9');
+    await expect.poll(() => cachedTracks(page, SAVED)).not.toContain(then);
+    expect(await cachedTracks(page, SAVED)).toHaveLength(8);
+
+    await app.offline.getByRole('button', { name: 'Save the rest', exact: true }).click();
+    await expect(app.offline).toContainText('Saved for offline');
+    expect(downloads.wholeFiles).toEqual([PATHS[4]]);
+    expect(await cachedTracks(page, SAVED)).toContain(now);
   });
 
   test('Remove download frees the space the about screen shows', async ({ app, page }, info) => {

@@ -114,6 +114,8 @@ test('on the player playing those songs, a song row jumps to it in the same sess
   await app.control('1.0x').click();
   await page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitem', { name: '1.5x' }).click();
   await expect.poll(async () => (await app.audio()).playbackRate).toBe(1.5);
+  await app.control('Repeat').click();
+  await expect(app.control('Repeat')).toHaveAttribute('aria-pressed', 'true');
 
   await search(app, 'bingo');
   await songs(app, 'Nursery Rhymes').getByRole('button', { name: 'Play Bingo', exact: true }).click();
@@ -124,6 +126,9 @@ test('on the player playing those songs, a song row jumps to it in the same sess
   await expect.poll(() => audio(app)).toEqual({ file: '/nursery/Bingo - Music Box.mp3', playing: true });
   expect((await app.audio()).playbackRate).toBe(1.5);
   expect((await app.audio()).lastPlayDuring).toBe('click');
+  // Repeat stays as it was, and so does the one session.
+  await expect(app.control('Repeat')).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await app.audio()).loop).toBe(true);
 });
 
 test('after an interstitial, the player shows the song ready and its Play starts it', async ({

@@ -252,7 +252,16 @@ export class AppDriver {
    * so the test moves time from there; the driver's steps then move it too.
    */
   async pauseClock(ahead = 500): Promise<this> {
-    await this.page.clock.pauseAt((await this.page.evaluate(() => Date.now())) + ahead);
+    const now = () => this.page.evaluate(() => Date.now());
+    try {
+      await this.page.clock.pauseAt((await now()) + ahead);
+    } catch (error) {
+      // On a busy machine more than `ahead` can pass between reading the time and
+      // pausing, and a pause in the past throws (after stopping the clock): it
+      // already stands past the asked time, so it stays where it stopped.
+      if (!String(error).includes('Cannot fast-forward to the past')) throw error;
+      await this.page.clock.pauseAt(await now());
+    }
     this.clockPaused = true;
     return this;
   }

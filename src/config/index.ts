@@ -51,6 +51,7 @@ export {
 } from './appBarLook.ts';
 export { ABOUT_GLYPH, SEARCH_GLYPH, iconFaceOf, materialNameOf } from './iconFaces.ts';
 export { toMuiTheme, textStyleCss } from './muiTheme.ts';
+export { themeFontsOf } from './themeFonts.ts';
 export {
   gridRepeat,
   gridWidth,

@@ -291,4 +291,53 @@ describe('AppNavigator', () => {
       expect(w.history.index).toBe(2);
     });
   });
+
+  describe('screens kept ready', () => {
+    const aheadNames = (nav: AppNavigator) => nav.aheadEntries.map((e) => e.name);
+
+    it('keeps one entry ahead per kept route off the stack, and a push shows that one', async () => {
+      const { nav, names, settle } = setup();
+      const published: string[][] = [];
+      nav.ahead.subscribe((a) => published.push(a.map((e) => e.name)));
+      nav.keepReady([PLAYER, '/about', PLAYER]);
+      expect(aheadNames(nav)).toEqual([PLAYER, '/about']);
+      const ready = nav.aheadEntries[0]!;
+      nav.push(PLAYER);
+      await settle();
+      expect(names()).toEqual([ROOT, PLAYER]);
+      expect(nav.top).toBe(ready);
+      expect(aheadNames(nav)).toEqual(['/about']);
+      // A second copy of a shown route gets an entry of its own.
+      nav.push(PLAYER);
+      await settle();
+      expect(nav.top).not.toBe(ready);
+      await nav.pop();
+      await nav.pop();
+      // Once off the stack, a route is kept ready again, as a new screen.
+      expect(aheadNames(nav)).toEqual([PLAYER, '/about']);
+      expect(nav.aheadEntries[0]!.key).not.toBe(ready.key);
+      expect(published).toEqual([[], [PLAYER, '/about'], ['/about'], [PLAYER, '/about']]);
+    });
+
+    it('gives a push with arguments a screen of its own and keeps the ready one ahead', async () => {
+      const { nav, settle } = setup();
+      nav.keepReady([PLAYER]);
+      const ready = nav.aheadEntries[0]!;
+      nav.push(PLAYER, { attach: true });
+      await settle();
+      expect(nav.top).not.toBe(ready);
+      expect(nav.top.arguments).toEqual({ attach: true });
+      expect(nav.aheadEntries).toEqual([ready]);
+      await nav.pop();
+      expect(nav.aheadEntries).toEqual([ready]);
+    });
+
+    it('keeps nothing ahead of a route a deep address opened', async () => {
+      const { nav, names, settle } = setup(PLAYER);
+      await settle();
+      nav.keepReady([PLAYER]);
+      expect(names()).toEqual([ROOT, PLAYER]);
+      expect(nav.aheadEntries).toEqual([]);
+    });
+  });
 });

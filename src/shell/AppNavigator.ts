@@ -13,6 +13,8 @@ export interface RouteEntry {
   readonly name: string;
   /** What the pusher hands the screen (kept for the screen's life; a reload starts without it). */
   readonly arguments?: unknown;
+  /** Made ready before anyone opened it (see `AppNavigator.keepReady`): its screen may be built already. */
+  readonly builtAhead?: true;
 }
 
 export interface NavigationObserver {
@@ -66,6 +68,8 @@ export class AppNavigator implements OverlayHost {
   private readonly session = Math.random().toString(36).slice(2, 10);
   private readonly items: Item[] = [];
   private readonly routesSubject: BehaviorSubject<readonly RouteEntry[]>;
+  private readonly aheadSubject = new BehaviorSubject<readonly RouteEntry[]>([]);
+  private kept: readonly string[] = [];
   private readonly observers: NavigationObserver[] = [];
   private readonly backListeners = new Set<() => void>();
   private readonly interceptors = new Map<string, BackInterceptor[]>();
@@ -82,6 +86,11 @@ export class AppNavigator implements OverlayHost {
 
   /** The stack of screens, bottom first. */
   readonly routes: Observable<readonly RouteEntry[]>;
+  /**
+   * Screens built ahead of their opening, hidden (see `keepReady`): the
+   * entries their push will take. None of them is on the stack.
+   */
+  readonly ahead: Observable<readonly RouteEntry[]> = this.aheadSubject.asObservable();
 
   constructor(
     private readonly history: HistoryPort,
@@ -112,6 +121,21 @@ export class AppNavigator implements OverlayHost {
 
   get top(): RouteEntry {
     return this.stack[this.stack.length - 1]!;
+  }
+
+  get aheadEntries(): readonly RouteEntry[] {
+    return this.aheadSubject.value;
+  }
+
+  /**
+   * Keeps an entry ready for each of these routes, so its screen can be
+   * built, hidden, before anyone opens it: a push of the route without
+   * arguments takes that entry and shows what was built. While a screen of
+   * the route is on the stack, nothing new is made ready for it.
+   */
+  keepReady(names: readonly string[]): void {
+    this.kept = [...new Set(names)];
+    this.refreshAhead();
   }
 
   /**
@@ -149,7 +173,9 @@ export class AppNavigator implements OverlayHost {
   push(name: string, args?: unknown): void {
     this.run(() => {
       const previous = this.top;
-      const entry = this.newEntry(name, args);
+      // A screen built ahead is the one shown; a push with arguments gets a screen of its own.
+      const ready = args === undefined ? this.aheadEntries.find((e) => e.name === name) : undefined;
+      const entry = ready ?? this.newEntry(name, args);
       this.items.push({ kind: 'route', entry });
       this.history.push(this.stateAt(this.items.length - 1), this.pathOf(name));
       this.publish();
@@ -255,6 +281,10 @@ export class AppNavigator implements OverlayHost {
     return args === undefined ? { key, name } : { key, name, arguments: args };
   }
 
+  private readyEntry(name: string): RouteEntry {
+    return { key: `r${this.nextKey++}`, name, builtAhead: true };
+  }
+
   private stateAt(index: number): HistoryState {
     return { nav: this.session, index };
   }
@@ -272,6 +302,23 @@ export class AppNavigator implements OverlayHost {
     this.routesSubject.next(
       this.items.filter((i): i is Item & { kind: 'route' } => i.kind === 'route').map((i) => i.entry),
     );
+    this.refreshAhead();
+  }
+
+  /**
+   * One entry ahead for every route kept ready: the same one until it is
+   * pushed, and a new one once no screen of its route is on the stack.
+   */
+  private refreshAhead() {
+    const stack = this.stack;
+    const before = this.aheadEntries;
+    const next: RouteEntry[] = [];
+    for (const name of this.kept) {
+      const ready = before.find((e) => e.name === name && !stack.includes(e));
+      if (ready) next.push(ready);
+      else if (!stack.some((e) => e.name === name)) next.push(this.readyEntry(name));
+    }
+    if (next.length !== before.length || next.some((e, i) => e !== before[i])) this.aheadSubject.next(next);
   }
 
   /** Runs navigation steps one after another; a step that returns a promise holds the next. */

@@ -1,8 +1,11 @@
 // Draws the navigator's stack: every screen stays mounted (so scroll positions
 // and per-screen state survive), only the top one is visible and reachable.
+// Screens kept ready (the navigator's entries ahead) are built hidden, in
+// idle time, where their push will show them: an opening then only reveals
+// what is already built.
 
-import { memo, useMemo } from 'react';
-import { useObservable } from '../state/index.ts';
+import { Activity, memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { merge } from 'rxjs';
 import type { AppNavigator, RouteEntry } from './AppNavigator.ts';
 import type { ScreenBuilder } from './routeTable.ts';
 import { RouteContext, type RouteInfo } from './ShellContext.tsx';
@@ -12,19 +15,73 @@ interface Props {
   readonly routes: ReadonlyMap<string, ScreenBuilder>;
 }
 
+interface Screens {
+  readonly stack: readonly RouteEntry[];
+  readonly ahead: readonly RouteEntry[];
+}
+
+const screensOf = (navigator: AppNavigator): Screens => ({
+  stack: navigator.stack,
+  ahead: navigator.aheadEntries,
+});
+
+const sameEntries = (a: readonly RouteEntry[], b: readonly RouteEntry[]) =>
+  a.length === b.length && a.every((e, i) => e === b[i]);
+
 export function NavigatorView({ navigator, routes }: Props) {
-  const stack = useObservable(navigator.routes, navigator.stack);
+  const [{ stack, ahead }, setScreens] = useState(() => screensOf(navigator));
+  // What the last update asked for (drawn or on its way).
+  const drawn = useRef<Screens>({ stack, ahead });
+  // The screens built ahead as last drawn: a push that shows one of them only reveals it.
+  const drawnAhead = useRef(ahead);
+  useEffect(() => {
+    drawnAhead.current = ahead;
+  }, [ahead]);
+  useEffect(() => {
+    // The stack and the screens ahead change together, in one update: a screen moving from one
+    // to the other keeps its place in the tree.
+    const sub = merge(navigator.routes, navigator.ahead).subscribe(() => {
+      const next = screensOf(navigator);
+      if (sameEntries(next.stack, drawn.current.stack) && sameEntries(next.ahead, drawn.current.ahead))
+        return;
+      drawn.current = next;
+      const reveals = next.stack.some((e) => drawnAhead.current.includes(e));
+      // Showing a screen that is built is not urgent work for the tap's own task: its effects
+      // (subscriptions, the player's start) run after the frame that shows it.
+      if (reveals) startTransition(() => setScreens(next));
+      else setScreens(next);
+    });
+    return () => sub.unsubscribe();
+  }, [navigator]);
+  const shown = new Set(stack.map((e) => e.key));
+  // One list, keyed by entry: a screen built ahead keeps its place in the tree when it is pushed.
   return (
     <>
-      {stack.map((entry, index) => (
-        <ScreenHost
-          key={entry.key}
-          entry={entry}
-          index={index}
-          isTop={index === stack.length - 1}
-          build={routes.get(entry.name)}
-        />
-      ))}
+      {[
+        ...stack.map((entry, index) => (
+          <ScreenHost
+            key={entry.key}
+            entry={entry}
+            index={index}
+            isTop={index === stack.length - 1}
+            ahead={false}
+            build={routes.get(entry.name)}
+          />
+        )),
+        ...ahead
+          .filter((entry) => !shown.has(entry.key))
+          .map((entry) => (
+            // Built as it will show once pushed: on top of the stack as it is now.
+            <ScreenHost
+              key={entry.key}
+              entry={entry}
+              index={stack.length}
+              isTop
+              ahead
+              build={routes.get(entry.name)}
+            />
+          )),
+      ]}
     </>
   );
 }
@@ -33,24 +90,30 @@ const ScreenHost = memo(function ScreenHost(props: {
   entry: RouteEntry;
   index: number;
   isTop: boolean;
+  /** Built ahead of its opening: hidden, its effects not started, rendered when the page is idle. */
+  ahead: boolean;
   build: ScreenBuilder | undefined;
 }) {
-  const { entry, index, isTop, build } = props;
+  const { entry, index, isTop, ahead, build } = props;
   const info = useMemo<RouteInfo>(() => ({ entry, index, isTop }), [entry, index, isTop]);
   // The screen is built once; later redraws come from its own state.
   const content = useMemo(() => build?.() ?? null, [build]);
-  return (
+  const shown = isTop && !ahead;
+  const screen = (
     <RouteContext.Provider value={info}>
       <div
-        className={index === 0 ? 'screen' : 'screen screen-pushed'}
+        className={ahead ? 'screen-ahead' : index === 0 ? 'screen' : 'screen screen-pushed'}
         data-route={entry.name}
-        data-top={isTop ? 'true' : 'false'}
-        inert={!isTop}
-        aria-hidden={isTop ? undefined : true}
+        data-top={shown ? 'true' : 'false'}
+        inert={!shown}
+        aria-hidden={shown ? undefined : true}
         style={{ zIndex: index }}
       >
         {content}
       </div>
     </RouteContext.Provider>
   );
+  // A screen made ready ahead keeps its hiding boundary for life, so pushing it keeps the tree as
+  // built; any other screen has none (the first frame, drawn at build time, has none either).
+  return entry.builtAhead ? <Activity mode={ahead ? 'hidden' : 'visible'}>{screen}</Activity> : screen;
 });

@@ -6,7 +6,14 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BannerAdManager, ConsentChannel, ConsentManager, consentFormGate } from '../ads/index.ts';
 import pictures from 'virtual:app-pictures';
 import { createPlaybackSession, NowPlaying, type ActivityArtwork } from '../audio/index.ts';
-import { buildAppConfig, findActivity, ThemeCache, type ConfigData } from '../config/index.ts';
+import {
+  buildAppConfig,
+  findActivity,
+  themeFontsOf,
+  ThemeCache,
+  type AppConfig,
+  type ConfigData,
+} from '../config/index.ts';
 import { activityArtworkOf } from './activityArtwork.ts';
 import { audioPlayerItemsOf } from './audioPlayerItems.ts';
 import { DownloadManager, playersOf } from '../offline/index.ts';
@@ -18,6 +25,7 @@ import {
   debugPrint,
   setDebugPrint,
   type TestAdsPalette,
+  loadFonts,
   whenIdle,
 } from '../platform/index.ts';
 import {
@@ -46,6 +54,16 @@ import { createScreenBuilders } from './createScreenBuilders.tsx';
 import { runEntrySequence } from './entrySequence.ts';
 import { registerAnalyticsUser } from './registerAnalyticsUser.ts';
 import { startServices } from './startServices.ts';
+
+/** The players built ahead of their opening: the configuration's first few. */
+const PLAYERS_KEPT_READY = 4;
+const playersKeptReady = (config: AppConfig) =>
+  config.activities
+    .map((e) => e.activity)
+    .filter((a) => a.kind === 'audioPlayer')
+    .slice(0, PLAYERS_KEPT_READY);
+/** The icon font the player's glyphs are drawn from. */
+const PLAYER_GLYPHS_FONT = '24px "Material Icons"';
 
 /** What the page's own entry collected before the app's code had run. */
 export interface EarlyStart {
@@ -144,6 +162,20 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
       consentPrompt.setOverlayEntry(new OverlayEntry(navigator, () => {}, 'stays'));
       consentGate.watch(navigator);
       const themes = new ThemeCache(config);
+      // With the player's code in, when the page is idle: the faces its screens draw with, then
+      // the screens themselves, built hidden. A card's tap then only shows one, and its first
+      // layout decodes no font on the way.
+      const players = playersKeptReady(config);
+      void playerWarm
+        .then(() => whenIdle())
+        .then(() =>
+          loadFonts([
+            PLAYER_GLYPHS_FONT,
+            ...new Set(players.flatMap((a) => themeFontsOf(themes.themeOf(a)))),
+          ]),
+        )
+        .then(() => whenIdle())
+        .then(() => navigator.keepReady(players.map((a) => a.route)));
       adsPalette = adsPaletteOf(themes.defaultTheme);
       followTopScreen(
         navigator.routes,

@@ -43,16 +43,34 @@ describe('workerSaver', () => {
       held,
       onProgress: (b, s) => progress.push([b, s]),
     });
+    const other: [number, number | null][] = [];
+    const second = save('http://t/b.mp3', 'saved-tracks-v1', {
+      signal: new AbortController().signal,
+      onProgress: (b, s) => other.push([b, s]),
+    });
     held.next(false);
-    worker.answer({ type: 'progress', id: 1, bytes: 400, size: 1000 });
+    // One message tells of every file under way.
+    worker.answer({
+      type: 'progress',
+      files: [
+        { id: 1, bytes: 400, size: 1000 },
+        { id: 2, bytes: 50, size: null },
+      ],
+    });
     worker.answer({ type: 'done', id: 1, file: SAVED });
     expect(await saving).toEqual(SAVED);
+    worker.answer({ type: 'progress', files: [{ id: 1, bytes: 1000, size: 1000 }] });
+    worker.answer({ type: 'done', id: 2, file: SAVED });
+    expect(await second).toEqual(SAVED);
     held.next(true);
     expect(worker.told).toEqual([
       { type: 'save', id: 1, key: 'http://t/a.mp3', cache: 'saved-tracks-v1', held: true },
+      { type: 'save', id: 2, key: 'http://t/b.mp3', cache: 'saved-tracks-v1', held: false },
       { type: 'hold', id: 1, held: false },
     ]);
+    // A word that comes after the end of its file is not passed on.
     expect(progress).toEqual([[400, 1000]]);
+    expect(other).toEqual([[50, null]]);
     expect(fallback).not.toHaveBeenCalled();
   });
 

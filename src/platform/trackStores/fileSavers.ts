@@ -89,9 +89,9 @@ export function workerSaver(
     try {
       const w = spawn();
       w.onmessage = ({ data }) => {
-        const file = pending.get(data.id);
-        if (data.type === 'progress') file?.onProgress?.(data.bytes, data.size);
-        else file?.done(data.file);
+        if (data.type === 'progress')
+          for (const p of data.files) pending.get(p.id)?.onProgress?.(p.bytes, p.size);
+        else pending.get(data.id)?.done(data.file);
       };
       w.onerror = (event) => {
         log(`The saving worker failed: ${event.message}`);

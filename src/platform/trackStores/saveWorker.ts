@@ -15,12 +15,22 @@ export type SaveWorkerRequest =
   | { readonly type: 'hold'; readonly id: number; readonly held: boolean }
   | { readonly type: 'abort'; readonly id: number };
 
+export interface FileProgress {
+  readonly id: number;
+  readonly bytes: number;
+  readonly size: number | null;
+}
+
 export type SaveWorkerAnswer =
-  | { readonly type: 'progress'; readonly id: number; readonly bytes: number; readonly size: number | null }
+  /** Every file that took in bytes since the last word, in one message. */
+  | { readonly type: 'progress'; readonly files: readonly FileProgress[] }
   | { readonly type: 'done'; readonly id: number; readonly file: FetchedFile };
 
-/** Progress is told at most this often, and at the last byte. */
-const PROGRESS_MS = 100;
+/**
+ * Progress of all files is told together at most this often (the page
+ * redraws no more often): each message costs the page's main thread a task.
+ */
+const PROGRESS_MS = 250;
 
 interface File {
   readonly controller: AbortController;
@@ -36,6 +46,15 @@ const scope = self as unknown as {
   caches: CacheStorage;
 };
 const files = new Map<number, File>();
+const untold = new Map<number, FileProgress>();
+let telling: ReturnType<typeof setTimeout> | null = null;
+
+function tellProgress(): void {
+  telling = null;
+  if (untold.size === 0) return;
+  scope.postMessage({ type: 'progress', files: [...untold.values()] });
+  untold.clear();
+}
 
 scope.onmessage = ({ data }) => {
   if (data.type === 'save') save(data.id, data.key, data.cache, data.held);
@@ -46,18 +65,17 @@ scope.onmessage = ({ data }) => {
 function save(id: number, key: string, cacheName: string, held: boolean): void {
   const file: File = { controller: new AbortController(), held, free: null, waiting: null };
   files.set(id, file);
-  let told = 0;
   void fetchIntoCache(scope.fetch.bind(scope), () => scope.caches.open(cacheName), key, {
     signal: file.controller.signal,
     whenFree: () => (file.held ? (file.waiting ??= new Promise((resolve) => (file.free = resolve))) : null),
     onProgress(bytes, size) {
-      const now = Date.now();
-      if (now - told < PROGRESS_MS && bytes !== size) return;
-      told = now;
-      scope.postMessage({ type: 'progress', id, bytes, size });
+      untold.set(id, { id, bytes, size });
+      telling ??= setTimeout(tellProgress, PROGRESS_MS);
     },
   }).then((done) => {
     files.delete(id);
+    // The end says it all.
+    untold.delete(id);
     scope.postMessage({ type: 'done', id, file: done });
   });
 }
