@@ -125,13 +125,15 @@ const framesFetched = (page: Page) =>
 const frameOf = (page: Page, route: string) => page.locator(`.opening-frame[data-route="${route}"]`);
 
 test.describe('a tap before the app has taken over', () => {
-  for (const [what, control, answer] of [
-    ['a card whose frame could not be fetched opens its activity', 'Nursery Rhymes', 'player'],
-    ['the menu button opens the drawer', 'Open navigation menu', 'drawer'],
+  for (const [what, control, answer, frames] of [
+    ['a card whose frame could not be fetched opens its activity', 'Nursery Rhymes', 'player', 'fail'],
+    // The app's start waits for the frames, but not for ever.
+    ['a card whose frame does not come opens its activity', 'Nursery Rhymes', 'player', 'stall'],
+    ['the menu button opens the drawer', 'Open navigation menu', 'drawer', 'fail'],
   ] as const) {
     test(`shows at once and is answered once the app is there: ${what}`, async ({ context, page }) => {
       await returningUser(context, { blockOutside: true });
-      await page.route(OPENING_FRAMES, (route) => route.abort());
+      await page.route(OPENING_FRAMES, (route) => (frames === 'fail' ? route.abort() : undefined));
       const release = await holdTheApp(page);
       await page.goto('/');
       const button = page.locator(`.screen[data-route="${DASHBOARD}"] [aria-label="${control}"]`);

@@ -18,6 +18,8 @@ const TAP_PENDING = 'data-tap-pending';
 const CONTROL = 'button, a[href], [role="button"]';
 /** A frame's own back control (its app bar's). */
 const BACK = '[aria-label="Back"]';
+/** How long the frames may take to come before they are given up. */
+const FRAME_WAIT_MS = 3000;
 /** The history entry of a frame's screen. */
 const OPENED = 'opening-frame';
 
@@ -26,8 +28,11 @@ export interface EarlyScreens {
   onClosed?: () => void;
   /** Told when the frame of a route has come (a card tapped before may open it now). */
   onLoaded?: (route: string) => void;
-  /** Fetches the frames and their styles, in the background: once the page is on the glass. */
-  load(): void;
+  /**
+   * Fetches the frames and their styles: once the page is on the glass.
+   * Settles when the frames are in (or could not come in time), never failing.
+   */
+  load(): Promise<void>;
   /** Opens the frame of the screen this control opens, when it is there; true if it did. */
   open(control: HTMLElement): boolean;
   /**
@@ -75,9 +80,11 @@ export function earlyScreens(doc: Document): EarlyScreens {
           }),
       ),
     ));
-  const load = () => {
-    for (const [route, url] of Object.entries(index?.frames ?? {}))
-      fetch(url)
+  const load = async () => {
+    // A frame that is slow to come is given up: the app's start waits for the frames.
+    const signal = AbortSignal.timeout?.(FRAME_WAIT_MS);
+    const fetched = Object.entries(index?.frames ?? {}).map(([route, url]) =>
+      fetch(url, { signal })
         .then((r) => (r.ok ? r.text() : Promise.reject(new Error(`${r.status}`))))
         .then((text) => {
           const holder = doc.createElement('div');
@@ -91,9 +98,11 @@ export function earlyScreens(doc: Document): EarlyScreens {
           screens.onLoaded?.(route);
         })
         // Without its frame a tap waits for the app, as it would without any.
-        .catch(() => {});
+        .catch(() => {}),
+    );
     // The style sheets are small and the app brings them anyway: they come before any tap needs them.
     if (index) void loadStyles();
+    await Promise.all(fetched);
   };
 
   const close = () => {

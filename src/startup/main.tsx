@@ -1,7 +1,8 @@
 // The page already shows the dashboard, drawn at build time. The app's code
 // is fetched once that frame is on the glass, so the first pictures and fonts
-// have the connection to themselves; then it takes the dashboard over. Until
-// then, errors, taps and drags are kept for it.
+// have the connection to themselves, and after the frames of the screens its
+// cards open; then it takes the dashboard over. Until then, errors, taps and
+// drags are kept for it.
 import './fonts.css';
 import './global.css';
 import './layoutByWidth.css';
@@ -16,7 +17,10 @@ const early = {
   input: collectEarlyInput(document.getElementById('root')!, screens),
 };
 afterFirstPaint(() => {
-  // From here a card tapped opens the frame of its screen, drawn at build time, at once.
-  screens.load();
-  void import('./appEntry.ts').then(({ startInBrowser }) => startInBrowser(early));
+  // What answers the first taps comes first: the frames of the screens the cards open (a card
+  // tapped from here opens its one at once); then the app's code, which answers the rest.
+  void screens
+    .load()
+    .then(() => import('./appEntry.ts'))
+    .then(({ startInBrowser }) => startInBrowser(early));
 });
