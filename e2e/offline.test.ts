@@ -377,6 +377,13 @@ test.describe('with quiet tracks', () => {
     await page.goto('/about');
     const space = page.locator('[data-part="offline-space"]');
     await expect(space).toContainText(/Saved for offline\s*1\.1 MB/);
+    // The text beside the figures says what is kept on which phones, and how to keep a player.
+    await expect(
+      page.getByText(
+        'Android phones keep the songs you play (up to 200 MB); any phone keeps a whole player with "Save for offline" in its track list.',
+        { exact: false },
+      ),
+    ).toBeVisible();
     await page.screenshot({ path: info.outputPath('offline-about.png') });
     await page.goto(LULLABIES);
     await app.openTrackList();

@@ -1,8 +1,11 @@
 import { parseBuffer } from 'music-metadata';
-import { describe, expect, it } from 'vitest';
-import { encodeMp3, id3v2Tag, mp3ByteLength } from '../encode/index.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { shippedData } from '../../src/config/testing.ts';
+import { catalogueOf, trackRecipe } from '../catalogue/index.ts';
+import { encodeMp3, id3v2Tag, mp3ByteLength, MP3_KBPS } from '../encode/index.ts';
+import { SAMPLE_RATE, Voice } from '../synth/index.ts';
 import { fixtureTracks, FIXTURE_SCENES } from './fixtures.ts';
-import { planTrack, renderTrack, type TrackRecipe } from './renderTrack.ts';
+import { planTrack, renderTrack, trackHeader, type TrackRecipe } from './renderTrack.ts';
 import { sceneJpeg } from './scenePicture.ts';
 
 const concat = (pieces: Iterable<Uint8Array>) => Buffer.concat([...pieces].map((p) => Buffer.from(p)));
@@ -120,4 +123,54 @@ describe('tags, read back with the app’s tag reader', () => {
     const { common } = await read(bytes);
     expect(common.title).toBe('Broken Song');
   });
+});
+
+describe('a shipped track streams while it is made', () => {
+  /** What a media element reads before it starts playing. */
+  const FIRST_READ = 32 * 1024;
+  const tracks = catalogueOf(shippedData).tracks;
+  const longest = (kind: (path: string) => boolean) =>
+    tracks
+      .filter((t) => kind(t.path))
+      .map((t) => trackRecipe(t))
+      .map((recipe) => ({ recipe, seconds: planTrack(recipe, 'v').seconds }))
+      .sort((a, b) => b.seconds - a.seconds)[0]!;
+  const isLullaby = (path: string) => path.startsWith('/lullabies/');
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['play song', longest((p) => !isLullaby(p))],
+    ['lullaby', longest(isLullaby)],
+  ])(
+    'the longest %s: its tag goes out before any note is made, its first 32 KB before more than its first seconds are made',
+    (_kind, { recipe, seconds }) => {
+      // The render counter: how far into the track any voice has been made to sound.
+      // A voice is asked for consecutive spans from the block its note starts in.
+      let made = -1;
+      const reached = new WeakMap<Voice, number>();
+      const renderNext = Voice.prototype.renderNext;
+      vi.spyOn(Voice.prototype, 'renderNext').mockImplementation(function (this: Voice, ...args) {
+        const [, , count] = args;
+        const end = (reached.get(this) ?? this.start) + count;
+        reached.set(this, end);
+        made = Math.max(made, end);
+        return renderNext.apply(this, args);
+      });
+      const header = trackHeader(recipe).length;
+      const pieces = renderTrack(recipe);
+      expect(pieces.next().value).toHaveLength(header);
+      expect(made).toBe(-1);
+      let bytes = header;
+      while (bytes < header + FIRST_READ) bytes += pieces.next().value!.length;
+      // 32 KB are under three seconds of audio; the synthesizer runs a little ahead
+      // (the master stage's look-ahead, one block of the encoder), never far.
+      const audioSeconds = FIRST_READ / ((MP3_KBPS * 1000) / 8);
+      expect(made / SAMPLE_RATE).toBeGreaterThan(audioSeconds - 0.5);
+      expect(made / SAMPLE_RATE).toBeLessThan(audioSeconds + 1);
+      expect(seconds).toBeGreaterThan(10 * (audioSeconds + 1));
+    },
+  );
 });

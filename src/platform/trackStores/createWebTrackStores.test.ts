@@ -329,6 +329,40 @@ describe('track stores across starts', () => {
     expect(second.played().sort()).toEqual([track('a'), track('c')]);
   });
 
+  it('write the saved index once the files of a download have gathered; a start before that reads the copies', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const storage = createMemoryCacheStorage();
+      const indexWrites: string[] = [];
+      const open = storage.open.bind(storage);
+      storage.open = async (name) => {
+        const cache = await open(name);
+        const put = cache.put.bind(cache);
+        cache.put = async (request, response) => {
+          const key = request instanceof Request ? request.url : String(request);
+          if (key.endsWith('saved-index.json')) indexWrites.push(key);
+          return put(request, response);
+        };
+        return cache;
+      };
+      const first = fixture(async () => file(500), { storage });
+      await Promise.all(['a', 'b', 'c'].map((n) => first.stores.save(track(n), saving())));
+      await first.stores.save(track('d'), saving());
+      expect(indexWrites).toEqual([]);
+
+      const early = fixture(undefined, { storage });
+      await early.stores.ready;
+      expect([...early.stores.savedTracks()].sort()).toEqual(
+        ['a', 'b', 'c', 'd'].map((n) => [track(n), 500]),
+      );
+      await vi.advanceTimersByTimeAsync(1000);
+      // One write each, however many files came in.
+      expect(indexWrites).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('adopt copies kept before there was an index', async () => {
     const storage = createMemoryCacheStorage();
     await (await storage.open(PLAYED_CACHE)).put(URI, file(700));

@@ -32,6 +32,8 @@ export interface WebTrackStoresOptions {
   readonly createObjectURL?: (blob: Blob) => string;
   readonly revokeObjectURL?: (url: string) => void;
   readonly now?: () => number;
+  /** How long the saved store's index gathers changes before it is written; a second unless given. */
+  readonly savedIndexGatherMs?: number;
   /** Bound of the played store in bytes; 200 MB unless given. */
   readonly playedLimitBytes?: number;
   /** The app's address, under which the records are kept. */
@@ -72,12 +74,15 @@ class Tier {
   private opened: Promise<Cache> | null = null;
   private writing: Promise<void> = Promise.resolve();
   private writeQueued = false;
+  private later: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly storage: CacheStorage,
     private readonly name: string,
     private readonly indexKey: string,
     private readonly log: (message: string) => void,
+    /** How long changes gather before the index is written; 0 writes after each. */
+    private readonly gatherMs = 0,
   ) {}
 
   open(): Promise<Cache> {
@@ -115,6 +120,14 @@ class Tier {
 
   /** Writes the index after the changes made so far; writes that pile up become one. */
   persist(): void {
+    if (this.gatherMs <= 0) return this.write();
+    this.later ??= setTimeout(() => {
+      this.later = null;
+      this.write();
+    }, this.gatherMs);
+  }
+
+  private write(): void {
     if (this.writeQueued) return;
     this.writeQueued = true;
     this.writing = this.writing.then(async () => {
@@ -130,6 +143,11 @@ class Tier {
   }
 
   settled(): Promise<void> {
+    if (this.later !== null) {
+      clearTimeout(this.later);
+      this.later = null;
+      this.write();
+    }
     return this.writing;
   }
 
@@ -173,7 +191,11 @@ export function createWebTrackStores(options: WebTrackStoresOptions = {}): WebTr
   const saveFile =
     options.saveFile ?? (ownWorld && typeof Worker === 'function' ? workerSaver(inPage, log) : inPage);
 
-  const saved = storage ? new Tier(storage, SAVED_CACHE, recordKey('saved-index'), log) : null;
+  // Saved tracks' index is written once a download's files have gathered: each write costs the
+  // page's main thread a task, and a start that finds it behind reads the sizes from the copies.
+  const saved = storage
+    ? new Tier(storage, SAVED_CACHE, recordKey('saved-index'), log, options.savedIndexGatherMs ?? 1000)
+    : null;
   const played = storage ? new Tier(storage, PLAYED_CACHE, recordKey('played-index'), log) : null;
   const running = new Map<string, Running>();
   const workers = 'serviceWorker' in options ? options.serviceWorker : globalThis.navigator?.serviceWorker;
