@@ -61,6 +61,8 @@ export function CardTileView({ tile, use, lead }: { tile: CardTile; use: Picture
         onClick={onTap}
         onPointerDown={press}
         aria-label={tile.title || undefined}
+        // What the card opens, so a tap before the app's code has run can open it (see start-up).
+        data-opens={tile.kind === 'activityCard' ? tile.target.route : undefined}
         className="card-tile"
         style={{
           ...PLAIN_BUTTON,
