@@ -286,6 +286,33 @@ test.describe('custom page', () => {
     }
   });
 
+  test.describe('with the service worker', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('offline, where the frame reaches nothing, the error page the app keeps is shown; back leaves', async ({
+      page,
+      context,
+    }, info) => {
+      await returningUser(page);
+      await page.goto(DASHBOARD);
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
+        timeout: 15_000,
+      });
+      await context.setOffline(true);
+      await page.goto(PRIVACY);
+      await expect(top(page)).toHaveAttribute('data-route', PRIVACY);
+      await expect(frame(page).locator('h1')).toHaveText('This page could not be loaded');
+      await expect(frame(page).getByText('Please check your internet connection')).toBeVisible();
+      // Its own stylesheet came with it.
+      await expect(frame(page).locator('body')).toHaveCSS('background-color', 'rgb(61, 27, 124)');
+      await expect(frameElement(page)).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+      await page.screenshot({ path: info.outputPath('offline-error-page.png') });
+      // It added no history entry: one back step leaves the screen.
+      await back(page);
+      await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+    });
+  });
+
   test.describe('a page with a script of its own', () => {
     const openScriptPage = async (page: Page) => {
       await serveFixture(page, 'toggle.js', 'toggle.js', 'text/javascript; charset=utf-8');

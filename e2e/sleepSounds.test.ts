@@ -70,9 +70,9 @@ test.describe('returning', () => {
     await answerUsageService(page);
   });
 
-  test('every screen opens: dashboard, drawer, both players, the tips page and its links, about, search', async ({
-    page,
-  }) => {
+  // The walk is cut in three, each a test of its own: eight accessibility scans and a dozen screens
+  // in one test took most of a test's time on a busy machine.
+  test('the dashboard, the drawer and both players open', async ({ page }) => {
     const problems = problemsOf(page);
     await page.goto(`${SLEEP_APP}/`);
     const dashboard = top(page);
@@ -127,6 +127,16 @@ test.describe('returning', () => {
     await expect(top(page)).toHaveAttribute('data-route', SLEEP.windAndNoise);
     await expect(top(page).getByRole('button', { name: 'Play' })).toBeVisible();
     await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-route', SLEEP.dashboard);
+    expect(problems).toEqual([]);
+  });
+
+  test('the tips page, a link in it into a player, and about from the app bar open', async ({ page }) => {
+    const problems = problemsOf(page);
+    await page.goto(`${SLEEP_APP}/`);
+    const dashboard = top(page);
+    await expect(dashboard).toHaveAttribute('data-route', SLEEP.dashboard);
+    const grid = dashboard.locator('.dashboard-scroll');
 
     // The tips page, and a link in it into a player.
     await grid.getByRole('button', { name: 'Sleep Tips' }).last().click();
@@ -147,8 +157,16 @@ test.describe('returning', () => {
     await expectNoSeriousViolations(page, 'about');
     await page.goBack();
     await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-route', SLEEP.dashboard);
+    expect(problems).toEqual([]);
+  });
 
-    // Search finds the player of a sound by its name.
+  test('search finds the player of a sound by its name', async ({ page }) => {
+    const problems = problemsOf(page);
+    await page.goto(`${SLEEP_APP}/`);
+    const dashboard = top(page);
+    await expect(dashboard).toHaveAttribute('data-route', SLEEP.dashboard);
+
     await top(page).getByRole('button', { name: 'Search' }).click();
     await page.keyboard.type('rain');
     const result = page.getByRole('button', { name: /Rain & Sea/ }).last();

@@ -86,18 +86,23 @@ test.describe('tracks that cannot play', () => {
   });
 
   test('a track on a slow link buffers and plays without an error', async ({ app, page }) => {
+    // Its start waits on bytes that come in real time.
+    test.slow();
     await page.clock.install();
     await app.openPlayer(`${FAULTS_APP}${FAULTS_PLAYER}`, { audio: 'host' });
     await app.control('Repeat').click();
     await app.openTrackList();
     await app.row('Slow Track').click();
     await expect(app.trackTitle).toHaveText('Slow Track');
+    // The page's time goes by only as the test says, however long the bytes take.
+    await app.pauseClock();
     await app.play();
     // Its bytes come at 2.5 kB/s, told of by the browser a block at a time: well past
     // a native source's 8 s go by with no sign of them, which is no reason to give up.
     await page.clock.runFor(16_000);
     await expect(app.message).toBeHidden();
-    await app.playedPast(0.3);
+    // Its 13 kB take 5 s at that pace, many more on a busy machine.
+    await app.playedPast(0.3, 45_000);
     await expect(app.message).toBeHidden();
     await expect(app.trackTitle).toHaveText('Slow Track');
     expect((await app.audio()).src).toContain('/fault/slow/');

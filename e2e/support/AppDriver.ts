@@ -229,9 +229,12 @@ export class AppDriver {
     return this;
   }
 
-  /** Waits until the element has played past the given time (audio runs in real time here). */
-  async playedPast(seconds: number): Promise<this> {
-    await expect.poll(async () => (await this.audio()).time, { timeout: 10_000 }).toBeGreaterThan(seconds);
+  /**
+   * Waits until the element has played past the given time (audio runs in real time here);
+   * `timeout` for a start that waits on bytes coming slowly in real time.
+   */
+  async playedPast(seconds: number, timeout = 10_000): Promise<this> {
+    await expect.poll(async () => (await this.audio()).time, { timeout }).toBeGreaterThan(seconds);
     return this;
   }
 

@@ -10,23 +10,46 @@ import type { Page, Route } from '@playwright/test';
 import { TRACK_HOST } from './routes.ts';
 
 const RATE = 8000;
+/** Samples handed to the encoder at a time. */
+const BLOCK = 1152;
+// The hum repeats every 400 samples and the encoder's frames hold 576 each (72 bytes at
+// 8 kbit/s), so from its 19th frame on the encoding repeats itself every 25 frames. A long
+// track is made from a short one, its repeating part written again as often as the length
+// needs: the same bytes as encoding the whole length (checked), in a fraction of a second
+// instead of several seconds of a test's time per length and worker.
+const CYCLE_BLOCKS = 25; // 28,800 samples: whole blocks, whole hums, 50 frames
+const CYCLE_BYTES = 50 * 72;
+/** Blocks always encoded: the frames before the repetition sets in, a whole cycle, and the end. */
+const SHORTEST = 2 * CYCLE_BLOCKS;
 const cache = new Map<number, Buffer>();
+
+/** The hum of `blocks` blocks, encoded straight through. */
+export function encodeHum(blocks: number): Buffer {
+  const encoder = new Mp3Encoder(1, RATE, 8);
+  const parts: Uint8Array[] = [];
+  const samples = new Int16Array(BLOCK);
+  for (let done = 0; done < blocks * BLOCK; done += BLOCK) {
+    for (let i = 0; i < BLOCK; i++)
+      samples[i] = Math.round(40 * Math.sin(((done + i) / RATE) * 2 * Math.PI * 220));
+    parts.push(encoder.encodeBuffer(samples));
+  }
+  parts.push(encoder.flush());
+  return Buffer.concat(parts.map((p) => Buffer.from(p)));
+}
 
 /** A mono MP3 of the given length: a faint hum, so decoders see real audio. */
 export function quietMp3(seconds: number): Buffer {
   const hit = cache.get(seconds);
   if (hit) return hit;
-  const encoder = new Mp3Encoder(1, RATE, 8);
-  const block = 1152;
-  const parts: Uint8Array[] = [];
-  const samples = new Int16Array(block);
-  for (let done = 0; done < seconds * RATE; done += block) {
-    for (let i = 0; i < block; i++)
-      samples[i] = Math.round(40 * Math.sin(((done + i) / RATE) * 2 * Math.PI * 220));
-    parts.push(encoder.encodeBuffer(samples));
-  }
-  parts.push(encoder.flush());
-  const mp3 = Buffer.concat(parts.map((p) => Buffer.from(p)));
+  const blocks = Math.ceil((seconds * RATE) / BLOCK);
+  const repeats = Math.max(0, Math.floor((blocks - SHORTEST) / CYCLE_BLOCKS));
+  const short = encodeHum(blocks - repeats * CYCLE_BLOCKS);
+  const cycle = short.subarray(CYCLE_BYTES, 2 * CYCLE_BYTES);
+  const mp3 = Buffer.concat([
+    short.subarray(0, CYCLE_BYTES),
+    ...Array.from({ length: repeats }, () => cycle),
+    short.subarray(CYCLE_BYTES),
+  ]);
   cache.set(seconds, mp3);
   return mp3;
 }

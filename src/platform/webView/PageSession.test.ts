@@ -169,6 +169,22 @@ describe('page session', () => {
     expect([w.s.url, w.s.canGoBack()]).toEqual([fileOf('index.html'), false]);
   });
 
+  it('takes a document of the app’s own making, shown without the bridge, as no failure', () => {
+    const w = session();
+    w.s.start();
+    w.arrive(INDEX);
+    w.tell({ kind: 'navigate', url: CHILDREN, relative: true });
+    w.s.showDetached('file:///assets/error_page.html');
+    w.s.frameLoaded();
+    expect(w.errors).toEqual([]);
+    expect(w.s.url).toBe('file:///assets/error_page.html');
+    // Back leaves it for the page before, which loads as any other.
+    w.s.goBack();
+    expect(w.loads.at(-1)).toBe(INDEX);
+    w.s.frameLoaded();
+    expect(w.errors).toHaveLength(1);
+  });
+
   it('does nothing once disposed', () => {
     const w = session();
     w.s.start();

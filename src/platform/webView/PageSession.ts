@@ -51,6 +51,8 @@ export class PageSession {
   private greeted = false;
   /** A jump within the page was made: Chromium follows one made from here with a load event. */
   private jumped = false;
+  /** A document without the bridge is being shown on purpose (see `showDetached`). */
+  private detached = false;
   private disposed = false;
 
   constructor(
@@ -108,6 +110,18 @@ export class PageSession {
     this.options.frame.replace(target);
   }
 
+  /**
+   * The frame is about to show `url` as a document of the app's making, without the
+   * bridge: its load is no failure, and nothing it does is heard.
+   */
+  showDetached(url: string): void {
+    if (this.disposed) return;
+    this.current = url;
+    this.pending = undefined;
+    this.loaded = undefined;
+    this.detached = true;
+  }
+
   /** A message of the frame's page, already known to come from it and to be well formed. */
   receive(message: BridgeMessage): void {
     if (this.disposed) return;
@@ -153,10 +167,11 @@ export class PageSession {
   frameLoaded(): void {
     if (this.disposed) return;
     const pending = this.pending;
-    const greeted = this.greeted || this.jumped;
+    const greeted = this.greeted || this.jumped || this.detached;
     this.pending = undefined;
     this.greeted = false;
     this.jumped = false;
+    this.detached = false;
     if (!pending) {
       // The page's script went by itself to a document without the bridge: an address
       // outside the app's pages (the browser's refusal of it) or the app itself.

@@ -15,6 +15,7 @@
 
 import { AssetUrlMap } from './AssetUrlMap.ts';
 import { readBridgeMessage } from './bridgeMessages.ts';
+import { inlinePage } from './inlinePage.ts';
 import { PageSession, type NavigationDecision, type WebViewLoadError } from './PageSession.ts';
 
 export { WebViewErrorCode, type NavigationDecision, type WebViewLoadError } from './PageSession.ts';
@@ -26,6 +27,11 @@ export interface WebViewController {
   goBack(): void;
   /** Loads a packaged file, given by its path below the asset root, in place of the current page. */
   loadFile(path: string): void;
+  /**
+   * Shows a packaged file that the frame could not load, read by the app's window
+   * instead (which reaches its stored files offline), as one document without scripts.
+   */
+  showStored(path: string): void;
 }
 
 export interface WebViewOptions {
@@ -64,12 +70,19 @@ export function createWebView(host: HTMLElement, options: WebViewOptions): WebVi
   const doc = host.ownerDocument;
   const win = doc.defaultView!;
   const urls = new AssetUrlMap(options.assetRoot ?? defaultAssetRoot(doc));
-  const frame = doc.createElement('iframe');
-  frame.title = options.title;
-  frame.setAttribute('sandbox', WEB_VIEW_SANDBOX);
-  frame.allow = 'autoplay';
-  frame.referrerPolicy = 'no-referrer';
-  frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
+  const onFrameLoad = () => session.frameLoaded();
+  const createFrame = () => {
+    const f = doc.createElement('iframe');
+    f.title = options.title;
+    f.setAttribute('sandbox', WEB_VIEW_SANDBOX);
+    f.allow = 'autoplay';
+    f.referrerPolicy = 'no-referrer';
+    f.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
+    f.addEventListener('load', onFrameLoad);
+    return f;
+  };
+  let frame = createFrame();
+  let disposed = false;
 
   const session = new PageSession(
     {
@@ -90,9 +103,7 @@ export function createWebView(host: HTMLElement, options: WebViewOptions): WebVi
     const message = readBridgeMessage(e.data);
     if (message) session.receive(message);
   };
-  const onFrameLoad = () => session.frameLoaded();
   win.addEventListener('message', onMessage);
-  frame.addEventListener('load', onFrameLoad);
 
   const controller: WebViewController = {
     get url() {
@@ -101,6 +112,22 @@ export function createWebView(host: HTMLElement, options: WebViewOptions): WebVi
     canGoBack: () => session.canGoBack(),
     goBack: () => session.goBack(),
     loadFile: (path) => session.show(urls.fileUrl(path), false),
+    showStored: (path) => {
+      const url = urls.fileUrl(path);
+      const target = urls.toLoadUrl(url);
+      if (target === undefined) return;
+      void inlinePage(target, doc, (u) => win.fetch(u)).then((html) => {
+        if (html === undefined || disposed) return;
+        // A frame of its own: a new frame's first document adds no history entry, where a
+        // new document in the old one would.
+        const next = createFrame();
+        next.srcdoc = html;
+        session.showDetached(url);
+        frame.removeEventListener('load', onFrameLoad);
+        frame.replaceWith(next);
+        frame = next;
+      });
+    },
   };
 
   // The first page is the frame's initial address, so loading it adds no history entry.
@@ -111,9 +138,12 @@ export function createWebView(host: HTMLElement, options: WebViewOptions): WebVi
   if (first === undefined) session.reportUnloadable();
 
   return {
-    element: frame,
+    get element() {
+      return frame;
+    },
     controller,
     dispose() {
+      disposed = true;
       session.dispose();
       win.removeEventListener('message', onMessage);
       frame.removeEventListener('load', onFrameLoad);

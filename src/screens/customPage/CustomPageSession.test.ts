@@ -7,6 +7,7 @@ import { CustomPageSession, ERROR_PAGE } from './CustomPageSession.ts';
 function fakeView(first: string) {
   const pages = [first];
   const loads: string[] = [];
+  const stored: string[] = [];
   const controller: WebViewController = {
     get url() {
       return pages.at(-1)!;
@@ -17,8 +18,12 @@ function fakeView(first: string) {
       loads.push(path);
       pages[pages.length - 1] = `file:///${path}`;
     },
+    showStored: (path) => {
+      stored.push(path);
+      pages[pages.length - 1] = `file:///${path}`;
+    },
   };
-  return { controller, pages, loads };
+  return { controller, pages, loads, stored };
 }
 
 function session() {
@@ -68,12 +73,13 @@ describe('CustomPageSession', () => {
     expect(logged).toEqual(['Page failed to load: file:///missing.html (-14) The page answered 404']);
   });
 
-  it('does not ask again for an error page that itself fails', () => {
+  it('does not load again an error page that itself fails, but shows the app’s stored copy', () => {
     const { s } = session();
     const view = fakeView('file:///index.html');
     s.onCreated(view.controller);
     s.onLoadError({ url: 'file:///index.html', code: -14, message: '' });
     s.onLoadError({ url: `file:///${ERROR_PAGE}`, code: -14, message: '' });
     expect(view.loads).toEqual([ERROR_PAGE]);
+    expect(view.stored).toEqual([ERROR_PAGE]);
   });
 });

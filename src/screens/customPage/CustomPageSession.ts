@@ -21,9 +21,10 @@ export class CustomPageSession {
 
   readonly onLoadError = (error: WebViewLoadError): void => {
     this.handlers.log(`Page failed to load: ${error.url} (${error.code}) ${error.message}`);
-    // A missing error page must not be asked for again and again.
-    if (error.url.endsWith(`/${ERROR_PAGE}`)) return;
-    this.controller?.loadFile(ERROR_PAGE);
+    // The error page did not load either (offline, the frame reaches nothing): the app's
+    // window reads its stored copy. A missing one is not asked for again and again.
+    if (error.url.endsWith(`/${ERROR_PAGE}`)) this.controller?.showStored(ERROR_PAGE);
+    else this.controller?.loadFile(ERROR_PAGE);
   };
 
   /** The back key: true when the page's own history took it. */

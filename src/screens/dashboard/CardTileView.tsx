@@ -31,6 +31,8 @@ export function CardTileView({ tile, use, lead }: { tile: CardTile; use: Picture
       <ButtonBase
         onClick={onTap}
         aria-label={tile.title || undefined}
+        // What the card opens, so a tap before the app's code has run can open it (see start-up).
+        data-opens={tile.kind === 'activityCard' ? tile.target.route : undefined}
         className="card-tile"
         style={{
           position: 'absolute',
