@@ -14,8 +14,9 @@
 // - first contentful paint: the browser's paint entry, on both.
 // - first answered tap: a finger taps the first thing to tap (the app's first
 //   card, the bare page's play button) every 100 ms from the first paint on,
-//   until one tap's result is painted (the player's controls, or the frame
-//   after the audio request); the figure is that paint, from navigation. The
+//   until one tap's result is painted (the player's controls, on its screen or
+//   on the frame of it the page shows before the app's code has run, or the
+//   frame after the audio request); the figure is that paint, from navigation. The
 //   JavaScript before it is what had loaded when the tap's handler ran (the
 //   app's push of the player's address, the bare page's audio request).
 // - player's first frame: the first frame with the player's controls painted,
@@ -28,7 +29,8 @@
 //   collection in between.
 // The player rows are taken with an Android and with the default user agent
 // (the paths differ: Android stores played tracks); start-up ones with the
-// Android one.
+// Android one. `ROWS=start` takes the start-up rows only (quicker, so more
+// rounds fit: `RUNS=15 ROWS=start npm run bench`).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -39,6 +41,7 @@ const ROUNDS = Number(process.env.RUNS ?? 7);
 // The bare page's preload when the app under test is a build that sets another one on its element.
 const BARE_QUERY = process.env.BARE_PRELOAD ? `?preload=${process.env.BARE_PRELOAD}` : '';
 const CPU_SECONDS = Number(process.env.CPU_SECONDS ?? 10);
+const START_ONLY = process.env.ROWS === 'start';
 const TRACK_HOST = 'http://127.0.0.1:4180';
 const PLAYER = '/audioplayeronline_1602844122_3fa91c07be';
 const TRACKS = [
@@ -58,6 +61,8 @@ const SIDES = {
   app: {
     first: 'button[aria-label="Nursery Rhymes"]',
     play: `.screen[data-route="${PLAYER}"] button[aria-label="Play"]`,
+    // The player's controls drawn: on its screen, or on its opening frame (drawn ahead, shown on a tap before the app is there).
+    played: `:is(.screen, .opening-frame)[data-route="${PLAYER}"] button[aria-label="Play"]`,
     next: `.screen[data-route="${PLAYER}"] button[aria-label="Next"]`,
   },
 };
@@ -159,9 +164,12 @@ function observe({ side, playerButton }) {
   if (side === 'app') {
     // The player's first frame: its play button laid out, and that frame painted.
     let watching = false;
+    // Any of them: the app's own screen, or the frame of it a tap before the app opened.
     const look = () => {
-      const r = document.querySelector(playerButton)?.getBoundingClientRect();
-      if (r && r.width > 0) afterFrame(answered);
+      const laidOut = [...document.querySelectorAll(playerButton)].some(
+        (el) => el.getBoundingClientRect().width > 0,
+      );
+      if (laidOut) afterFrame(answered);
       else requestAnimationFrame(look);
     };
     const seen = new MutationObserver(() => {
@@ -245,7 +253,7 @@ async function session(browser, side, agent) {
     hasTouch: true,
     isMobile: true,
   });
-  await context.addInitScript(observe, { side, playerButton: SIDES.app.play });
+  await context.addInitScript(observe, { side, playerButton: SIDES.app.played });
   const page = await context.newPage();
   const cdp = await phoneProfile(page);
   const urls = new Map();
@@ -314,9 +322,15 @@ async function start(browser, site, side) {
       const scripts = performance.getEntriesByType('resource')
         .filter((e) => e.responseEnd <= handledAt && /\\.m?js$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname);
-      return { fcp, answeredAt, taps: taps.length, scripts };
+      const frames = performance.getEntriesByType('resource').filter((e) => e.name.includes('/opening-')).map((e) => Math.round(e.responseEnd));
+      return { fcp, answeredAt, handledAt, tapTimes: taps.map(Math.round), frames, taps: taps.length, scripts };
     })()`,
   );
+  // START_DETAIL=1: each round's moments, to see where the first tap's time goes.
+  if (process.env.START_DETAIL)
+    process.stderr.write(
+      `${side} fcp ${Math.round(result.fcp)} taps ${result.tapTimes.join(',')} handled ${Math.round(result.handledAt)} answered ${Math.round(result.answeredAt)} frames ${result.frames}\n`,
+    );
   await context.close();
   const jsBytes = result.scripts.reduce((sum, p) => sum + gzipSize(path.join(site.root, p)), 0);
   return { fcp: result.fcp, firstTap: result.answeredAt, jsKb: jsBytes / 1024, scripts: result.scripts };
@@ -416,6 +430,7 @@ try {
       const s = await start(browser, site, side);
       starts[side].push(s);
       if (side === 'app') scripts = s.scripts;
+      if (START_ONLY) continue;
       if (side === 'bare') results.bare.push(await player(browser, site, 'bare', 'android'));
       else
         for (const agent of ['android', 'default'])
@@ -460,6 +475,7 @@ console.log(
 console.log('\n| figure | bare | app, Android UA | app / bare | app, default UA | app / bare | budget |');
 console.log('|---|---|---|---|---|---|---|');
 for (const [label, key, digits, budget, kind] of ROWS) {
+  if (START_ONLY && kind !== 'start') continue;
   if (kind === 'start') {
     const a = of(starts.app, key);
     const b = of(starts.bare, key);
@@ -476,7 +492,8 @@ for (const [label, key, digits, budget, kind] of ROWS) {
   );
 }
 const preloads = (rows) => [...new Set(rows.map((r) => r.preload))].join(', ');
-console.log(
-  `\naudio element preload: bare ${preloads(results.bare)}, app ${preloads([...results.android, ...results.default])}`,
-);
+if (!START_ONLY)
+  console.log(
+    `\naudio element preload: bare ${preloads(results.bare)}, app ${preloads([...results.android, ...results.default])}`,
+  );
 console.log(`scripts before the app's first answered tap: ${scripts.join(', ')}`);

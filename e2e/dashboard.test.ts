@@ -139,3 +139,84 @@ test('the link card opens the store listing outside the app and the dashboard st
   expect(await stack(page)).toEqual([DASHBOARD]);
   expect(await scrollTopOf(page)).toBeGreaterThan(0);
 });
+
+test.describe('a card answers a press', () => {
+  /** The dashboard once the app has taken its first frame over (before that, a tap waits for it). */
+  const openDashboard = async (page: Page) => {
+    await page.goto('/');
+    await page.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0);
+  };
+  /** What the card's ink draws now: its splash (centre, diameter, opacity) and its veil's opacity. */
+  const inkOf = (page: Page, name: string) =>
+    top(page)
+      .getByRole('button', { name })
+      .locator('.card-ink')
+      .evaluate((ink) => {
+        const splash = getComputedStyle(ink, '::after');
+        const box = ink.getBoundingClientRect();
+        return {
+          x: parseFloat(splash.left) + parseFloat(splash.width) / 2 + box.left,
+          y: parseFloat(splash.top) + parseFloat(splash.height) / 2 + box.top,
+          size: parseFloat(splash.width),
+          splash: Number(splash.opacity),
+          veil: Number(getComputedStyle(ink, '::before').opacity),
+        };
+      });
+
+  test('an ink splash grows from the finger and fades once it lifts; the tap opens the player', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openDashboard(page);
+    const card = top(page).getByRole('button', { name: 'Nursery Rhymes' });
+    const b = await box(page, card);
+    const at = { x: Math.round(b.x + b.width * 0.25), y: Math.round(b.y + b.height * 0.75) };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    const pressed = await inkOf(page, 'Nursery Rhymes');
+    expect(pressed.x).toBeCloseTo(at.x, 0);
+    expect(pressed.y).toBeCloseTo(at.y, 0);
+    // Large enough to cover the farthest corner from the press.
+    expect(pressed.size).toBeGreaterThanOrEqual(2 * Math.hypot(b.width * 0.75, b.height * 0.75));
+    expect(pressed.splash).toBeCloseTo(0.3, 2);
+    await page.screenshot({ path: test.info().outputPath('card-pressed.png') });
+    await page.mouse.up();
+    await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+    await expect
+      .poll(() =>
+        page
+          .locator(`.screen[data-route="${DASHBOARD}"] .card-ink`)
+          .first()
+          .evaluate((i) => getComputedStyle(i, '::after').opacity),
+      )
+      .toBe('0');
+  });
+
+  test('a press slid off into a scroll fades without opening; keys focus and open a card', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    const card = top(page).getByRole('button', { name: 'Sing-Along Songs' });
+    const b = await box(page, card);
+    await page.mouse.move(b.x + 20, b.y + 20);
+    await page.mouse.down();
+    expect((await inkOf(page, 'Sing-Along Songs')).splash).toBeGreaterThan(0);
+    await page.mouse.move(b.x - 200, b.y - 200);
+    await page.dispatchEvent(
+      `.screen[data-route="${DASHBOARD}"] [aria-label="Sing-Along Songs"]`,
+      'pointercancel',
+    );
+    await expect.poll(async () => (await inkOf(page, 'Sing-Along Songs')).splash).toBe(0);
+    await page.mouse.up();
+    expect(await stack(page)).toEqual([DASHBOARD]);
+
+    await card.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(card).toBeFocused();
+    await expect.poll(async () => (await inkOf(page, 'Sing-Along Songs')).veil).toBeCloseTo(0.12, 2);
+    await page.keyboard.press('Enter');
+    await expect(top(page)).toHaveAttribute('data-route', /^\/audioplayeronline_1602844671/);
+    expect(await stack(page)).toEqual([DASHBOARD, '/audioplayeronline_1602844671_8d2e44a9c1']);
+  });
+});

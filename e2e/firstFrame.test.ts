@@ -1,6 +1,6 @@
 // The dashboard's first frame is in the page itself: it shows before any
 // script runs, and the app takes it over as it stands.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { DASHBOARD, NURSERY, returningUser, top } from './support/index.ts';
 
 test('the dashboard is on screen without any script, as the running app draws it', async ({ browser }) => {
@@ -102,20 +102,37 @@ test('the app takes the drawn dashboard over without drawing it again, and its c
   await expect(top(page)).toHaveAttribute('data-route', NURSERY);
 });
 
+/** Holds the app's code back until the test lets it come. */
+async function holdTheApp(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/app-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The opening frames the build drew, fetched by the page once its first frame is on the glass. */
+const OPENING_FRAMES = /\/assets\/opening-[^/]+\.html$/;
+const framesFetched = (page: Page) =>
+  page.waitForFunction(
+    (count) =>
+      performance.getEntriesByType('resource').filter((e) => /\/assets\/opening-/.test(e.name)).length ===
+      count,
+    3,
+  );
+const frameOf = (page: Page, route: string) => page.locator(`.opening-frame[data-route="${route}"]`);
+
 test.describe('a tap before the app has taken over', () => {
   for (const [what, control, answer] of [
-    ['a card opens its activity', 'Nursery Rhymes', 'player'],
+    ['a card whose frame could not be fetched opens its activity', 'Nursery Rhymes', 'player'],
     ['the menu button opens the drawer', 'Open navigation menu', 'drawer'],
   ] as const) {
     test(`shows at once and is answered once the app is there: ${what}`, async ({ context, page }) => {
       await returningUser(context, { blockOutside: true });
-      // The app's code is held back until the tap has been made.
-      let release: () => void = () => {};
-      const held = new Promise<void>((r) => (release = r));
-      await page.route(/\/assets\/app-[^/]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      await page.route(OPENING_FRAMES, (route) => route.abort());
+      const release = await holdTheApp(page);
       await page.goto('/');
       const button = page.locator(`.screen[data-route="${DASHBOARD}"] [aria-label="${control}"]`);
       await button.click();
@@ -130,6 +147,63 @@ test.describe('a tap before the app has taken over', () => {
       if (answer === 'player') await expect(top(page)).toHaveAttribute('data-route', NURSERY);
       else await expect(top(page).getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
       await expect(button).not.toHaveAttribute('data-tap-pending');
+    });
+  }
+
+  test('a card opens its player at once, drawn ahead; the app takes it over and does the tap made on it', async ({
+    context,
+    page,
+  }) => {
+    await returningUser(context, { blockOutside: true });
+    const release = await holdTheApp(page);
+    await page.goto('/');
+    await framesFetched(page);
+    const entries = await page.evaluate(() => history.length);
+    await page.locator(`.screen[data-route="${DASHBOARD}"] [aria-label="Nursery Rhymes"]`).click();
+
+    // The player as the app opens it, with its address, before any of the app's code has run.
+    const frame = frameOf(page, NURSERY);
+    await expect(frame.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(frame.getByText('Nursery Rhymes')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(NURSERY);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await page.screenshot({ path: test.info().outputPath('opening-frame.png') });
+    // A tap on it waits for the app, shown pressed.
+    await frame.getByRole('button', { name: 'Play' }).click();
+    await expect(frame.getByRole('button', { name: 'Play' })).toHaveAttribute('data-tap-pending', '');
+    expect(await page.evaluate(() => performance.getEntriesByName('app-first-frame').length)).toBe(0);
+
+    release();
+    // The app's own player, playing from that tap; the frame is gone.
+    await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+    await expect(top(page).getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect(frame).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe(NURSERY);
+    // One entry for the player, as a tap in the running app makes: back is the dashboard.
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+  });
+
+  for (const [what, close] of [
+    ['the back key', (page: Page) => page.goBack()],
+    ['its back arrow', (page: Page) => frameOf(page, NURSERY).getByRole('button', { name: 'Back' }).click()],
+  ] as const) {
+    test(`${what} closes a player drawn ahead, and the app opens none`, async ({ context, page }) => {
+      await returningUser(context, { blockOutside: true });
+      const release = await holdTheApp(page);
+      await page.goto('/');
+      await framesFetched(page);
+      await page.locator(`.screen[data-route="${DASHBOARD}"] [aria-label="Nursery Rhymes"]`).click();
+      await expect(frameOf(page, NURSERY).getByRole('button', { name: 'Play' })).toBeVisible();
+
+      await close(page);
+      await expect(frameOf(page, NURSERY)).toHaveCount(0);
+      expect(new URL(page.url()).pathname).toBe('/');
+      release();
+      await page.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0);
+      await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+      await expect(page.locator('.screen')).toHaveCount(1);
     });
   }
 });

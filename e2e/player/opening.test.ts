@@ -1,7 +1,8 @@
 // Opening a player from its card: the players of the first cards are built
 // ahead, hidden, once the dashboard is idle, with the faces they draw with
 // loaded; a tap then shows the screen that was built. Hidden, they are out of
-// reach of taps, keys and screen readers, and nothing of them starts.
+// reach of taps, keys and screen readers, and nothing of them starts; over
+// another screen they are given back, and built again on the way back.
 
 import {
   DASHBOARD,
@@ -28,7 +29,7 @@ const builtAhead = (page: Page, route: string) =>
 const mark = (page: Page, route: string, name: string) =>
   builtAhead(page, route).evaluate((el, n) => el.setAttribute('data-test-mark', n), name);
 
-test('a card shows the player built ahead of the tap, which plays; back, and a new one is built', async ({
+test('a card shows the player built ahead of the tap, which plays; back, and new ones are built', async ({
   app,
   page,
 }) => {
@@ -63,24 +64,27 @@ test('a card shows the player built ahead of the tap, which plays; back, and a n
   await expect(app.trackTitle).toHaveText('Twinkle, Twinkle, Little Star');
   await app.play();
   expect((await app.audio()).playing).toBe(true);
-  // Only the shown player answers: the others stay hidden, and one Pause is on the page.
+  // Over the player, the screens built for other cards are given back.
+  await expect(page.locator('.screen-ahead')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toHaveCount(1);
-  await expect(builtAhead(page, SINGALONG)).toBeHidden();
 
   await page.goBack();
   await expect(app.top).toHaveAttribute('data-route', DASHBOARD);
-  // The player left is gone; a new one is built for the next opening, which starts afresh.
+  // The player left is gone; new ones are built for the next openings.
   await expect(page.locator('[data-test-mark="first"]')).toHaveCount(0);
-  await expect(builtAhead(page, NURSERY)).toBeAttached();
-  await mark(page, NURSERY, 'second');
+  for (const route of [NURSERY, SINGALONG]) await expect(builtAhead(page, route)).toBeAttached();
+  // Another player's opening ends what plays, and starts afresh.
   await app.top.getByRole('button', { name: 'Sing-Along Songs' }).click();
   await expect(app.top).toHaveAttribute('data-route', SINGALONG);
-  await expect(app.player).toBeVisible();
+  await expect(app.control('Play')).toBeVisible();
   await app.play();
   await page.goBack();
+  await expect(builtAhead(page, NURSERY)).toBeAttached();
+  await mark(page, NURSERY, 'second');
   await app.top.getByRole('button', { name: 'Nursery Rhymes' }).click();
   await expect(app.top).toHaveAttribute('data-test-mark', 'second');
   await expect(app.trackTitle).toHaveText('Twinkle, Twinkle, Little Star');
   await expect(app.control('Play')).toBeVisible();
+  expect((await app.audio()).playing).toBe(false);
   await page.screenshot({ path: test.info().outputPath('player-from-card.png') });
 });

@@ -295,44 +295,43 @@ describe('AppNavigator', () => {
   describe('screens kept ready', () => {
     const aheadNames = (nav: AppNavigator) => nav.aheadEntries.map((e) => e.name);
 
-    it('keeps one entry ahead per kept route off the stack, and a push shows that one', async () => {
+    it('keeps one entry ahead per kept route over the root alone, and a push shows that one', async () => {
       const { nav, names, settle } = setup();
       const published: string[][] = [];
       nav.ahead.subscribe((a) => published.push(a.map((e) => e.name)));
       nav.keepReady([PLAYER, '/about', PLAYER]);
       expect(aheadNames(nav)).toEqual([PLAYER, '/about']);
-      const ready = nav.aheadEntries[0]!;
+      const [ready, about] = nav.aheadEntries;
       nav.push(PLAYER);
       await settle();
       expect(names()).toEqual([ROOT, PLAYER]);
       expect(nav.top).toBe(ready);
-      expect(aheadNames(nav)).toEqual(['/about']);
-      // A second copy of a shown route gets an entry of its own.
+      // Over another screen none are kept.
+      expect(nav.aheadEntries).toEqual([]);
       nav.push(PLAYER);
       await settle();
       expect(nav.top).not.toBe(ready);
       await nav.pop();
       await nav.pop();
-      // Once off the stack, a route is kept ready again, as a new screen.
+      // Back on the root, new entries: the screens left are gone.
       expect(aheadNames(nav)).toEqual([PLAYER, '/about']);
-      expect(nav.aheadEntries[0]!.key).not.toBe(ready.key);
-      expect(published).toEqual([[], [PLAYER, '/about'], ['/about'], [PLAYER, '/about']]);
+      expect(nav.aheadEntries).not.toContain(ready);
+      expect(nav.aheadEntries).not.toContain(about);
+      expect(published).toEqual([[], [PLAYER, '/about'], [], [PLAYER, '/about']]);
     });
 
-    it('gives a push with arguments a screen of its own and keeps the ready one ahead', async () => {
+    it('gives a push with arguments a screen of its own', async () => {
       const { nav, settle } = setup();
       nav.keepReady([PLAYER]);
       const ready = nav.aheadEntries[0]!;
       nav.push(PLAYER, { attach: true });
       await settle();
       expect(nav.top).not.toBe(ready);
-      expect(nav.top.arguments).toEqual({ attach: true });
-      expect(nav.aheadEntries).toEqual([ready]);
-      await nav.pop();
-      expect(nav.aheadEntries).toEqual([ready]);
+      expect(nav.top).toMatchObject({ name: PLAYER, arguments: { attach: true } });
+      expect(nav.top.builtAhead).toBeUndefined();
     });
 
-    it('keeps nothing ahead of a route a deep address opened', async () => {
+    it('keeps nothing ahead over a screen a deep address opened', async () => {
       const { nav, names, settle } = setup(PLAYER);
       await settle();
       nav.keepReady([PLAYER]);

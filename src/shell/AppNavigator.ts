@@ -128,10 +128,10 @@ export class AppNavigator implements OverlayHost {
   }
 
   /**
-   * Keeps an entry ready for each of these routes, so its screen can be
-   * built, hidden, before anyone opens it: a push of the route without
-   * arguments takes that entry and shows what was built. While a screen of
-   * the route is on the stack, nothing new is made ready for it.
+   * Keeps an entry ready for each of these routes while the root screen is
+   * on top alone, so its screen can be built, hidden, before anyone opens it:
+   * a push of the route without arguments takes that entry and shows what was
+   * built.
    */
   keepReady(names: readonly string[]): void {
     this.kept = [...new Set(names)];
@@ -306,18 +306,18 @@ export class AppNavigator implements OverlayHost {
   }
 
   /**
-   * One entry ahead for every route kept ready: the same one until it is
-   * pushed, and a new one once no screen of its route is on the stack.
+   * One entry ahead for every route kept ready while the root screen is on
+   * top alone (where the cards that open them are): the same one until it is
+   * pushed. Over any other screen none are kept, so what they hold is given
+   * back while another screen is in use; back on the root, new ones are made.
    */
   private refreshAhead() {
     const stack = this.stack;
     const before = this.aheadEntries;
     const next: RouteEntry[] = [];
-    for (const name of this.kept) {
-      const ready = before.find((e) => e.name === name && !stack.includes(e));
-      if (ready) next.push(ready);
-      else if (!stack.some((e) => e.name === name)) next.push(this.readyEntry(name));
-    }
+    if (stack.length === 1)
+      for (const name of this.kept)
+        next.push(before.find((e) => e.name === name && !stack.includes(e)) ?? this.readyEntry(name));
     if (next.length !== before.length || next.some((e, i) => e !== before[i])) this.aheadSubject.next(next);
   }
 

@@ -16,6 +16,8 @@ import { startApp, type EarlyStart } from './startApp.tsx';
 export async function startInBrowser(early: EarlyStart): Promise<void> {
   // The app's own start in a task of its own, after its code has run.
   await nextTask();
+  // A screen opened ahead by a tap gives its address back first: the app takes the dashboard over.
+  await early.input.settle();
   void startApp(configData, document.getElementById('root')!, early);
 
   // The offline shell is set up once the first screen is on the glass, so it never slows the start.

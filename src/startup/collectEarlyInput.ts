@@ -3,7 +3,11 @@
 // last one is kept: a tapped control shows pressed at once and is tapped
 // again once the app has taken the screen over; a sideways drag (the drawer's
 // edge drag) is drawn again as a pointer drag. Vertical drags scrolled the
-// page already and are not kept.
+// page already and are not kept. A card whose screen the build drew ahead
+// opens that frame at once instead (earlyScreens.ts); the app then opens the
+// screen itself.
+
+import { OPENS, type EarlyScreens } from './earlyScreens.ts';
 
 /** Set on a control whose tap waits for the app; styled in global.css. */
 export const TAP_PENDING = 'data-tap-pending';
@@ -21,6 +25,7 @@ interface Point {
 
 type Pending =
   | { readonly kind: 'tap'; readonly control: HTMLElement }
+  | { readonly kind: 'open'; readonly control: HTMLElement; readonly route: string }
   | { readonly kind: 'drag'; readonly target: Element; readonly from: Point; readonly to: Point };
 
 export interface EarlyInput {
@@ -34,10 +39,27 @@ export interface EarlyInput {
    * there. A gesture still going on is followed to its end first.
    */
   replay(): void;
+  /**
+   * Before the app starts: the page's address is the one the app takes over
+   * (a screen opened ahead has its address again once the app opens it).
+   */
+  settle(): Promise<void>;
 }
 
-export function collectEarlyInput(root: HTMLElement): EarlyInput {
+export function collectEarlyInput(root: HTMLElement, screens?: EarlyScreens): EarlyInput {
   let pending: Pending | undefined;
+  // The back key closed the frame a card opened: that tap is done.
+  if (screens) {
+    screens.onClosed = () => {
+      if (pending?.kind === 'open') pending = undefined;
+    };
+    // A card tapped before its frame had come opens it once it is there.
+    screens.onLoaded = (route) => {
+      const control = pending?.kind === 'tap' ? pending.control : undefined;
+      if (tapsHandedOver || control?.getAttribute(OPENS) !== route || !screens.open(control)) return;
+      keep({ kind: 'open', control, route });
+    };
+  }
   let gesture: { target: Element; from: Point; to: Point } | undefined;
   // A mouse drag that ends on the element it started on also clicks it: that click is the drag's.
   let dragJustEnded = false;
@@ -88,7 +110,8 @@ export function collectEarlyInput(root: HTMLElement): EarlyInput {
       if (!(control instanceof HTMLElement) || !root.contains(control)) return;
       // A link would leave the page that is about to come alive.
       e.preventDefault();
-      keep({ kind: 'tap', control });
+      if (screens?.open(control)) keep({ kind: 'open', control, route: control.getAttribute(OPENS)! });
+      else keep({ kind: 'tap', control });
     },
     touchstart(e) {
       const t = (e as TouchEvent).touches;
@@ -128,6 +151,14 @@ export function collectEarlyInput(root: HTMLElement): EarlyInput {
     // A control the app drew anew is not the one tapped: that tap is dropped.
     if (control.isConnected) control.click();
   };
+  const replayOpen = (control: HTMLElement, route: string) => {
+    // The card as the app drew it: the same element, unless the app drew it anew.
+    const card = control.isConnected
+      ? control
+      : root.querySelector<HTMLElement>(`[${OPENS}="${CSS.escape(route)}"]`);
+    card?.click();
+    screens?.handOver(root);
+  };
   const replayDrag = (target: Element, from: Point, to: Point) => {
     if (!target.isConnected) return;
     const fire = (type: string, { x, y }: Point) =>
@@ -161,6 +192,7 @@ export function collectEarlyInput(root: HTMLElement): EarlyInput {
     const last = pending;
     pending = undefined;
     if (last?.kind === 'tap') replayTap(last.control);
+    else if (last?.kind === 'open') replayOpen(last.control, last.route);
     else if (last) replayDrag(last.target, last.from, last.to);
     // The click of a mouse drag that has just ended is still to come (or a new press, if it went elsewhere).
     if (dragJustEnded) for (const type of WAIT_FOR_CLICK) add(type);
@@ -170,6 +202,7 @@ export function collectEarlyInput(root: HTMLElement): EarlyInput {
     handOverTaps: () => {
       tapsHandedOver = true;
     },
+    settle: () => screens?.settle() ?? Promise.resolve(),
     replay() {
       tapsHandedOver = true;
       // A gesture whose start the app missed is seen to its end first.

@@ -1,33 +1,100 @@
 // Build step: draws the dashboard's first frame into index.html (see
-// firstFrame.tsx), through a server-side module loader of its own so the
-// real components render in Node with the configuration being built.
+// firstFrame.tsx), and the frames of the screens its cards open (see
+// openingFrames.tsx) into files of their own that the page fetches once it
+// is on the glass; through a server-side module loader of its own so the real
+// components render in Node with the configuration being built.
 
+import { createHash } from 'node:crypto';
 import { createServer, type Plugin } from 'vite';
 import { appConfigPlugin, picturesPlugin, type LoadedConfigFile } from '../config/node.ts';
 import type { renderFirstFrame } from './firstFrame.tsx';
+import type { openingRoutes, renderOpeningFrame } from './openingFrames.tsx';
 import { placeFirstFrame } from './headParts.ts';
+import { OPENING_FRAMES_ID, type OpeningFrames } from './openingFramesIndex.ts';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
+/** The modules whose styles an opening frame needs: the app's and the player's. */
+const FRAME_MODULES = [/\/src\/startup\/appEntry\.ts$/, /\/src\/player\/PlayerScreen\.tsx$/];
+
+interface Drawn {
+  readonly firstFrame: string;
+  readonly openings: ReadonlyArray<{ readonly route: string; readonly markup: string }>;
+}
 
 export function firstFramePlugin(loaded: LoadedConfigFile): Plugin {
+  let base = '/';
+  const files: Array<{ fileName: string; source: string }> = [];
   return {
     name: 'first-frame',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT}`);
-        const markup = await renderInNode(loaded);
+        const drawn = await renderInNode(loaded);
+        const index: OpeningFrames = { styles: stylesOf(ctx.bundle ?? {}, base), frames: {} };
+        files.length = 0;
+        for (const { route, markup } of drawn.openings) {
+          const hash = createHash('sha256').update(markup).digest('hex').slice(0, 10);
+          const fileName = `assets/opening-${hash}.html`;
+          files.push({ fileName, source: markup });
+          index.frames[route] = base + fileName;
+        }
         // The page's little entry (which keeps early taps) does not hold the first paint: it
         // comes with the styles, and a tap in the moment before it runs finds the page as drawn.
         // Style elements belong in the head; the markup goes into the root element.
-        return placeFirstFrame(html, ROOT_ELEMENT, markup);
+        const page = placeFirstFrame(html, ROOT_ELEMENT, drawn.firstFrame);
+        // Where the opening frames are, for the page's entry; data, never run.
+        const data = JSON.stringify(index).replace(/</g, '\\u003c');
+        return page.replace(
+          '</head>',
+          () => `<script type="application/json" id="${OPENING_FRAMES_ID}">${data}</script></head>`,
+        );
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler() {
+        for (const file of files) this.emitFile({ type: 'asset', ...file });
       },
     },
   };
 }
 
-async function renderInNode(loaded: LoadedConfigFile): Promise<string> {
+type Bundle = Record<
+  string,
+  {
+    type: string;
+    facadeModuleId?: string | null;
+    imports?: string[];
+    viteMetadata?: { importedCss: Set<string> };
+  }
+>;
+
+/** The style sheets of the app's and the player's code, with those of everything they import. */
+function stylesOf(bundle: Bundle, base: string): string[] {
+  const styles = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (fileName: string) => {
+    if (seen.has(fileName)) return;
+    seen.add(fileName);
+    const chunk = bundle[fileName];
+    if (chunk?.type !== 'chunk') return;
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(base + css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const module of FRAME_MODULES) {
+    const found = Object.keys(bundle).find((f) => module.test(bundle[f]!.facadeModuleId ?? ''));
+    if (!found) throw new Error(`No chunk of ${module.source} in the bundle`);
+    visit(found);
+  }
+  return [...styles];
+}
+
+async function renderInNode(loaded: LoadedConfigFile): Promise<Drawn> {
   // The libraries must draw exactly what their production builds draw in the browser.
   const previous = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -41,10 +108,18 @@ async function renderInNode(loaded: LoadedConfigFile): Promise<string> {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const module = (await server.ssrLoadModule('/src/startup/firstFrame.tsx')) as {
+    const first = (await server.ssrLoadModule('/src/startup/firstFrame.tsx')) as {
       renderFirstFrame: typeof renderFirstFrame;
     };
-    return module.renderFirstFrame(loaded.data);
+    const firstFrame = first.renderFirstFrame(loaded.data);
+    const opening = (await server.ssrLoadModule('/src/startup/openingFrames.tsx')) as {
+      openingRoutes: typeof openingRoutes;
+      renderOpeningFrame: typeof renderOpeningFrame;
+    };
+    const openings = [];
+    for (const route of opening.openingRoutes(loaded.data))
+      openings.push({ route, markup: await opening.renderOpeningFrame(loaded.data, route) });
+    return { firstFrame, openings };
   } finally {
     await server.close();
     process.env.NODE_ENV = previous;

@@ -8,9 +8,15 @@ import './layoutByWidth.css';
 import { afterFirstPaint } from '../platform/index.ts';
 import { collectEarlyErrors } from './collectEarlyErrors.ts';
 import { collectEarlyInput } from './collectEarlyInput.ts';
+import { earlyScreens } from './earlyScreens.ts';
 
+const screens = earlyScreens(document);
 const early = {
   errors: collectEarlyErrors(),
-  input: collectEarlyInput(document.getElementById('root')!),
+  input: collectEarlyInput(document.getElementById('root')!, screens),
 };
-afterFirstPaint(() => void import('./appEntry.ts').then(({ startInBrowser }) => startInBrowser(early)));
+afterFirstPaint(() => {
+  // From here a card tapped opens the frame of its screen, drawn at build time, at once.
+  screens.load();
+  void import('./appEntry.ts').then(({ startInBrowser }) => startInBrowser(early));
+});

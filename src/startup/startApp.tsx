@@ -174,8 +174,13 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
             ...new Set(players.flatMap((a) => themeFontsOf(themes.themeOf(a)))),
           ]),
         )
-        .then(() => whenIdle())
-        .then(() => navigator.keepReady(players.map((a) => a.route)));
+        .then(async () => {
+          // One at a time, each when the page is idle again: no long task for the lot.
+          for (let n = 1; n <= players.length; n++) {
+            await whenIdle();
+            navigator.keepReady(players.slice(0, n).map((a) => a.route));
+          }
+        });
       adsPalette = adsPaletteOf(themes.defaultTheme);
       followTopScreen(
         navigator.routes,

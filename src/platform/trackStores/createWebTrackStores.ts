@@ -112,7 +112,10 @@ class Tier {
       // Kept before there was an index (or before it was written): never played since, as far as we know.
       const response = await cache.match(request);
       if (!response) continue;
-      this.tracks.set(key, { size: lengthOf(response) ?? (await response.blob()).size, used: 0 });
+      const size = lengthOf(response);
+      // An answer left unread holds its copy open: the browser frees no space of it until collected.
+      if (size !== null) await response.body?.cancel();
+      this.tracks.set(key, { size: size ?? (await response.blob()).size, used: 0 });
       mended = true;
     }
     if (mended || Object.keys(known).length !== this.tracks.size) this.persist();
@@ -143,16 +146,21 @@ class Tier {
   }
 
   settled(): Promise<void> {
-    if (this.later !== null) {
-      clearTimeout(this.later);
-      this.later = null;
-      this.write();
-    }
+    if (this.later !== null) this.writeNow();
     return this.writing;
   }
 
+  /** Writes the index now, with whatever was gathered. */
+  private writeNow(): void {
+    if (this.later !== null) clearTimeout(this.later);
+    this.later = null;
+    this.write();
+  }
+
   async drop(key: string): Promise<void> {
-    if (this.tracks.delete(key)) this.persist();
+    // Drops are rare (a removed download) and written at once: the browser counts the space
+    // a drop freed at the next write to the cache.
+    if (this.tracks.delete(key)) this.writeNow();
     await (await this.open()).delete(key);
   }
 }

@@ -1,7 +1,7 @@
 // A picture card: the picture fills it, a caption band sits at its bottom,
 // the border is drawn over the content and the whole card answers a tap.
 
-import ButtonBase from '@mui/material/ButtonBase';
+import { useRef, type CSSProperties, type PointerEvent } from 'react';
 import {
   argbToCss,
   onPrimarySurfaceOf,
@@ -10,6 +10,23 @@ import {
   type PictureUse,
 } from '../../config/index.ts';
 import { Picture, useScreenTheme, useShell } from '../../shell/index.ts';
+import { splashInk } from './inkSplash.ts';
+import './cardTile.css';
+
+/** A button that draws nothing of its own: the card draws it all. */
+const PLAIN_BUTTON: CSSProperties = {
+  boxSizing: 'border-box',
+  margin: 0,
+  padding: 0,
+  border: 0,
+  font: 'inherit',
+  cursor: 'pointer',
+  outline: 0,
+  WebkitTapHighlightColor: 'transparent',
+  // No wait for a double tap to zoom.
+  touchAction: 'manipulation',
+  userSelect: 'none',
+};
 
 export function CardTileView({ tile, use, lead }: { tile: CardTile; use: PictureUse; lead?: boolean }) {
   const { opener, navigator, launchExternal } = useShell();
@@ -26,13 +43,29 @@ export function CardTileView({ tile, use, lead }: { tile: CardTile; use: Picture
       void launchExternal(tile.url);
     }
   };
+  const ink = useRef<HTMLSpanElement>(null);
+  const press = (e: PointerEvent<HTMLButtonElement>) => {
+    if (!ink.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    splashInk(ink.current, e.currentTarget.getBoundingClientRect(), e.clientX, e.clientY, (fade) => {
+      const lift = () => {
+        fade();
+        for (const type of ['pointerup', 'pointercancel'] as const) removeEventListener(type, lift, true);
+      };
+      for (const type of ['pointerup', 'pointercancel'] as const) addEventListener(type, lift, true);
+    });
+  };
   return (
     <div style={{ position: 'absolute', inset: `${top}px ${right}px ${bottom}px ${left}px` }}>
-      <ButtonBase
+      <button
+        type="button"
         onClick={onTap}
+        onPointerDown={press}
         aria-label={tile.title || undefined}
+        // What the card opens, so a tap before the app's code has run can open it (see start-up).
+        data-opens={tile.kind === 'activityCard' ? tile.target.route : undefined}
         className="card-tile"
         style={{
+          ...PLAIN_BUTTON,
           position: 'absolute',
           inset: 0,
           display: 'flex',
@@ -94,7 +127,8 @@ export function CardTileView({ tile, use, lead }: { tile: CardTile; use: Picture
             {'\u200b'}
           </span>
         </span>
-      </ButtonBase>
+        <span ref={ink} className="card-ink" aria-hidden="true" />
+      </button>
       {borderWidth > 0 && (
         <span
           aria-hidden="true"

@@ -1,0 +1,200 @@
+// A card tapped before the app's code has run opens its screen at once: the
+// build drew that screen's opening frame (openingFrames.tsx), which the page
+// fetches once its first frame is on the glass, and shows over the dashboard
+// on the tap, with the screen's address in the history, as the app's own
+// opening does. The back key closes it again. Once the app is there it opens
+// the screen itself; the frame goes when the app's screen is drawn, and a tap
+// made on the frame is done again on the app's screen. Needs nothing of the
+// app: it runs in the page's little entry.
+
+import { OPENING_FRAMES_ID, type OpeningFrames } from './openingFramesIndex.ts';
+
+/** Set on a dashboard control that opens a screen: the route it opens. */
+export const OPENS = 'data-opens';
+/** Marks the element that holds an opening frame. */
+const HOLDER = 'data-opening-frame';
+/** Set on a control of a frame whose tap waits for the app (styled like the dashboard's). */
+const TAP_PENDING = 'data-tap-pending';
+const CONTROL = 'button, a[href], [role="button"]';
+/** A frame's own back control (its app bar's). */
+const BACK = '[aria-label="Back"]';
+/** The history entry of a frame's screen. */
+const OPENED = 'opening-frame';
+
+export interface EarlyScreens {
+  /** Told when the frame was closed before the app came (the back key): the tap that opened it is done. */
+  onClosed?: () => void;
+  /** Told when the frame of a route has come (a card tapped before may open it now). */
+  onLoaded?: (route: string) => void;
+  /** Fetches the frames and their styles, in the background: once the page is on the glass. */
+  load(): void;
+  /** Opens the frame of the screen this control opens, when it is there; true if it did. */
+  open(control: HTMLElement): boolean;
+  /**
+   * Before the app starts: the address goes back to the page the app takes
+   * over (its opening of the screen brings it again); the frame stays.
+   */
+  settle(): Promise<void>;
+  /**
+   * The app has been asked to open the frame's screen: the frame goes once
+   * the app's screen is on top and drawn, and the last tap made on the frame
+   * is done on the app's screen.
+   */
+  handOver(root: HTMLElement): void;
+}
+
+interface Open {
+  readonly route: string;
+  readonly holder: HTMLElement;
+  /** The last control tapped on the frame. */
+  tapped?: HTMLElement;
+}
+
+export function earlyScreens(doc: Document): EarlyScreens {
+  const win = doc.defaultView!;
+  const index = readIndex(doc);
+  /**
+   * Each frame parsed as it comes, in the element that holds it while it is
+   * shown, so a tap only puts it in place (and its picture is fetched now).
+   */
+  const frames = new Map<string, HTMLElement>();
+  let stylesReady: Promise<unknown> | undefined;
+  let open: Open | undefined;
+  let settling = false;
+
+  const loadStyles = () =>
+    (stylesReady ??= Promise.all(
+      (index?.styles ?? []).map(
+        (href) =>
+          new Promise((resolve) => {
+            const link = doc.createElement('link');
+            link.rel = 'stylesheet';
+            link.href = href;
+            link.onload = link.onerror = resolve;
+            doc.head.append(link);
+          }),
+      ),
+    ));
+  const load = () => {
+    for (const [route, url] of Object.entries(index?.frames ?? {}))
+      fetch(url)
+        .then((r) => (r.ok ? r.text() : Promise.reject(new Error(`${r.status}`))))
+        .then((text) => {
+          const holder = doc.createElement('div');
+          holder.setAttribute(HOLDER, route);
+          holder.innerHTML = text;
+          // Its style rules join the page's now: a tap then only lays the frame out, with no
+          // new style sheet to apply to the whole page first.
+          for (const style of holder.querySelectorAll('style')) doc.head.append(style);
+          holder.addEventListener('click', onFrameClick, true);
+          frames.set(route, holder);
+          screens.onLoaded?.(route);
+        })
+        // Without its frame a tap waits for the app, as it would without any.
+        .catch(() => {});
+    // The style sheets are small and the app brings them anyway: they come before any tap needs them.
+    if (index) void loadStyles();
+  };
+
+  const close = () => {
+    open?.tapped?.removeAttribute(TAP_PENDING);
+    open?.holder.remove();
+    open = undefined;
+  };
+
+  win.addEventListener('popstate', () => {
+    if (!open || settling) return;
+    // The back key, before the app: the frame closes, as the app's screen would.
+    close();
+    screens.onClosed?.();
+  });
+
+  const onFrameClick = (e: Event) => {
+    // Nothing on a frame leaves the page or does anything of its own.
+    e.preventDefault();
+    const control = (e.target as Element | null)?.closest?.(CONTROL);
+    if (!(control instanceof HTMLElement) || !open) return;
+    if (control.matches(BACK)) return win.history.back();
+    open.tapped?.removeAttribute(TAP_PENDING);
+    open.tapped = control;
+    control.setAttribute(TAP_PENDING, '');
+  };
+
+  const screens: EarlyScreens = {
+    load,
+    open(control) {
+      const route = control.getAttribute(OPENS);
+      const holder = route && frames.get(route);
+      if (!route || !holder || open) return false;
+      open = { route, holder };
+      win.history.pushState({ [OPENED]: route }, '', route);
+      // Drawn once its styles are in, which they mostly are by now.
+      void loadStyles().then(() => {
+        if (open?.holder === holder) doc.body.append(holder);
+      });
+      return true;
+    },
+
+    settle() {
+      if (!open || win.history.state?.[OPENED] !== open.route) return Promise.resolve();
+      settling = true;
+      return new Promise<void>((resolve) => {
+        const back = () => {
+          win.removeEventListener('popstate', back);
+          settling = false;
+          resolve();
+        };
+        win.addEventListener('popstate', back);
+        win.history.back();
+      });
+    },
+
+    handOver(root) {
+      const shown = open;
+      if (!shown) return;
+      const selector = `.screen[data-route="${CSS.escape(shown.route)}"][data-top="true"]`;
+      const watch = new MutationObserver(() => look());
+      const leave = () => {
+        watch.disconnect();
+        win.removeEventListener('popstate', leave);
+        if (open === shown) close();
+      };
+      // Back before the app's screen is drawn: the app takes the step; the frame goes.
+      win.addEventListener('popstate', leave);
+      const look = () => {
+        const screen = root.querySelector<HTMLElement>(selector);
+        // The app's screen as drawn, not the frame it shows while the screen's code loads.
+        if (!screen || !sameParts(screen, shown.holder)) return;
+        // Its way in ends at once, under the frame, which then gives way to it: the two look the same.
+        for (const animation of screen.getAnimations()) animation.finish();
+        leave();
+        const label = shown.tapped?.getAttribute('aria-label');
+        if (label) screen.querySelector<HTMLElement>(`[aria-label="${CSS.escape(label)}"]`)?.click();
+      };
+      watch.observe(root, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-top'],
+      });
+      look();
+    },
+  };
+  return screens;
+}
+
+/** Whether the app's screen has the parts the frame shows (its code has loaded). */
+function sameParts(screen: HTMLElement, frame: HTMLElement): boolean {
+  const part = frame.querySelector('[data-part]')?.getAttribute('data-part');
+  return !part || screen.querySelector(`[data-part="${CSS.escape(part)}"]`) !== null;
+}
+
+function readIndex(doc: Document): OpeningFrames | undefined {
+  const text = doc.getElementById(OPENING_FRAMES_ID)?.textContent;
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as OpeningFrames;
+  } catch {
+    return undefined;
+  }
+}

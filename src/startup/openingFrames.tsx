@@ -1,0 +1,115 @@
+// The frames of the screens a first tap on the dashboard opens (its audio
+// players), drawn at build time from the real components in the state they
+// open in, over the dashboard as the app draws them. The page shows one at
+// once when its card is tapped before the app's code has run (see
+// earlyScreens.ts); the app then opens the screen itself and the frame goes.
+// Runs in Node.
+
+import * as React from 'react';
+import { renderToString } from 'react-dom/server';
+import { BannerAdManager, BannerAdUnit } from '../ads/index.ts';
+import pictures from 'virtual:app-pictures';
+import { FakeSession } from '../audio/testing/FakeSession.ts';
+import { NowPlaying } from '../audio/index.ts';
+import { buildAppConfig, ThemeCache, type AudioPlayerActivity, type ConfigData } from '../config/index.ts';
+import { createMemoryHistory, type AdsSdk, type Platform } from '../platform/index.ts';
+import { PlayerScreen } from '../player/PlayerScreen.tsx';
+import { ActivityOpener, AppNavigator, type ShellServices } from '../shell/index.ts';
+import { AppTree, frameSlotsOf } from './AppTree.tsx';
+import { createScreenBuilders } from './createScreenBuilders.tsx';
+import { screenElement } from './openingFrameMarkup.ts';
+
+const unused = () => {
+  throw new Error('Not available in a frame drawn ahead of time');
+};
+/** What the screen asks for while it is drawn ahead of time never answers: it shows how it opens. */
+const never = () => new Promise<never>(() => {});
+
+/** The routes whose opening frames the build draws. */
+export function openingRoutes(data: ConfigData): string[] {
+  return buildAppConfig(data)
+    .activities.map((e) => e.activity)
+    .filter((a): a is AudioPlayerActivity => a.kind === 'audioPlayer')
+    .map((a) => a.route);
+}
+
+/**
+ * The markup of the screen at `route` as it opens over the dashboard: its
+ * own element with its style elements inside (those it shares with the
+ * dashboard come with the dashboard's first frame).
+ */
+export async function renderOpeningFrame(data: ConfigData, route: string): Promise<string> {
+  const config = buildAppConfig(data);
+  const navigator = new AppNavigator(createMemoryHistory(route), config.rootRoute, (name) =>
+    config.activities.some((e) => e.activity.route === name),
+  );
+  // The deep address is opened in a step of the navigator's own.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const services: ShellServices = {
+    config,
+    themes: new ThemeCache(config),
+    navigator,
+    opener: new ActivityOpener(),
+    launchExternal: unused,
+    preferences: { getBool: unused, setBool: unused },
+    pictures,
+  };
+  const banners = new BannerAdManager(() => 0);
+  for (const unit of config.bannerUnits) banners.addUnit(new BannerAdUnit(unit.id, {} as AdsSdk, () => {}));
+  // A session that has not started: the player as it opens, before its tracks are there.
+  const session = new FakeSession();
+  const clock = { now: () => 0, setTimeout: () => () => {}, setInterval: () => () => {} };
+  const lifecycle = { observe: () => () => {}, state: 'resumed' };
+  const log = () => {};
+  const textPreferences = { getString: never, setString: never, remove: never };
+  const platform = new Proxy(
+    { clock, lifecycle, log, textPreferences, tagReader: {}, temporaryDirectory: {} },
+    { get: (t, k) => (k in t ? (t as Record<string | symbol, unknown>)[k] : never) },
+  ) as unknown as Platform;
+  const nowPlaying = new NowPlaying({
+    session,
+    clock: clock as never,
+    lifecycle: lifecycle as never,
+    preferences: textPreferences as never,
+    itemsOf: () => [],
+    log,
+  });
+  const screens = {
+    ...createScreenBuilders(),
+    audioPlayer: (a: AudioPlayerActivity) => <PlayerScreen activity={a} />,
+  };
+  const markup = renderToString(
+    <CurrentSnapshots>
+      <AppTree
+        services={services}
+        screens={screens}
+        frameSlots={frameSlotsOf(banners)}
+        platform={platform}
+        playback={session}
+        nowPlaying={nowPlaying}
+      />
+    </CurrentSnapshots>,
+  );
+  nowPlaying.close();
+  return screenElement(markup, route);
+}
+
+type Dispatcher = { useSyncExternalStore: (...args: unknown[]) => unknown; ownSnapshots?: true };
+const internals = (React as unknown as Record<string, { H: Dispatcher | null }>)
+  .__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE!;
+
+/**
+ * The player's stores give no separate server snapshot: drawn ahead of time,
+ * their current value is the one the screen opens with. (The server
+ * renderer's hook table is the one in use while it draws.)
+ */
+function CurrentSnapshots({ children }: { children: React.ReactNode }) {
+  const dispatcher = internals.H;
+  if (dispatcher && !dispatcher.ownSnapshots) {
+    const original = dispatcher.useSyncExternalStore;
+    dispatcher.useSyncExternalStore = (subscribe, getSnapshot, getServerSnapshot) =>
+      original(subscribe, getSnapshot, getServerSnapshot ?? getSnapshot);
+    dispatcher.ownSnapshots = true;
+  }
+  return children;
+}
