@@ -224,7 +224,10 @@ test.describe('banner', () => {
     await page.goto('/about');
     await expect(top(page)).toHaveAttribute('data-route', '/about');
     await expect(top(page).locator('.banner-slot')).toHaveCount(0);
-    await expect(page.getByTestId('banner-slot')).toHaveCount(0);
+    // Players built ahead for the first cards sit hidden in the page with their slots, and
+    // load no ad until they are shown.
+    await expect(page.getByTestId('banner-slot').filter({ visible: true })).toHaveCount(0);
+    await expect(page.getByTestId('test-banner')).toHaveCount(0);
   });
 
   test('a banner without fill leaves its box blank', async ({ page }) => {

@@ -67,25 +67,7 @@ test('while it plays, the seek bar and its labels move with no redraw of the scr
   await app.pauseClock();
   await app.play();
   await page.clock.runFor(100);
-  const before = await page.evaluate(() => {
-    const changed = new Set<string>();
-    const where = (node: Node) => {
-      const el = node instanceof Element ? node : node.parentElement;
-      return el?.closest('[data-part="seek-bar"]') ? 'seek bar' : (el?.outerHTML.slice(0, 80) ?? '?');
-    };
-    new MutationObserver((list) => list.forEach((m) => changed.add(where(m.target)))).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
-    const w = window as unknown as { __changed: Set<string>; __commits: { commits: number } };
-    w.__changed = changed;
-    return w.__commits.commits;
-  });
   const thumb = bar.locator('.player-seek-lane');
-  const startedAt = Number(await slider.getAttribute('aria-valuenow'));
-  const startTransform = await thumb.evaluate((el) => el.style.transform);
   const seconds = async () => {
     const [elapsed, remaining] = await Promise.all(
       ['position', 'remaining'].map((part) => bar.locator(`[data-part="${part}"]`).textContent()),
@@ -94,24 +76,80 @@ test('while it plays, the seek bar and its labels move with no redraw of the scr
       label!.split(':').reduce((s, n) => s * 60 + Number(n), 0);
     return { elapsed: of(elapsed), remaining: of(remaining) };
   };
-  const start = await seconds();
-  await page.clock.runFor(3000);
-  // Three seconds of the page's time on; the audio's own clock, which the session publishes too, goes on in real time.
-  const moved = await seconds();
+  const label = (s: number) => `00:${String(s).padStart(2, '0')}`;
+  // On a busy machine the audio itself can stall: the element waits for data and plays on, the
+  // play button turns its ring meanwhile, and the session publishes where the audio is. Three
+  // seconds with such an event in them measure no tick, so they are taken again (three tries).
+  const published = await page.evaluateHandle(() => {
+    const log = { events: [] as string[] };
+    const types = ['waiting', 'playing', 'seeking', 'seeked', 'durationchange', 'ratechange', 'pause'];
+    for (const el of window.__audio!.elements)
+      for (const type of types) el.addEventListener(type, () => log.events.push(type));
+    return log;
+  });
+  const threeSeconds = async () => {
+    await published.evaluate((log) => void log.events.splice(0));
+    const before = await page.evaluate(() => {
+      const changed = new Set<string>();
+      const where = (node: Node) => {
+        const el = node instanceof Element ? node : node.parentElement;
+        return el?.closest('[data-part="seek-bar"]') ? 'seek bar' : (el?.outerHTML.slice(0, 80) ?? '?');
+      };
+      const w = window as unknown as {
+        __changed: Set<string>;
+        __commits: { commits: number };
+        __watch?: MutationObserver;
+      };
+      w.__watch?.disconnect();
+      w.__watch = new MutationObserver((list) => list.forEach((m) => changed.add(where(m.target))));
+      w.__watch.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      w.__changed = changed;
+      return w.__commits.commits;
+    });
+    const startedAt = Number(await slider.getAttribute('aria-valuenow'));
+    const startTransform = await thumb.evaluate((el) => el.style.transform);
+    const start = await seconds();
+    await page.clock.runFor(3000);
+    // Three seconds of the page's time on; the audio's own clock, which the session publishes too, goes on in real time.
+    const moved = await seconds();
+    const now = Number(await slider.getAttribute('aria-valuenow'));
+    const valueText = await slider.getAttribute('aria-valuetext');
+    const transform = await thumb.evaluate((el) => el.style.transform);
+    const after = await page.evaluate(() => {
+      const w = window as unknown as { __changed: Set<string>; __commits: { commits: number } };
+      return { commits: w.__commits.commits, changed: [...w.__changed] };
+    });
+    const events = await published.evaluate((log) => [...log.events]);
+    return { before, startedAt, startTransform, start, moved, now, valueText, transform, after, events };
+  };
+  let seen = await threeSeconds();
+  for (let tries = 1; seen.events.length > 0 && tries < 3; tries++) {
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => window.__audio!.elements[0]!.readyState >= 3 && !window.__audio!.elements[0]!.paused,
+        ),
+      )
+      .toBe(true);
+    await page.clock.runFor(100);
+    seen = await threeSeconds();
+  }
+  const { before, startedAt, startTransform, start, moved, now, after } = seen;
+  expect(seen.events).toEqual([]);
   expect(moved.elapsed - start.elapsed).toBeGreaterThanOrEqual(3);
   expect(moved.elapsed - start.elapsed).toBeLessThanOrEqual(5);
   // The rest of the 2:00.2 track from the elapsed second: both labels turn together.
   expect(moved.elapsed + moved.remaining).toBe(120);
-  const now = Number(await slider.getAttribute('aria-valuenow'));
   // The slider's value is written with the labels, once a second.
   expect(startedAt).toBe(start.elapsed * 1000);
   expect(now).toBe(moved.elapsed * 1000);
-  await expect(slider).toHaveAttribute('aria-valuetext', new RegExp(`^00:0${moved.elapsed} of 02:00$`));
-  expect(await thumb.evaluate((el) => el.style.transform)).not.toBe(startTransform);
-  const after = await page.evaluate(() => {
-    const w = window as unknown as { __changed: Set<string>; __commits: { commits: number } };
-    return { commits: w.__commits.commits, changed: [...w.__changed] };
-  });
+  expect(seen.valueText).toBe(`${label(moved.elapsed)} of 02:00`);
+  expect(seen.transform).not.toBe(startTransform);
   expect(after.commits - before).toBe(0);
   expect(after.changed).toEqual(['seek bar']);
 
@@ -122,7 +160,11 @@ test('while it plays, the seek bar and its labels move with no redraw of the scr
     .poll(() => page.evaluate(() => window.__audio!.elements[0]!.currentTime))
     .toBeGreaterThanOrEqual(moved.elapsed);
   await page.clock.runFor(100);
-  await expect(bar.locator('[data-part="position"]')).toHaveText(`00:0${moved.elapsed}`);
+  // The step is a millisecond from wherever in its second the track was: the label shows that
+  // second, or the next when the step was made in its last tenth.
+  await expect(bar.locator('[data-part="position"]')).toHaveText(
+    new RegExp(`^(${label(moved.elapsed)}|${label(moved.elapsed + 1)})$`),
+  );
 });
 
 test('the speed menu offers eight speeds; 0.25x shows as 0.3x once the session plays at it', async ({
