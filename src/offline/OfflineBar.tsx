@@ -48,11 +48,14 @@ function Bar({ downloads, route, theme }: Props & { readonly downloads: Download
   );
   if (!look) return null;
 
-  const act = (action: OfflineAction) => {
-    if (action === 'Cancel download') downloads.cancel(route);
-    else if (action === 'Remove download') void downloads.remove(route);
-    else downloads.save(route);
-  };
+  // The tap's own task only lets the press show: the download's start and the
+  // row's redraw come in the next one, so neither makes the tap a long task.
+  const act = (action: OfflineAction) =>
+    setTimeout(() => {
+      if (action === 'Cancel download') downloads.cancel(route);
+      else if (action === 'Remove download') void downloads.remove(route);
+      else downloads.save(route);
+    }, 0);
   // Beside "Save the rest", removing is a glyph: two worded buttons do not fit a phone's row.
   const iconOnly = (action: OfflineAction) => action === 'Remove download' && look.actions.length > 1;
 
