@@ -7,7 +7,7 @@ export type { Biquad, Loudness } from './loudness.ts';
 export { truePeak } from './truePeak.ts';
 export { fadeInSeconds, LEVEL_WINDOW_SECONDS, levelWindows, SILENCE_DBFS, soundSpan } from './levels.ts';
 export type { SoundSpan } from './levels.ts';
-export { longTermSpectrum, spectralCentroid } from './spectrum.ts';
+export { longTermSpectrum, spectralCentroid } from './brightness.ts';
 export { decodeMp3 } from './decodeMp3.ts';
 export type { Decoded } from './decodeMp3.ts';
 export { measureTrack } from './measureTrack.ts';

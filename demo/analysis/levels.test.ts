@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fadeInSeconds, levelWindows, soundSpan } from './levels.ts';
 import { measureTrack } from './measureTrack.ts';
-import { spectralCentroid } from './spectrum.ts';
+import { spectralCentroid } from './brightness.ts';
 
 const RATE = 22050;
 /** A signal made sample by sample over `seconds`. */

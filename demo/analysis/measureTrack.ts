@@ -2,7 +2,7 @@
 
 import { measureLoudness } from './loudness.ts';
 import { fadeInSeconds, soundSpan } from './levels.ts';
-import { spectralCentroid } from './spectrum.ts';
+import { spectralCentroid } from './brightness.ts';
 import { truePeak } from './truePeak.ts';
 
 export interface TrackMeasures {
