@@ -75,6 +75,10 @@ test.describe('usage pings', () => {
     await page.clock.install();
     await returningUser(page);
     const { pings } = await usageService(page);
+    // The next ping is timed from the moment an answer is read (the app prints it).
+    const printed: string[] = [];
+    page.on('console', (m) => printed.push(m.text()));
+    const answersRead = () => printed.filter((line) => line === '{}').length;
     await page.goto('/');
     await expect.poll(() => pings.length).toBe(1);
     await setPageHidden(page, true);
@@ -84,6 +88,7 @@ test.describe('usage pings', () => {
     await setPageHidden(page, false);
     await expect.poll(() => pings.length).toBe(2);
     expect(flags(pings[1]!)).toEqual({ l: '0', f: '1' });
+    await expect.poll(answersRead).toBe(2);
     await page.clock.runFor('29:59');
     expect(pings).toHaveLength(2);
     await page.clock.runFor('00:02');
