@@ -6,6 +6,7 @@
 import type { Locator } from '@playwright/test';
 import {
   ABOUT,
+  countReactCommits,
   DASHBOARD,
   expect,
   LULLABIES,
@@ -145,21 +146,7 @@ test.describe('the bar', () => {
       app,
       page,
     }) => {
-      // Counts the commits of the page's React root, through the hook its developer tools use.
-      await page.addInitScript(() => {
-        const seen = { commits: 0 };
-        (window as unknown as { __commits: typeof seen }).__commits = seen;
-        (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-          supportsFiber: true,
-          renderers: new Map(),
-          inject: () => 1,
-          checkDCE() {},
-          onScheduleFiberRoot() {},
-          onCommitFiberUnmount() {},
-          onPostCommitFiberRoot() {},
-          onCommitFiberRoot: () => void seen.commits++,
-        };
-      });
+      await countReactCommits(page);
       await page.clock.install();
       await app.openPlayer(NURSERY);
       await app.play();

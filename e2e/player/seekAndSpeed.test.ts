@@ -1,6 +1,6 @@
 // The seek bar and the speed menu of the player, against quiet tracks served by the test.
 
-import { expect, NURSERY, test } from '../support/index.ts';
+import { countReactCommits, expect, NURSERY, test } from '../support/index.ts';
 
 test('the seek bar: a drag seeks once on release, labels show elapsed and remaining time', async ({
   app,
@@ -43,21 +43,7 @@ test('while it plays, the seek bar and its labels move with no redraw of the scr
   app,
   page,
 }) => {
-  // Counts the commits of the page's React root, through the hook its developer tools use.
-  await page.addInitScript(() => {
-    const seen = { commits: 0 };
-    (window as unknown as { __commits: typeof seen }).__commits = seen;
-    (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-      supportsFiber: true,
-      renderers: new Map(),
-      inject: () => 1,
-      checkDCE() {},
-      onScheduleFiberRoot() {},
-      onCommitFiberUnmount() {},
-      onPostCommitFiberRoot() {},
-      onCommitFiberRoot: () => void seen.commits++,
-    };
-  });
+  await countReactCommits(page);
   await page.clock.install();
   await app.openPlayer(NURSERY);
   const bar = app.player.locator('[data-part="seek-bar"]');

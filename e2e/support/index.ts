@@ -21,3 +21,4 @@ export {
   type FixtureApp,
 } from './fixtureApps.ts';
 export { recordLaunches, launches } from './launches.ts';
+export { countReactCommits } from './reactCommits.ts';
