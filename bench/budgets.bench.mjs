@@ -30,7 +30,8 @@
 // The player rows are taken with an Android and with the default user agent
 // (the paths differ: Android stores played tracks); start-up ones with the
 // Android one. `ROWS=start` takes the start-up rows only (quicker, so more
-// rounds fit: `RUNS=15 ROWS=start npm run bench`).
+// rounds fit: `RUNS=15 ROWS=start npm run bench`); `ROWS=player` the player
+// rows only, and `AGENT=android` or `AGENT=default` one user agent's.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -42,6 +43,8 @@ const ROUNDS = Number(process.env.RUNS ?? 7);
 const BARE_QUERY = process.env.BARE_PRELOAD ? `?preload=${process.env.BARE_PRELOAD}` : '';
 const CPU_SECONDS = Number(process.env.CPU_SECONDS ?? 10);
 const START_ONLY = process.env.ROWS === 'start';
+const PLAYER_ONLY = process.env.ROWS === 'player';
+const PLAYER_AGENTS = process.env.AGENT ? [process.env.AGENT] : ['android', 'default'];
 const TRACK_HOST = 'http://127.0.0.1:4180';
 const PLAYER = '/audioplayeronline_1602844122_3fa91c07be';
 const TRACKS = [
@@ -427,14 +430,14 @@ try {
     const order = round % 2 ? ['app', 'bare'] : ['bare', 'app'];
     for (const side of order) {
       const site = side === 'app' ? app : bare;
-      const s = await start(browser, site, side);
-      starts[side].push(s);
-      if (side === 'app') scripts = s.scripts;
+      if (!PLAYER_ONLY) {
+        const s = await start(browser, site, side);
+        starts[side].push(s);
+        if (side === 'app') scripts = s.scripts;
+      }
       if (START_ONLY) continue;
       if (side === 'bare') results.bare.push(await player(browser, site, 'bare', 'android'));
-      else
-        for (const agent of ['android', 'default'])
-          results[agent].push(await player(browser, site, 'app', agent));
+      else for (const agent of PLAYER_AGENTS) results[agent].push(await player(browser, site, 'app', agent));
     }
     process.stderr.write(`round ${round + 1} of ${ROUNDS} done\n`);
   }
@@ -476,6 +479,7 @@ console.log('\n| figure | bare | app, Android UA | app / bare | app, default UA 
 console.log('|---|---|---|---|---|---|---|');
 for (const [label, key, digits, budget, kind] of ROWS) {
   if (START_ONLY && kind !== 'start') continue;
+  if (PLAYER_ONLY && kind === 'start') continue;
   if (kind === 'start') {
     const a = of(starts.app, key);
     const b = of(starts.bare, key);
@@ -496,4 +500,4 @@ if (!START_ONLY)
   console.log(
     `\naudio element preload: bare ${preloads(results.bare)}, app ${preloads([...results.android, ...results.default])}`,
   );
-console.log(`scripts before the app's first answered tap: ${scripts.join(', ')}`);
+if (!PLAYER_ONLY) console.log(`scripts before the app's first answered tap: ${scripts.join(', ')}`);
