@@ -5,6 +5,7 @@
 // paint and the first answered tap of bench/budgets.bench.mjs.
 //
 //   node bench/startTrace.mjs [--app <built dir>] [--bare] [--save <file.json>] [--min <ms>]
+//   node bench/startTrace.mjs --read <file.json>   (a saved one, or the budgets' START_TRACE=<file.json>)
 //
 // Same phone as the budgets: 4× CPU, 40 ms / 9 Mbit/s, 360 × 740, touch, a returning user.
 import fs from 'node:fs';
@@ -87,6 +88,11 @@ async function evaluate(cdp, expression) {
   return result.value;
 }
 
+const readFrom = option('--read');
+if (readFrom) {
+  layOut(JSON.parse(fs.readFileSync(readFrom, 'utf8')).traceEvents, /^http:\/\/127\.0\.0\.1:\d+/);
+  process.exit(0);
+}
 const appDir = bare ? BARE_DIR : (appDirArg ?? buildApp('dist-bench-trace'));
 const site = await serve(appDir);
 const browser = await launch();
@@ -138,7 +144,19 @@ try {
   await cdp.send('Tracing.end');
   await done;
   if (saveTo) fs.writeFileSync(saveTo, JSON.stringify({ traceEvents: events }));
+  layOut(events, site.url);
 
+  console.log(
+    `\n${sent.join('; ')}\n${moments.events.join(', ')}\nfcp ${fmt(moments.fcp, 0)}, taps ${moments.taps.map((x) => fmt(x, 0)).join(', ')}, answered ${fmt(moments.answered, 0)}`,
+  );
+  await context.close();
+} finally {
+  await browser.close();
+  site.close();
+}
+
+/** The trace laid out in time: each file's request and arrival, and the main thread's tasks. */
+function layOut(events, siteUrl) {
   // The page's main thread: the renderer thread with the most timeline events.
   const mains = events.filter(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args.name === 'CrRendererMain',
@@ -148,15 +166,18 @@ try {
     const n = events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X').length;
     if (!main || n > main.n) main = { pid: m.pid, tid: m.tid, n };
   }
-  const nav = events.find((e) => e.name === 'navigationStart' && e.pid === main.pid)?.ts ?? events[0].ts;
+  // The navigation to the page (not the blank page before it).
+  const navs = events.filter((e) => e.name === 'navigationStart' && e.pid === main.pid);
+  const nav = (navs.find((e) => e.args?.data?.documentLoaderURL?.startsWith('http')) ?? navs[0] ?? events[0])
+    .ts;
   const t = (ts) => fmt((ts - nav) / 1000, 0).padStart(5);
   const lines = [];
   const urls = new Map();
   for (const e of events) {
     const d = e.args?.data;
     if (e.name === 'ResourceSendRequest') {
-      urls.set(d.requestId, d.url.replace(site.url, ''));
-      lines.push({ ts: e.ts, text: `net  → ${d.url.replace(site.url, '').slice(0, 90)} (${d.priority})` });
+      urls.set(d.requestId, d.url.replace(siteUrl, ''));
+      lines.push({ ts: e.ts, text: `net  → ${d.url.replace(siteUrl, '').slice(0, 90)} (${d.priority})` });
     }
     if (e.name === 'ResourceReceiveResponse')
       lines.push({ ts: e.ts, text: `net  ← head ${urls.get(d.requestId)?.slice(0, 80)}` });
@@ -202,7 +223,7 @@ try {
       .filter((e) => SHOWN.has(e.name) && e.ts >= task.ts && e.ts < task.ts + task.dur && e.dur / 1000 >= 0.5)
       .map((e) => {
         const d = e.args?.data ?? e.args?.beginData ?? {};
-        const what = d.type ?? d.url?.replace(site.url, '').slice(0, 40) ?? d.functionName ?? '';
+        const what = d.type ?? d.url?.replace(siteUrl, '').slice(0, 40) ?? d.functionName ?? '';
         return `${e.name}${what ? `(${what})` : ''} ${fmt(e.dur / 1000, 1)}`;
       });
     lines.push({ ts: task.ts, text: `task ${fmt(task.dur / 1000, 1).padStart(6)} ms: ${inside.join(', ')}` });
@@ -211,11 +232,4 @@ try {
     if (e.pid === main.pid && ['firstContentfulPaint', 'firstPaint', 'start-answered'].includes(e.name))
       lines.push({ ts: e.ts, text: `mark ${e.name}` });
   for (const l of lines.sort((a, b) => a.ts - b.ts)) console.log(`${t(l.ts)}  ${l.text}`);
-  console.log(
-    `\n${sent.join('; ')}\n${moments.events.join(', ')}\nfcp ${fmt(moments.fcp, 0)}, taps ${moments.taps.map((x) => fmt(x, 0)).join(', ')}, answered ${fmt(moments.answered, 0)}`,
-  );
-  await context.close();
-} finally {
-  await browser.close();
-  site.close();
 }

@@ -8,6 +8,7 @@
 // the frame is done again on the app's screen. Needs nothing of the app: it
 // runs in the page's little entry.
 
+import { nextTask } from './nextTask.ts';
 import { OPENING_FRAMES_ID, type OpeningFrames } from './openingFramesIndex.ts';
 
 /** Set on a dashboard control that opens a screen: the route it opens. */
@@ -60,7 +61,8 @@ interface Open {
 
 export function earlyScreens(doc: Document): EarlyScreens {
   const win = doc.defaultView!;
-  const index = readIndex(doc);
+  /** Read once the page has been (its script may run before the page is read to its end). */
+  let index: OpeningFrames | undefined;
   /**
    * Each frame parsed as it comes, in the element that holds it while it is
    * shown, so a tap only puts it in place (and its picture is fetched now).
@@ -99,11 +101,18 @@ export function earlyScreens(doc: Document): EarlyScreens {
     return holder;
   };
   const load = async () => {
+    await pageRead(doc);
+    index = readIndex(doc);
     // The style sheets were fetched ahead with the page: they come before any tap needs them.
     if (index) void loadStyles();
-    // The frames that came with the page. The first is laid out ahead, out of sight and out of
-    // reach, once its styles are in: a tap on its card then only shows it.
-    const inPage = Object.entries(index?.inPage ?? {}).map(([route, markup]) => keep(route, markup));
+    // The frames that came with the page, each in a task of its own (a tap in between is answered
+    // first). The first is laid out ahead, out of sight and out of reach, once its styles are in:
+    // a tap on its card then only shows it.
+    const inPage: HTMLElement[] = [];
+    for (const [route, markup] of Object.entries(index?.inPage ?? {})) {
+      await nextTask();
+      inPage.push(keep(route, markup));
+    }
     const first = inPage[0];
     if (first && !open) {
       aside(first, true);
@@ -234,6 +243,12 @@ function aside(holder: HTMLElement, ahead: boolean) {
 function sameParts(screen: HTMLElement, frame: HTMLElement): boolean {
   const part = frame.querySelector('[data-part]')?.getAttribute('data-part');
   return !part || screen.querySelector(`[data-part="${CSS.escape(part)}"]`) !== null;
+}
+
+/** Settles once the page has been read to its end. */
+export function pageRead(doc: Document): Promise<void> {
+  if (doc.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
 function readIndex(doc: Document): OpeningFrames | undefined {

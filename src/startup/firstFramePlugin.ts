@@ -11,7 +11,7 @@ import { createServer, type Plugin } from 'vite';
 import { appConfigPlugin, picturesPlugin, type LoadedConfigFile } from '../config/node.ts';
 import type { renderFirstFrame } from './firstFrame.tsx';
 import type { openingRoutes, renderOpeningFrame } from './openingFrames.tsx';
-import { inlineStyleSheets, placeFirstFrame, styleSheetPreloads } from './headParts.ts';
+import { inlineStyleSheets, placeFirstFrame, runOnArrival, styleSheetPreloads } from './headParts.ts';
 import { firstCardRoute, withoutStylesIn } from './openingFrameMarkup.ts';
 import { OPENING_FRAMES_ID, type OpeningFrames } from './openingFramesIndex.ts';
 
@@ -44,7 +44,7 @@ export function firstFramePlugin(loaded: LoadedConfigFile): Plugin {
         // The page's little entry (which keeps early taps) does not hold the first paint: it
         // comes with the styles, and a tap in the moment before it runs finds the page as drawn.
         // Style elements belong in the head; the markup goes into the root element.
-        page = placeFirstFrame(page, ROOT_ELEMENT, drawn.firstFrame);
+        page = placeFirstFrame(runOnArrival(page), ROOT_ELEMENT, drawn.firstFrame);
         const index: OpeningFrames = { styles: stylesOf(bundle, base), frames: {}, inPage: {} };
         // The first card's frame comes with the page, the others in files of their own.
         const first = firstCardRoute(
