@@ -98,7 +98,7 @@ export function dominators(h) {
     }
     return a;
   };
-  for (let changed = true; changed; ) {
+  for (let changed = true; changed;) {
     changed = false;
     for (let k = count - 2; k >= 0; k--) {
       const node = byOrder[k];
@@ -126,7 +126,8 @@ const add = (map, key, size) => {
   v.count++;
   map.set(key, v);
 };
-const short = (text, length = 70) => JSON.stringify(text.length > length ? `${text.slice(0, length)}…` : text);
+const short = (text, length = 70) =>
+  JSON.stringify(text.length > length ? `${text.slice(0, length)}…` : text);
 
 function summarize(file) {
   const h = load(file);
@@ -160,20 +161,24 @@ function summarize(file) {
       if (e.name === 'script' || e.name === 'script_or_debug_info') {
         if (!scriptName.has(e.to)) {
           let url = '';
-          for (const s of h.edges(e.to)) if (s.name === 'name' && /string/.test(h.type(s.to))) url = h.name(s.to);
+          for (const s of h.edges(e.to))
+            if (s.name === 'name' && /string/.test(h.type(s.to))) url = h.name(s.to);
           scriptName.set(e.to, url || `(script @${e.to})`);
         }
         script = scriptName.get(e.to);
       }
     add(byScript, script.replace(/^https?:\/\/[^/]+/, ''), retained[i]);
   }
-  console.log('\n## Compiled functions by script (retained by their shared infos: bytecode, feedback metadata, scopes)');
+  console.log(
+    '\n## Compiled functions by script (retained by their shared infos: bytecode, feedback metadata, scopes)',
+  );
   for (const [k, v] of top(byScript, 25)) console.log(`${kb(v.size)}  ${String(v.count).padStart(7)}  ${k}`);
 
   const sources = [];
   for (const [node, url] of scriptName) {
     for (const e of h.edges(node))
-      if (e.name === 'source') sources.push([url.replace(/^https?:\/\/[^/]+/, ''), h.self(e.to), retained[e.to]]);
+      if (e.name === 'source')
+        sources.push([url.replace(/^https?:\/\/[^/]+/, ''), h.self(e.to), retained[e.to]]);
   }
   sources.sort((a, b) => b[1] - a[1]);
   console.log('\n## Script sources kept (self size of the source string)');
@@ -181,7 +186,8 @@ function summarize(file) {
 
   strings.sort((a, b) => h.self(b) - h.self(a));
   console.log('\n## Largest strings');
-  for (const i of strings.slice(0, 25)) console.log(`${kb(h.self(i))}  ${h.type(i).padEnd(20)} ${short(h.name(i))}`);
+  for (const i of strings.slice(0, 25))
+    console.log(`${kb(h.self(i))}  ${h.type(i).padEnd(20)} ${short(h.name(i))}`);
 
   // The dominator tree: who alone keeps what, from the roots down.
   const children = new Map();
@@ -228,7 +234,9 @@ function summarize(file) {
   };
   console.log('\n## Counts');
   console.log(`React fibers: ${count((i) => h.type(i) === 'object' && h.name(i) === 'FiberNode')}`);
-  console.log(`DOM elements (native): ${count((i) => h.type(i) === 'native' && /^HTML\w*Element/.test(h.name(i)))}`);
+  console.log(
+    `DOM elements (native): ${count((i) => h.type(i) === 'native' && /^HTML\w*Element/.test(h.name(i)))}`,
+  );
   console.log(`Detached DOM nodes: ${count((i) => h.type(i) === 'native' && /^Detached /.test(h.name(i)))}`);
 }
 
