@@ -12,6 +12,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { SourceMapConsumer } from 'source-map-js';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -19,10 +20,13 @@ const option = (name, fallback) => {
   return i >= 0 ? args.splice(i, 2)[1] : fallback;
 };
 const appDir = option('--app');
+// Compiled code by package needs the build's source maps: `--app <built dir>` (the default build of the budgets bench).
+const mapsDir = appDir ?? 'dist-bench-budgets';
 const outDir = option('--out', 'dist-bench-heap');
 const depth = Number(option('--depth', 12));
 const minKb = Number(option('--min', 40));
 const KB = 1024;
+const OUTSIDE = /ExternalStringData|JSArrayBufferData/;
 const kb = (n) => `${(n / KB).toFixed(1)} KB`.padStart(10);
 
 /** The snapshot as flat arrays, with each node's out-edges found by index. */
@@ -45,7 +49,16 @@ export function load(file) {
   }
   const type = (i) => nodeTypes[s.nodes[i * NF + tType]];
   const name = (i) => s.strings[s.nodes[i * NF + tName]];
-  const self = (i) => s.nodes[i * NF + tSelf];
+  const bytes = (i) => s.nodes[i * NF + tSelf];
+  // What the page's `Runtime.getHeapUsage` counts: the engine's own heap. A
+  // string's external characters, an array buffer's bytes and the document's
+  // own objects (styles, layout, fonts) are kept outside it.
+  const outside = (i) => {
+    const t = type(i);
+    const nm = name(i);
+    return t === 'synthetic' || (t === 'native' && (!nm.startsWith('system / ') || OUTSIDE.test(nm)));
+  };
+  const self = (i) => (outside(i) ? 0 : bytes(i));
   const edges = function* (i) {
     for (let e = firstEdge[i]; e < firstEdge[i + 1]; e++) {
       const t = edgeTypes[s.edges[e * EF + eType]];
@@ -54,7 +67,16 @@ export function load(file) {
       yield { type: t, name: label, to: s.edges[e * EF + eTo] / NF };
     }
   };
-  return { n, type, name, self, edges };
+  // Where functions were defined: [node offset, script id, script node offset, line, column].
+  const located = new Map();
+  const L = s.snapshot.meta.location_fields?.length ?? 5;
+  for (let k = 0; k < (s.locations?.length ?? 0); k += L)
+    located.set(s.locations[k] / NF, {
+      script: s.locations[k + 2] / NF,
+      line: s.locations[k + 3],
+      column: s.locations[k + 4],
+    });
+  return { n, type, name, self, bytes, outside, edges, located };
 }
 
 /** Each node's immediate dominator and retained size (weak edges do not retain). */
@@ -133,11 +155,16 @@ function summarize(file) {
   const h = load(file);
   const { idom, retained, reachable } = dominators(h);
   let total = 0;
+  let kept = 0;
   const byType = new Map();
   const byName = new Map();
   const strings = [];
   for (let i = 0; i < h.n; i++) {
     if (!reachable(i)) continue;
+    if (h.outside(i)) {
+      kept += h.bytes(i);
+      continue;
+    }
     const size = h.self(i);
     const type = h.type(i);
     total += size;
@@ -145,7 +172,8 @@ function summarize(file) {
     if (/string/.test(type)) strings.push(i);
     else add(byName, `${type} ${h.name(i).slice(0, 60)}`, size);
   }
-  console.log(`\n# ${file}\n\n${kb(total)} in ${h.n} nodes (reachable, self sizes)\n`);
+  console.log(`\n# ${file}\n\n${kb(total)} in the engine's heap (what the bench's heap row counts)`);
+  console.log(`${kb(kept)} outside it (external strings, buffers, the document's objects), left out below\n`);
   console.log('## By type');
   for (const [k, v] of top(byType, 20)) console.log(`${kb(v.size)}  ${String(v.count).padStart(7)}  ${k}`);
   console.log('\n## By constructor or name (self size)');
@@ -174,15 +202,7 @@ function summarize(file) {
   );
   for (const [k, v] of top(byScript, 25)) console.log(`${kb(v.size)}  ${String(v.count).padStart(7)}  ${k}`);
 
-  const sources = [];
-  for (const [node, url] of scriptName) {
-    for (const e of h.edges(node))
-      if (e.name === 'source')
-        sources.push([url.replace(/^https?:\/\/[^/]+/, ''), h.self(e.to), retained[e.to]]);
-  }
-  sources.sort((a, b) => b[1] - a[1]);
-  console.log('\n## Script sources kept (self size of the source string)');
-  for (const [url, size] of sources.slice(0, 20)) console.log(`${kb(size)}  ${url}`);
+  codeByPackage(h, idom, reachable);
 
   strings.sort((a, b) => h.self(b) - h.self(a));
   console.log('\n## Largest strings');
@@ -221,23 +241,122 @@ function summarize(file) {
   };
   walk(0, 0);
 
-  // Things worth counting by themselves.
-  const count = (test) => {
-    let c = 0;
-    let size = 0;
-    for (let i = 0; i < h.n; i++)
-      if (reachable(i) && test(i)) {
-        c++;
-        size += retained[i];
-      }
-    return `${c} (retained, summed: ${kb(size).trim()})`;
+  // What a kind of object alone keeps: everything no longer reachable once
+  // they are gone (themselves included). The kinds are told by their fields,
+  // as the build renames their constructors.
+  const fieldsOf = (i) => {
+    const names = new Set();
+    for (const e of h.edges(i)) if (e.type === 'property') names.add(e.name);
+    return names;
   };
-  console.log('\n## Counts');
-  console.log(`React fibers: ${count((i) => h.type(i) === 'object' && h.name(i) === 'FiberNode')}`);
-  console.log(
-    `DOM elements (native): ${count((i) => h.type(i) === 'native' && /^HTML\w*Element/.test(h.name(i)))}`,
-  );
-  console.log(`Detached DOM nodes: ${count((i) => h.type(i) === 'native' && /^Detached /.test(h.name(i)))}`);
+  console.log('\n## Held only through');
+  for (const [label, fields] of KINDS) {
+    const members = new Uint8Array(h.n);
+    let count = 0;
+    for (let i = 0; i < h.n; i++) {
+      if (!reachable(i) || h.type(i) !== 'object') continue;
+      const own = fieldsOf(i);
+      if (fields.every((f) => own.has(f))) {
+        members[i] = 1;
+        count++;
+      }
+    }
+    console.log(`${kb(heldOnlyBy(h, reachable, members))}  ${String(count).padStart(7)}  ${label}`);
+  }
+}
+
+const KINDS = [
+  ['React fibers', ['memoizedProps', 'alternate', 'return']],
+  ['toolkit themes', ['palette', 'typography', 'breakpoints']],
+  ['the parsed configuration', ['displayName', 'versionName', 'activities']],
+  ['style caches (emotion)', ['inserted', 'registered', 'sheet']],
+  ['stream subscribers (rxjs)', ['destination', 'isStopped']],
+];
+
+/**
+ * The compiled code (bytecode, machine code, scopes, feedback) and closures,
+ * by the package or folder of our source each function comes from: each
+ * such node goes to the nearest function above it in the dominator tree.
+ */
+function codeByPackage(h, idom, reachable) {
+  const scriptUrl = new Map();
+  const urlOf = (script) => {
+    if (!scriptUrl.has(script)) {
+      let url = '';
+      for (const e of h.edges(script)) if (e.name === 'name' && /string/.test(h.type(e.to))) url = h.name(e.to);
+      scriptUrl.set(script, url);
+    }
+    return scriptUrl.get(script);
+  };
+  const maps = new Map();
+  const mapOf = (url) => {
+    if (!maps.has(url)) {
+      const file = path.join(mapsDir, `${new URL(url, 'http://x').pathname}.map`);
+      maps.set(url, fs.existsSync(file) ? new SourceMapConsumer(JSON.parse(fs.readFileSync(file, 'utf8'))) : null);
+    }
+    return maps.get(url);
+  };
+  const packageAt = ({ script, line, column }) => {
+    const url = urlOf(script);
+    const map = url && mapOf(url);
+    const file = url.replace(/^https?:\/\/[^/]+/, '');
+    if (line === 0 && column === 0) return `(${file}: its module body, with the functions compiled inside it)`;
+    if (!map) return url ? `(${file})` : '(no script)';
+    const source = map.originalPositionFor({ line: line + 1, column }).source ?? '';
+    const pkg = source.match(/node_modules\/((@[^/]+\/)?[^/]+)/);
+    if (pkg) return pkg[1];
+    const own = source.match(/src\/[^/]+/);
+    return own ? own[0] : `(${file}, unmapped)`;
+  };
+  // A shared function info without a location of its own takes one of its closures'.
+  const where = new Map(h.located);
+  for (const [node, loc] of h.located)
+    for (const e of h.edges(node)) if (e.name === 'shared' && !where.has(e.to)) where.set(e.to, loc);
+  // Each function claims the code it reaches (its bytecode, machine code, feedback, and the
+  // functions inside it that have no location of their own), closures first, then shared infos.
+  const owner = new Int32Array(h.n).fill(-1);
+  const starts = [...where.keys()].sort((a, b) => (h.type(a) === 'closure' ? 0 : 1) - (h.type(b) === 'closure' ? 0 : 1));
+  for (const start of starts) {
+    if (owner[start] >= 0) continue;
+    owner[start] = start;
+    const queue = [start];
+    while (queue.length) {
+      const i = queue.pop();
+      for (const e of h.edges(i))
+        if (e.type !== 'weak' && owner[e.to] < 0 && h.type(e.to) === 'code' && !where.has(e.to)) {
+          owner[e.to] = start;
+          queue.push(e.to);
+        }
+    }
+  }
+  const byPackage = new Map();
+  const packageOf = new Map();
+  for (let i = 0; i < h.n; i++) {
+    if (!reachable(i) || !['code', 'closure'].includes(h.type(i)) || h.self(i) === 0) continue;
+    const o = owner[i];
+    if (o >= 0 && !packageOf.has(o)) packageOf.set(o, packageAt(where.get(o)));
+    add(byPackage, o >= 0 ? packageOf.get(o) : '(no function: the engine’s own, caches)', h.self(i));
+  }
+  console.log('\n## Compiled code and closures by where the functions come from');
+  for (const [k, v] of top(byPackage, 25)) console.log(`${kb(v.size)}  ${String(v.count).padStart(7)}  ${k}`);
+}
+
+/** The engine's bytes that only the marked nodes keep (those nodes included). */
+function heldOnlyBy(h, reachable, members) {
+  const seen = new Uint8Array(h.n);
+  const queue = [0];
+  seen[0] = 1;
+  while (queue.length) {
+    const i = queue.pop();
+    for (const e of h.edges(i))
+      if (e.type !== 'weak' && !seen[e.to] && !members[e.to]) {
+        seen[e.to] = 1;
+        queue.push(e.to);
+      }
+  }
+  let size = 0;
+  for (let i = 0; i < h.n; i++) if (reachable(i) && !seen[i]) size += h.self(i);
+  return size;
 }
 
 if (import.meta.url !== pathToFileURL(process.argv[1]).href) {
