@@ -283,7 +283,8 @@ function codeByPackage(h, idom, reachable) {
   const urlOf = (script) => {
     if (!scriptUrl.has(script)) {
       let url = '';
-      for (const e of h.edges(script)) if (e.name === 'name' && /string/.test(h.type(e.to))) url = h.name(e.to);
+      for (const e of h.edges(script))
+        if (e.name === 'name' && /string/.test(h.type(e.to))) url = h.name(e.to);
       scriptUrl.set(script, url);
     }
     return scriptUrl.get(script);
@@ -292,7 +293,10 @@ function codeByPackage(h, idom, reachable) {
   const mapOf = (url) => {
     if (!maps.has(url)) {
       const file = path.join(mapsDir, `${new URL(url, 'http://x').pathname}.map`);
-      maps.set(url, fs.existsSync(file) ? new SourceMapConsumer(JSON.parse(fs.readFileSync(file, 'utf8'))) : null);
+      maps.set(
+        url,
+        fs.existsSync(file) ? new SourceMapConsumer(JSON.parse(fs.readFileSync(file, 'utf8'))) : null,
+      );
     }
     return maps.get(url);
   };
@@ -300,7 +304,8 @@ function codeByPackage(h, idom, reachable) {
     const url = urlOf(script);
     const map = url && mapOf(url);
     const file = url.replace(/^https?:\/\/[^/]+/, '');
-    if (line === 0 && column === 0) return `(${file}: its module body, with the functions compiled inside it)`;
+    if (line === 0 && column === 0)
+      return `(${file}: its module body, with the functions compiled inside it)`;
     if (!map) return url ? `(${file})` : '(no script)';
     const source = map.originalPositionFor({ line: line + 1, column }).source ?? '';
     const pkg = source.match(/node_modules\/((@[^/]+\/)?[^/]+)/);
@@ -315,7 +320,9 @@ function codeByPackage(h, idom, reachable) {
   // Each function claims the code it reaches (its bytecode, machine code, feedback, and the
   // functions inside it that have no location of their own), closures first, then shared infos.
   const owner = new Int32Array(h.n).fill(-1);
-  const starts = [...where.keys()].sort((a, b) => (h.type(a) === 'closure' ? 0 : 1) - (h.type(b) === 'closure' ? 0 : 1));
+  const starts = [...where.keys()].sort(
+    (a, b) => (h.type(a) === 'closure' ? 0 : 1) - (h.type(b) === 'closure' ? 0 : 1),
+  );
   for (const start of starts) {
     if (owner[start] >= 0) continue;
     owner[start] = start;
