@@ -419,7 +419,12 @@ try {
       .sort((a, b) => b.dur - a.dur)
       .slice(0, Number(process.env.TASKS ?? 0));
     for (const task of longest)
-      summarise(t.events, task.ts, task.ts + task.dur, `a long task, @${fmt((task.ts - t.from) / 1000, 0)} ms`);
+      summarise(
+        t.events,
+        task.ts,
+        task.ts + task.dur,
+        `a long task, @${fmt((task.ts - t.from) / 1000, 0)} ms`,
+      );
   }
   if (saveTo) fs.writeFileSync(saveTo, JSON.stringify({ traceEvents: all }));
   await context.close();
