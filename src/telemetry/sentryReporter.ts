@@ -1,6 +1,6 @@
 // The error reporter over the Sentry browser SDK. The SDK loads with the
 // first error: a session without errors never loads it (about a third of a
-// MiB of the page's heap, and its wrapping of every timer and listener).
+// MiB of the page's heap while playing).
 // Until then errors keep their stacks, navigation breadcrumbs their times and
 // scope changes their place in a short queue, and go out in order as soon as
 // the client has started. Errors sent before the scope is applied carry the
