@@ -56,19 +56,22 @@ function returningUser(player) {
   );
   // The player's first frame, as the budgets take it: its play button laid out, and that frame painted.
   const button = `.screen[data-route="${player}"] button[aria-label="Play"]`;
+  // As the budgets look: in frame callbacks, and the mark in the highest-priority task after the frame.
   const look = () => {
-    if ([...document.querySelectorAll(button)].some((el) => el.getBoundingClientRect().width > 0))
-      requestAnimationFrame(() => {
-        const c = new MessageChannel();
-        c.port1.onmessage = () => performance.mark('player-frame');
-        c.port2.postMessage(null);
-      });
-    else requestAnimationFrame(look);
+    if (![...document.querySelectorAll(button)].some((el) => el.getBoundingClientRect().width > 0))
+      return requestAnimationFrame(look);
+    const mark = () => performance.mark('player-frame');
+    if (globalThis.scheduler?.postTask) globalThis.scheduler.postTask(mark, { priority: 'user-blocking' });
+    else {
+      const c = new MessageChannel();
+      c.port1.onmessage = mark;
+      c.port2.postMessage(null);
+    }
   };
   const seen = new MutationObserver(() => {
     if (!document.querySelector(button)) return;
     seen.disconnect();
-    look();
+    requestAnimationFrame(look);
   });
   document.addEventListener('DOMContentLoaded', () =>
     seen.observe(document.body, {
