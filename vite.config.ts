@@ -38,37 +38,6 @@ function loadOrExit(file: string): LoadedConfigFile {
 }
 
 /**
- * Asks the engine to compile the app's start-up chunk ahead, while it streams
- * in off the main thread: its functions all run at start, and compiling them
- * one by one as they are first called lengthens every task of the start.
- */
-function compileAhead(chunkName: string): Plugin {
-  return {
-    name: 'compile-ahead',
-    apply: 'build',
-    generateBundle: {
-      // After the build's own additions to the top of the file.
-      order: 'post',
-      handler(_, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || chunk.name !== chunkName) continue;
-          // The engine reads this hint on the file's first line only.
-          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-          // Its source map starts a line later too (a map already written out is a file of its own).
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
-          const mapFile = bundle[`${chunk.fileName}.map`];
-          if (mapFile?.type === 'asset') {
-            const map = JSON.parse(String(mapFile.source)) as { mappings: string };
-            map.mappings = `;${map.mappings}`;
-            mapFile.source = JSON.stringify(map);
-          }
-        }
-      },
-    },
-  };
-}
-
-/**
  * The service worker's part that streams first plays into the track store
  * (src/platform/trackStream/), built as a script of its own that the
  * generated worker imports.
@@ -129,7 +98,6 @@ export default defineConfig({
     picturesPlugin(loaded),
     appShell(),
     firstFramePlugin(loaded),
-    compileAhead('app'),
     pageBridgePlugin({
       bundleDir: loaded.bundleDir,
       pagePolicy: (bridgeHash) => packagedPagePolicy(contentSecurityPolicy(loaded.data), [bridgeHash]),

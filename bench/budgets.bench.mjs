@@ -40,7 +40,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { ensureTrackHost } from '../demo/host/ensureTrackHost.mjs';
-import { BARE_DIR, buildApp, fmt, launch, median, phoneProfile, serve } from './support.mjs';
+import {
+  BARE_DIR,
+  buildApp,
+  fmt,
+  launch,
+  median,
+  phoneProfile,
+  saveHeapSnapshot,
+  serve,
+} from './support.mjs';
 
 const ROUNDS = Number(process.env.RUNS ?? 7);
 // The bare page's preload when the app under test is a build that sets another one on its element.
@@ -410,6 +419,15 @@ async function player(browser, site, side, agent) {
   r.visible = await busyPer10s(cdp);
   await cdp.send('HeapProfiler.collectGarbage');
   r.heapMiB = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024;
+  // HEAP_SNAPSHOT=<dir>: the heap at this moment, for bench/heapSnapshot.mjs to break down.
+  if (process.env.HEAP_SNAPSHOT)
+    await saveHeapSnapshot(
+      cdp,
+      path.join(
+        process.env.HEAP_SNAPSHOT,
+        `${side}-${agent}-${results[side === 'bare' ? 'bare' : agent].length + 1}.heapsnapshot`,
+      ),
+    );
   await inPage(
     cdp,
     `(() => {

@@ -213,6 +213,23 @@ function summarise(events, from, to, label) {
     }
     console.log(`  timers fired: ${timers.length} (${byFrame.size} timer ids)`);
   }
+  // Events dispatched, by type: the audio element's own, the channel's messages, input.
+  const dispatches = new Map();
+  for (const e of on)
+    if (e.ph === 'X' && e.name === 'EventDispatch' && inside(e)) {
+      const type = e.args?.data?.type ?? '?';
+      const d = dispatches.get(type) ?? { n: 0, ms: 0 };
+      d.n += 1;
+      d.ms += e.dur / 1000;
+      dispatches.set(type, d);
+    }
+  if (dispatches.size)
+    console.log(
+      `  events: ${[...dispatches]
+        .sort((a, b) => b[1].ms - a[1].ms)
+        .map(([type, d]) => `${type} ${d.n} × ${fmt(d.ms, 1)} ms`)
+        .join(', ')}`,
+    );
   jsProfile(events, main, from, to);
   return { busy, tasks: tasks.length };
 }
@@ -422,6 +439,20 @@ try {
     })()`);
     all.push(...t.events);
     summarise(t.events, t.from, t.to, 'playing, hidden, 10 s');
+    // The longest tasks of the window (and of the step into the background before it), each on its own.
+    const main = mainThread(t.events);
+    const longest = t.events
+      .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && TASK.has(e.name))
+      .filter((e) => e.ts + e.dur > t.from - 600_000 && e.ts < t.to)
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, Number(process.env.TASKS ?? 0));
+    for (const task of longest)
+      summarise(
+        t.events,
+        task.ts,
+        task.ts + task.dur,
+        `a long task, @${fmt((task.ts - t.from) / 1000, 0)} ms`,
+      );
   }
   if (saveTo) fs.writeFileSync(saveTo, JSON.stringify({ traceEvents: all }));
   await context.close();

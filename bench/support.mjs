@@ -1,6 +1,7 @@
 // Shared pieces of the benchmarks: builds, servers, a browser, and statistics.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { createAppServer } from '../scripts/appServer.mjs';
@@ -62,3 +63,17 @@ export const median = (xs) => {
 export const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
 export const fmt = (n, digits = 1) => Number(n).toFixed(digits);
+
+/** Writes the page's heap, as DevTools would save it, to `file` (a `.heapsnapshot`). */
+export async function saveHeapSnapshot(cdp, file) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.disable');
+  fs.writeFileSync(file, chunks.join(''));
+  return file;
+}

@@ -313,6 +313,35 @@ test.describe('after a reload', () => {
     expect((await app.audio()).time).toBeGreaterThanOrEqual(pausedAt.seconds);
   });
 
+  test('a page killed while it played in the background goes on near where it had got to, not where it was put away', async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install();
+    await app.openPlayer(NURSERY);
+    await app.play();
+    await app.mediaKey('seekto', { seekTime: 30 });
+    await expect(app.position).toHaveText(/^00:3\d$/);
+    const putAwayAt = secondsOf((await app.position.textContent())!);
+    await app.putAway();
+    // It plays on behind the lock screen past one period of the saved session's writes (on the
+    // page's clock, by which the session tells the position), then the system kills the page:
+    // nothing it would write at its end is kept.
+    await page.clock.runFor(16_000);
+    await page.evaluate(() => (Storage.prototype.setItem = () => {}));
+    await page.reload();
+
+    await expect(app.nowPlayingControl('Continue')).toBeVisible();
+    await app.tapNowPlaying();
+    await expect(app.top).toHaveAttribute('data-route', NURSERY);
+    await expect(app.trackTitle).toHaveText('Twinkle, Twinkle, Little Star');
+    // Within the period of the 16 s it played on, not back at the moment it was put away.
+    await expect(app.position).toHaveText(/^00:\d\d$/);
+    const resumedAt = secondsOf((await app.position.textContent())!);
+    expect(resumedAt).toBeGreaterThanOrEqual(putAwayAt + 10);
+    expect(resumedAt).toBeLessThanOrEqual(putAwayAt + 17);
+  });
+
   test('a saved session the configuration no longer has is dropped without a word', async ({ app, page }) => {
     await page.addInitScript((key) => {
       const gone = {

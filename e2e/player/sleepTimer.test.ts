@@ -81,6 +81,46 @@ test.describe('sleep timer', () => {
     await page.clock.runFor(5000);
     await expect(face).toHaveAccessibleName('Sleep timer');
   });
+
+  test('a tapped row is the value while the wheel glides to it: "Ok" mid-glide takes it', async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install();
+    await app.openPlayer(NURSERY);
+    await app.control('Sleep timer').click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    const minutes = sheet.getByRole('spinbutton', { name: 'Minutes' });
+    await expect(minutes).toHaveAttribute('aria-valuenow', '0');
+    await app.pauseClock();
+    // The row is tapped and "Ok" pressed once the glide has begun, before it is half-way.
+    const glidedTo = await minutes.evaluate(async (wheel) => {
+      const dialog = wheel.closest('[role="dialog"]')!;
+      const ok = [...dialog.querySelectorAll('button')].find((b) => b.textContent === 'Ok')!;
+      // The first step of the glide, once the page has drawn what that step changed.
+      const firstStep = new Promise<number>((resolve) =>
+        wheel.addEventListener(
+          'scroll',
+          () => {
+            const at = wheel.scrollTop;
+            const after = new MessageChannel();
+            after.port1.onmessage = () => resolve(at);
+            after.port2.postMessage(null);
+          },
+          { once: true },
+        ),
+      );
+      wheel.querySelector<HTMLElement>('[data-value="1"]')!.click();
+      const at = await firstStep;
+      ok.click();
+      return at;
+    });
+    expect(glidedTo).toBeGreaterThan(0);
+    expect(glidedTo).toBeLessThan(18);
+    await page.clock.runFor(400);
+    await expect(sheet).toBeHidden();
+    await expect(app.sleepTimerFace).toHaveAccessibleName('1 min : 0 sec');
+  });
 });
 
 test.describe('quick lengths and the fade', () => {

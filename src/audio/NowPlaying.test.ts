@@ -217,18 +217,40 @@ describe('saving the session', () => {
     return w;
   }
 
-  it('writes at least every 5 s while playing, with where the track is', async () => {
+  it('writes on a period while playing, with where the track is', async () => {
     const w = await playingAt(1.5);
     expect(w.saved()).toMatchObject({ route: NURSERY, trackId: 'https://host/n2.mp3', positionMs: 10_000 });
     w.clock.advance(SAVE_INTERVAL_MS);
     expect(w.saved()).toMatchObject({
-      positionMs: 17_500,
+      positionMs: 10_000 + SAVE_INTERVAL_MS * 1.5,
       speed: 1.5,
       durationMs: 60_000,
-      savedAt: NOW + 5000,
+      savedAt: NOW + SAVE_INTERVAL_MS,
     });
     w.clock.advance(SAVE_INTERVAL_MS);
-    expect(w.saved()?.positionMs).toBe(25_000);
+    expect(w.saved()?.positionMs).toBe(10_000 + SAVE_INTERVAL_MS * 3);
+  });
+
+  // Two seconds into playing from 10 s, each of these is written at once; playing on is not.
+  const at = (w: World) => ({ updateTime: w.clock.now() });
+  it.each<[string, (w: World) => void, Partial<SavedSession> | null]>([
+    ['playing on within the period', () => {}, null],
+    ['a pause', (w) => w.pauses(12_000), { positionMs: 12_000 }],
+    ['a seek', (w) => w.plays(40_000), { positionMs: 40_000 }],
+    ['a new speed', (w) => w.session.publish({ ...at(w), positionMs: 12_000, speed: 2 }), { speed: 2 }],
+    [
+      'the next track',
+      (w) => (w.session.itemSubject.next(queues[NURSERY]![2]!), w.plays(0)),
+      { trackId: 'https://host/n3.mp3', positionMs: 0 },
+    ],
+    ['the app put away (hidden, or the page leaving)', (w) => w.life.set('paused'), { positionMs: 12_000 }],
+  ])('writes at once on %s', async (_what, step, written) => {
+    const w = await playingAt();
+    w.clock.advance(2000);
+    step(w);
+    w.clock.advance(SAVE_INTERVAL_MS - 2001);
+    if (written) expect(w.saved()).toMatchObject({ ...written, savedAt: NOW + 2000 });
+    else expect(w.saved()).toMatchObject({ positionMs: 10_000, savedAt: NOW });
   });
 
   it('writes when the app goes to the background (page hide) and when the repeat mode changes', async () => {

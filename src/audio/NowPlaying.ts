@@ -46,7 +46,13 @@ export function showsNowPlayingBar(state: NowPlayingState, screenKey: string): b
   return !(state.kind === 'live' && state.owner === screenKey);
 }
 
-export const SAVE_INTERVAL_MS = 5000;
+/**
+ * While playing, the saved session is written this often, besides at every
+ * pause, seek, new speed, track change and whenever the app is put away
+ * (hidden or leaving): a page killed in the background goes on at most this
+ * far back. Each write is a storage write on the main thread.
+ */
+export const SAVE_INTERVAL_MS = 15_000;
 
 export interface NowPlayingDeps {
   readonly session: PlaybackSession;

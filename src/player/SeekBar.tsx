@@ -180,6 +180,8 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
   }, [follower, foreground]);
   const value = Math.min(Math.max(0, dragged ?? follower.positionMs), duration);
 
+  // Each label is a box of its own size, shut off from the rest (a relayout and
+  // repaint boundary): its second turning lays out and paints that text alone.
   const labelStyle = useMemo(
     () =>
       ({
@@ -187,6 +189,12 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
         position: 'absolute',
         bottom: 0,
         lineHeight: '16px',
+        height: 16,
+        width: '6em',
+        whiteSpace: 'nowrap',
+        contain: 'strict',
+        // A layer of its own: the text's repaint is that small layer's alone.
+        willChange: 'transform',
       }) as const,
     [theme],
   );
@@ -242,10 +250,14 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
           style={sliderStyle}
         />
       </div>
-      <span ref={elapsedLabel} style={{ ...labelStyle, left: 16 }} data-part="position">
+      <span ref={elapsedLabel} style={{ ...labelStyle, left: 16, textAlign: 'left' }} data-part="position">
         {durationLabel(labels.elapsedMs)}
       </span>
-      <span ref={remainingLabel} style={{ ...labelStyle, right: 16 }} data-part="remaining">
+      <span
+        ref={remainingLabel}
+        style={{ ...labelStyle, right: 16, textAlign: 'right' }}
+        data-part="remaining"
+      >
         {durationLabel(labels.remainingMs)}
       </span>
     </div>

@@ -33,23 +33,50 @@ export function WheelPicker({ label, unit, max, value, onChange, color, autoFocu
     if (autoFocus) wheel.current?.focus({ preventScroll: true });
   }, [autoFocus]);
 
+  // The row a tap picked while the wheel glides to it: the rows it passes on
+  // the way are not picked (an "Ok" mid-glide takes the tapped one).
+  const gliding = useRef<number | null>(null);
+
   useEffect(() => {
     const el = wheel.current;
     if (!el) return;
-    const onScroll = () => {
-      const at = Math.min(max, Math.max(0, Math.round(el.scrollTop / WHEEL_ROW)));
+    const centred = () => Math.min(max, Math.max(0, Math.round(el.scrollTop / WHEEL_ROW)));
+    const pick = (at: number) => {
       if (at !== latest.current) {
         latest.current = at;
         onChange(at);
       }
     };
+    const onScroll = () => {
+      if (gliding.current !== null) {
+        if (Math.abs(el.scrollTop - gliding.current * WHEEL_ROW) >= 1) return;
+        gliding.current = null;
+      }
+      pick(centred());
+    };
+    const onScrollEnd = () => {
+      gliding.current = null;
+      pick(centred());
+    };
+    // A finger or a wheel on the column takes over from a glide.
+    const takeOver = () => (gliding.current = null);
     el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
+    el.addEventListener('scrollend', onScrollEnd);
+    el.addEventListener('pointerdown', takeOver, { passive: true });
+    el.addEventListener('wheel', takeOver, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', onScrollEnd);
+      el.removeEventListener('pointerdown', takeOver);
+      el.removeEventListener('wheel', takeOver);
+    };
   }, [max, onChange]);
 
   const moveTo = (next: number, smooth = false) => {
     const at = Math.min(max, Math.max(0, next));
-    wheel.current?.scrollTo({ top: at * WHEEL_ROW, behavior: smooth ? 'smooth' : 'instant' });
+    const el = wheel.current;
+    gliding.current = smooth && el && Math.abs(el.scrollTop - at * WHEEL_ROW) >= 1 ? at : null;
+    el?.scrollTo({ top: at * WHEEL_ROW, behavior: smooth ? 'smooth' : 'instant' });
     if (at !== latest.current) {
       latest.current = at;
       onChange(at);

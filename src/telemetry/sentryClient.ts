@@ -24,9 +24,14 @@ export function startSentryClient(options: ReporterOptions): SentryClient {
     beforeBreadcrumb: (crumb, hint) => options.breadcrumbHook(crumb as Breadcrumb, hint) as SentryBreadcrumb,
     // Our guarded zone captures escaped errors and our navigator records
     // navigations, so the SDK's own handlers and history breadcrumbs are off.
+    // So is its wrapping of every timer, frame callback and event listener
+    // (an error thrown in one reaches the zone all the same): the wrappers
+    // ran on every tick of the audio element and every timer while playing.
     integrations: (defaults) =>
       defaults
-        .filter((i) => !['GlobalHandlers', 'Breadcrumbs', 'BrowserSession'].includes(i.name))
+        .filter(
+          (i) => !['GlobalHandlers', 'Breadcrumbs', 'BrowserSession', 'BrowserApiErrors'].includes(i.name),
+        )
         .concat(breadcrumbsIntegration({ history: false })),
   });
   return {

@@ -95,6 +95,19 @@ class FakeElement extends EventTarget implements MediaElementLike {
   fire(type: string): void {
     this.dispatchEvent(new Event(type));
   }
+  private readonly listening = new Map<string, Set<unknown>>();
+  override addEventListener(type: string, listener: EventListenerOrEventListenerObject | null): void {
+    if (listener) this.listening.set(type, (this.listening.get(type) ?? new Set()).add(listener));
+    super.addEventListener(type, listener);
+  }
+  override removeEventListener(type: string, listener: EventListenerOrEventListenerObject | null): void {
+    this.listening.get(type)?.delete(listener);
+    super.removeEventListener(type, listener);
+  }
+  /** How many listeners an event type has: each one wakes a script whenever it fires. */
+  listenersOf(type: string): number {
+    return this.listening.get(type)?.size ?? 0;
+  }
   metadata(seconds: number): void {
     this.duration = seconds;
     this.readyState = 1;
@@ -827,6 +840,49 @@ describe('HtmlAudioEngine fade-out', () => {
     await expect(paused).resolves.toBe(false);
     plays(w, 10_000);
     expect(w.element.volume).toBe(1);
+  });
+
+  it.each([
+    ['no fade was asked for', async () => {}, 0],
+    ['a fade runs', async (w: World) => void w.engine.fadeOutAndPause(fading(w, 20_000, 10_000)), 1],
+    [
+      'a newer plan took the place of the first',
+      async (w: World) => {
+        void w.engine.fadeOutAndPause(fading(w, 20_000, 10_000));
+        void w.engine.fadeOutAndPause(fading(w, 40_000, 10_000));
+      },
+      1,
+    ],
+    [
+      'the fade has paused',
+      async (w: World) => {
+        const paused = w.engine.fadeOutAndPause(fading(w, 5_000, 2_000));
+        plays(w, 6_000);
+        await paused;
+      },
+      0,
+    ],
+    [
+      'a pause called it off',
+      async (w: World) => {
+        void w.engine.fadeOutAndPause(fading(w, 20_000, 10_000));
+        await w.engine.pause();
+      },
+      0,
+    ],
+    [
+      'the engine was released',
+      async (w: World) => {
+        void w.engine.fadeOutAndPause(fading(w, 20_000, 10_000));
+        await w.engine.release();
+      },
+      0,
+    ],
+  ])('listens to the media clock’s tick only while a fade runs: %s', async (_what, step, listeners) => {
+    const w = world();
+    await playing(w);
+    await step(w);
+    expect(w.element.listenersOf('timeupdate')).toBe(listeners);
   });
 
   it('is left as it is by a seek, a move to another track and a new speed', async () => {

@@ -181,11 +181,15 @@ export class HtmlAudioEngine implements AudioEngine {
     ['progress', () => this.onProgress()],
     ['suspend', () => this.onSuspend()],
     ['ratechange', () => this.onRateChange()],
-    ['timeupdate', () => this.stepFade()],
     ['pause', () => this.onPause()],
     ['ended', () => this.onEnded()],
     ['error', () => this.onElementError()],
   ];
+  /**
+   * The media clock's tick steps a fade and nothing else: listened to only
+   * while one runs, so four times a second of playing wakes no script.
+   */
+  private readonly onTimeUpdate = () => this.stepFade();
 
   constructor(options: HtmlAudioEngineOptions) {
     this.element = options.element;
@@ -346,6 +350,7 @@ export class HtmlAudioEngine implements AudioEngine {
     const fadeMs = Math.max(0, left === null ? plan.fadeMs : Math.min(plan.fadeMs, left));
     return new Promise<boolean>((settle) => {
       this.fade = { end: plan.end, fadeMs, volume: this.element.volume, settle, step: null };
+      this.element.addEventListener('timeupdate', this.onTimeUpdate);
       this.applyLoop();
       this.stepFade();
     });
@@ -364,6 +369,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.unobserveSource?.();
     this.releasePrepared();
     for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
+    this.element.removeEventListener('timeupdate', this.onTimeUpdate);
     this.currentIndexSubject.complete();
     this.eventSubject.complete();
     this.durationSubject.complete();
@@ -916,6 +922,7 @@ export class HtmlAudioEngine implements AudioEngine {
     const fade = this.fade;
     if (!fade) return;
     this.fade = null;
+    this.element.removeEventListener('timeupdate', this.onTimeUpdate);
     fade.step?.();
     // After the pause: the element has stopped before it is loud again.
     if (this.volumeSettable) this.element.volume = fade.volume;

@@ -24,6 +24,10 @@ describe('BitapScorer', () => {
     ['too far in for the distance', 'moon', `${'x'.repeat(61)}moon`, NO_MATCH],
     ['too many errors', 'moon', 'sun', NO_MATCH],
     ['32 letters', 'abcdefghijklmnopqrstuvwxyzabcdef', 'abcdefghijklmnopqrstuvwxyzabcdef', 0],
+    ['letters beyond Latin-1', 'луна', 'луна', 0],
+    ['a letter no text holds is an error', 'moqn', 'moon', 0.25],
+    ['a pattern of letters no text holds', 'жж', 'moon', NO_MATCH],
+    ['an emoji, two code units', '🐑 baa', 'the 🐑 baa', 0.04],
   ])('%s', (_name, pattern, text, expected) => {
     expect(scores([text], pattern)[0]).toBeCloseTo(expected, 9);
   });

@@ -45,17 +45,26 @@ export class BitapScorer {
   /**
    * Every text's first letters (lower-cased) reversed, the texts sorted by
    * those reversed letters: texts that end alike sit side by side, and a
-   * pass reads their common ending once.
+   * pass reads their common ending once. Each letter is held as its number
+   * in `letters`, so the per-letter table has a place for each letter the
+   * texts hold, not one for every code unit (256 KB, kept for as long as the
+   * finder is).
    */
   private readonly codes: Uint16Array;
+  /** The letters the texts hold, numbered from 1. */
+  private readonly letters = new Map<number, number>();
   private readonly offsets: Int32Array;
   private readonly lengths: Int32Array;
   /** Text index of each sorted place. */
   private readonly order: Int32Array;
   /** Letters the text at each sorted place shares with the one before it. */
   private readonly shared: Int32Array;
-  /** Per letter, the pattern positions that hold it (a bit each). Cleared after each query. */
-  private readonly positions = new Int32Array(65536);
+  /**
+   * Per letter (by its number), the pattern positions that hold it (a bit
+   * each). Cleared after each query. A pattern's letter that no text holds is
+   * never read, so it has no place.
+   */
+  private readonly positions: Int32Array;
   /**
    * Per text, a lower bound on the cost of every pattern that lengthens the
    * last one: `min over starts of (100 × errors + start × (m + 1))` of the
@@ -85,9 +94,15 @@ export class BitapScorer {
     const reversed = texts.map((text) => {
       const lowered = text.toLowerCase();
       const codes = new Uint16Array(Math.min(lowered.length, MAX_SPAN));
-      for (let j = 0; j < codes.length; j++) codes[j] = lowered.charCodeAt(codes.length - 1 - j);
+      for (let j = 0; j < codes.length; j++) {
+        const code = lowered.charCodeAt(codes.length - 1 - j);
+        let letter = this.letters.get(code);
+        if (letter === undefined) this.letters.set(code, (letter = this.letters.size + 1));
+        codes[j] = letter;
+      }
       return codes;
     });
+    this.positions = new Int32Array(this.letters.size + 1);
     const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => {
       const x = reversed[a]!;
       const y = reversed[b]!;
@@ -128,9 +143,12 @@ export class BitapScorer {
   scoreAll(pattern: string, into: Float64Array): void {
     const m = pattern.length;
     if (m === 0 || m > MAX_PATTERN_LENGTH) throw new RangeError(`A pattern has 1 to 32 letters, not ${m}`);
-    const positions = this.positions;
+    const { positions, letters } = this;
     // Reversed: bit i stands for the pattern's letter m - 1 - i.
-    for (let i = 0; i < m; i++) positions[pattern.charCodeAt(m - 1 - i)]! |= 1 << i;
+    for (let i = 0; i < m; i++) {
+      const letter = letters.get(pattern.charCodeAt(m - 1 - i));
+      if (letter !== undefined) positions[letter]! |= 1 << i;
+    }
     const top = m - 1;
     const mask = m === 32 ? -1 : (1 << m) - 1;
     const { codes, offsets, lengths, bounds, order, shared } = this;
@@ -207,7 +225,7 @@ export class BitapScorer {
       const score = (bestErrors * MATCH_DISTANCE) / MATCH_DISTANCE / m + start / MATCH_DISTANCE;
       into[text] = len > 0 && score <= MATCH_THRESHOLD ? score : NO_MATCH;
     }
-    for (let i = 0; i < m; i++) positions[pattern.charCodeAt(i)] = 0;
+    positions.fill(0);
     this.previous = pattern;
   }
 }
