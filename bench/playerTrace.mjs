@@ -3,7 +3,7 @@
 // over 10 s of playing hidden. Not a benchmark (it compares with nothing): it
 // says what holds a figure of bench/budgets.bench.mjs.
 //
-//   node bench/playerTrace.mjs [open|playing|hidden|all] [--app <built dir>] [--save <file.json>]
+//   node bench/playerTrace.mjs [open|play|playing|hidden|all] [--app <built dir>] [--save <file.json>]
 //
 // Same phone as the budgets: 4× CPU, 360 × 740, touch, a returning user.
 import fs from 'node:fs';
@@ -392,11 +392,32 @@ try {
   }
   if (moment !== 'open') {
     await sleep(3000);
-    await touch(cdp, await boxOf(cdp, bare ? '#play' : PLAY));
-    await evaluate(
-      cdp,
-      `new Promise((r) => { const c = () => (window.__playing ? r() : setTimeout(c, 50)); c(); })`,
-    );
+    const at = await boxOf(cdp, bare ? '#play' : PLAY);
+    const untilPlaying = () =>
+      evaluate(
+        cdp,
+        `new Promise((r) => { const c = () => (window.__playing ? r() : setTimeout(c, 50)); c(); })`,
+      );
+    if (moment === 'play') {
+      // The play tap to the element's "playing", as the budgets time it.
+      const { events } = await record(cdp, async () => {
+        await touch(cdp, at);
+        await untilPlaying();
+        await sleep(300);
+      });
+      all.push(...events);
+      const main = mainThread(events);
+      const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+      const tap = on.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+      const playing = on.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'playing');
+      const from = tap?.ts ?? events[0].ts;
+      summarise(events, from, playing?.ts ?? from, 'play tap → playing');
+    } else {
+      await touch(cdp, at);
+      await untilPlaying();
+    }
+  }
+  if (moment !== 'open' && moment !== 'play') {
     // On to the next track, as the budgets do, and past its first buffering.
     await sleep(1000);
     await evaluate(cdp, 'window.__playing = false');

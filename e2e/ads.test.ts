@@ -214,8 +214,9 @@ test.describe('banner', () => {
     const slot = top(page).getByTestId('banner-slot');
     const banner = top(page).getByTestId('test-banner');
     await expect(banner).toContainText('Test ad');
-    const [slotBox, bannerBox] = [await slot.boundingBox(), await banner.boundingBox()];
-    expect(bannerBox).toEqual({ x: 20, y: 740 - 50, width: 320, height: 50 });
+    // Where the screen comes to rest once its opening has run.
+    await expect.poll(() => banner.boundingBox()).toEqual({ x: 20, y: 740 - 50, width: 320, height: 50 });
+    const slotBox = await slot.boundingBox();
     expect([slotBox!.y, slotBox!.height]).toEqual([740 - 50 - 16 - 0.5, 66.5]);
     // The half-pixel line along the slot's top edge.
     expect(await slot.evaluate((e) => getComputedStyle(e).boxShadow)).toBe(

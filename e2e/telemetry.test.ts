@@ -1,7 +1,15 @@
 // Usage pings and error reports of the built app, with the usage service and
 // the error ingest answered by the test.
 import { expect, test, type Page } from '@playwright/test';
-import { DASHBOARD, returningUser, setPageHidden, top } from './support/index.ts';
+import {
+  DASHBOARD,
+  LULLABIES,
+  NURSERY,
+  returningUser,
+  setPageHidden,
+  SINGALONG,
+  top,
+} from './support/index.ts';
 
 const APP_KEY = '6f1c2d9e-4b7a-4e38-9c51-2a8d0f3b7e64';
 const RELEASE = 'com.sleepysheep.lullabies+1.4+1018@2.0.7';
@@ -42,8 +50,14 @@ async function errorIngest(page: Page) {
   return events;
 }
 
-const sdkLoaded = (page: Page) =>
-  page.waitForResponse((r) => /\/assets\/sentryClient-[^/]+\.js$/.test(r.url()));
+/** The requests for the reporter's SDK, as they are made. */
+function sdkRequests(page: Page) {
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/sentryClient-[^/]+\.js$/.test(r.url())) requests.push(r.url());
+  });
+  return requests;
+}
 
 const flags = (url: URL) => ({ l: url.searchParams.get('l'), f: url.searchParams.get('f') });
 
@@ -98,16 +112,21 @@ test.describe('usage pings', () => {
 });
 
 test.describe('error reports', () => {
-  test('an error thrown in a button handler is reported with release, user and tags; the app goes on', async ({
+  test('an error thrown in a button handler loads the SDK and is reported with release, user and tags; the app goes on', async ({
     page,
   }) => {
     await returningUser(page);
     await usageService(page);
     const events = await errorIngest(page);
-    const loaded = sdkLoaded(page);
+    const sdk = sdkRequests(page);
     await page.goto('/');
-    await loaded;
     await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+    // Started, idle, and the players built ahead: no error yet, so no SDK.
+    for (const route of [NURSERY, SINGALONG, LULLABIES])
+      await expect(
+        page.locator(`.screen-ahead[data-route="${route}"] [data-part="controls"]`),
+      ).toBeAttached();
+    expect(sdk).toEqual([]);
     const about = page.getByRole('button', { name: 'About' });
     await about.evaluate((button) =>
       button.addEventListener('click', function handleAbout() {
@@ -116,6 +135,7 @@ test.describe('error reports', () => {
     );
     await about.click();
     await expect.poll(() => events.length).toBe(1);
+    expect(sdk).toHaveLength(1);
     const [event] = events;
     expect(event!.release).toBe(RELEASE);
     expect(event!.user).toEqual({ id: '48213' });

@@ -76,9 +76,9 @@ export function startApp(data: ConfigData, container: HTMLElement, early?: Early
   const firstFrame = new Promise<void>((resolve) => (firstFrameDrawn = resolve));
   const screens = createScreenBuilders();
   // Once the first screen answers taps, in idle time: the player's code (a card tap then draws it
-  // at once), then the error-reporting SDK. Errors before it wait in a queue; the first one loads it.
+  // at once). The error-reporting SDK loads with the first error; until then errors wait in a queue.
   const playerWarm = firstFrame.then(() => whenIdle()).then(() => screens.warmUpPlayer());
-  const reporter = createSentryReporter({ loadAfter: playerWarm.then(() => whenIdle()) });
+  const reporter = createSentryReporter();
   // Test ads are drawn in the app's colours once its themes exist.
   let adsPalette: TestAdsPalette | undefined;
   const platform = createWebPlatform({ adsPalette: () => adsPalette });

@@ -33,28 +33,20 @@ function fakeClient() {
 }
 
 function setup(load?: () => Promise<never>) {
-  let drawn: () => void = () => {};
-  const firstFrame = new Promise<void>((r) => (drawn = r));
   const client = fakeClient();
-  const reporter = createSentryReporter({
-    loadAfter: firstFrame,
-    loadClient: load ?? client.load,
-    now: () => 5000,
-  });
-  return { reporter, client, drawn };
+  const reporter = createSentryReporter({ loadClient: load ?? client.load, now: () => 5000 });
+  return { reporter, client };
 }
 
 describe('sentry reporter', () => {
-  it('loads the client only after the first frame, then sends what waited, in order, before the scope', async () => {
-    const { reporter, client, drawn } = setup();
+  it('loads the client at once for an error that comes first, then sends what waited, in order', async () => {
+    const { reporter, client } = setup();
     const early = new Error('early');
     const captured = reporter.captureException(early);
-    const started = reporter.init(options, () => {});
+    await reporter.init(options, () => {});
     reporter.navigationObserver.didPush!({ key: 'r1', name: '/about' }, { key: 'r0', name: '/home' });
     await turn();
-    // An error comes first: the client loads at once rather than waiting for the frame.
     expect(client.started()).toBe(options);
-    await started;
     await captured;
     reporter.configureScope((scope) => scope.setUser({ id: '48213' }));
     await reporter.captureException(new Error('late'));
@@ -70,27 +62,30 @@ describe('sentry reporter', () => {
       },
       { error: expect.objectContaining({ message: 'late' }), user: '48213' },
     ]);
-    drawn();
   });
 
-  it('without errors waits for the first frame before loading the client', async () => {
-    const { reporter, client, drawn } = setup();
-    let initDone = false;
-    void reporter.init(options, () => {}).then(() => (initDone = true));
-    await turn();
-    expect([client.started(), initDone]).toEqual([undefined, false]);
-    drawn();
-    await turn();
-    expect([client.started(), initDone]).toEqual([options, true]);
+  it('without errors never loads the client; the first error loads it, after what waited for it', async () => {
+    const { reporter, client } = setup();
+    await reporter.init(options, () => {});
+    reporter.navigationObserver.didPush!({ key: 'r0', name: '/home' }, undefined);
+    reporter.configureScope((scope) => scope.setUser({ id: '48213' }));
+    for (let i = 0; i < 5; i++) await turn();
+    expect([client.started(), client.sent]).toEqual([undefined, []]);
+    const error = new Error('at last');
+    await reporter.captureException(error);
+    expect(client.started()).toBe(options);
+    // The scope set before the error is the error's.
+    expect(client.sent).toEqual([
+      { breadcrumb: expect.objectContaining({ data: { state: 'didPush', from: undefined, to: '/home' } }) },
+      { error, user: '48213' },
+    ]);
   });
 
   it('captures what the app runner throws, and does not wait for the runner', async () => {
-    const { reporter, client, drawn } = setup();
+    const { reporter, client } = setup();
     let finishRunner: () => void = () => {};
-    drawn();
     await reporter.init(options, () => new Promise<void>((r) => (finishRunner = r)));
     const failing = setup();
-    failing.drawn();
     await failing.reporter.init(options, async () => {
       throw new Error('start-up failed');
     });
@@ -101,25 +96,25 @@ describe('sentry reporter', () => {
   });
 
   it('goes on without reports when the client cannot load', async () => {
-    const { reporter, drawn } = setup(() => Promise.reject(new Error('chunk missing')));
+    const { reporter } = setup(() => Promise.reject(new Error('chunk missing')));
     const captured = reporter.captureException(new Error('x'));
-    drawn();
     await expect(reporter.init(options, () => {})).resolves.toBeUndefined();
     await expect(captured).resolves.toBeUndefined();
     await expect(reporter.captureException(new Error('y'))).resolves.toBeUndefined();
   });
 
   it('names the route left and the route entered for every kind of change', async () => {
-    const { reporter, client, drawn } = setup();
+    const { reporter, client } = setup();
     const a = { key: 'a', name: '/a' };
     const b = { key: 'b', name: '/b' };
     reporter.navigationObserver.didPop!(b, a);
     reporter.navigationObserver.didReplace!(b, a);
-    drawn();
     await reporter.init(options, () => {});
+    await reporter.captureException(new Error('x'));
     expect(client.sent.map((s) => s.breadcrumb?.data)).toEqual([
       { state: 'didPop', from: '/b', to: '/a' },
       { state: 'didReplace', from: '/a', to: '/b' },
+      undefined,
     ]);
   });
 });

@@ -1,8 +1,10 @@
-// The error reporter over the Sentry browser SDK. The SDK loads after the
-// first frame (or at once when an error comes first); until then errors keep
-// their stacks and navigation breadcrumbs their times in a short queue, and
-// go out in order as soon as the client has started. Errors sent before the
-// scope is applied carry the release but no user or tags.
+// The error reporter over the Sentry browser SDK. The SDK loads with the
+// first error: a session without errors never loads it (about a third of a
+// MiB of the page's heap while playing).
+// Until then errors keep their stacks, navigation breadcrumbs their times and
+// scope changes their place in a short queue, and go out in order as soon as
+// the client has started. Errors sent before the scope is applied carry the
+// release but no user or tags.
 
 import type { RouteEntry } from '../shell/index.ts';
 import type { Breadcrumb, ErrorReporter, ReporterOptions, ReportScope } from './errorReporter.ts';
@@ -12,8 +14,6 @@ const MAX_QUEUED_ERRORS = 30;
 const MAX_QUEUED_BREADCRUMBS = 100;
 
 export interface SentryReporterOptions {
-  /** Settles once the first frame is on screen. */
-  readonly loadAfter: Promise<unknown>;
   readonly loadClient?: () => Promise<{ startSentryClient(options: ReporterOptions): SentryClient }>;
   readonly now?: () => number;
 }
@@ -24,10 +24,9 @@ type Queued =
   | { kind: 'scope'; setup: (scope: ReportScope) => void };
 
 export function createSentryReporter({
-  loadAfter,
   loadClient = () => import('./sentryClient.ts'),
   now = () => Date.now(),
-}: SentryReporterOptions): ErrorReporter {
+}: SentryReporterOptions = {}): ErrorReporter {
   let client: SentryClient | undefined;
   let gaveUp = false;
   let queue: Queued[] = [];
@@ -38,7 +37,7 @@ export function createSentryReporter({
 
   const start = (options: ReporterOptions) =>
     (started ??= (async () => {
-      await Promise.race([loadAfter.catch(() => undefined), firstError]);
+      await firstError;
       try {
         client = (await loadClient()).startSentryClient(options);
       } catch {
@@ -74,7 +73,8 @@ export function createSentryReporter({
 
   const reporter: ErrorReporter = {
     async init(options, appRunner) {
-      const ready = start(options);
+      // The client starts with the first error, whenever it comes.
+      void start(options);
       // The runner's own zone: what it throws is captured, not rethrown.
       void (async () => {
         try {
@@ -83,7 +83,6 @@ export function createSentryReporter({
           await reporter.captureException(error);
         }
       })();
-      await ready;
     },
     captureException(error) {
       if (client) {
