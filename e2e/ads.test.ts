@@ -207,8 +207,6 @@ test.describe('banner', () => {
   test('sits at the bottom of the player screen in a 320 × 50 box under a thin line; about has none', async ({
     page,
   }) => {
-    // Measured where the screen comes to rest: no entrance still sliding it in when the ad is there.
-    await page.emulateMedia({ reducedMotion: 'reduce' });
     await start(page, { answer: '{"isEnabled": false}' });
     await nurseryCard(page).click();
     const slot = top(page).getByTestId('banner-slot');
