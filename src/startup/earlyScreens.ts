@@ -8,6 +8,7 @@
 // the frame is done again on the app's screen. Needs nothing of the app: it
 // runs in the page's little entry.
 
+import { whenIdle } from '../platform/index.ts';
 import { nextTask } from './nextTask.ts';
 import { OPENING_FRAMES_ID, type OpeningFrames } from './openingFramesIndex.ts';
 
@@ -22,6 +23,8 @@ const TAP_PENDING = 'data-tap-pending';
 const CONTROL = 'button, a[href], [role="button"]';
 /** A frame's own back control (its app bar's). */
 const BACK = '[aria-label="Back"]';
+/** How long the fetched frames wait for the page to be idle at most. */
+const FRAME_IDLE_WAIT_MS = 500;
 /** How long the frames may take to come before they are given up. */
 const FRAME_WAIT_MS = 3000;
 /** The history entry of a frame's screen. */
@@ -120,7 +123,9 @@ export function earlyScreens(doc: Document): EarlyScreens {
         if (first.hasAttribute(AHEAD) && !settled) doc.body.append(first);
       });
     }
-    // A frame that is slow to come is given up: the app's start waits for the frames.
+    // The other frames once the page is idle: their parsing would otherwise land on a first tap's
+    // way. A frame that is slow to come is given up: the app's start waits for the frames.
+    if (index?.frames && Object.keys(index.frames).length > 0) await whenIdle(FRAME_IDLE_WAIT_MS);
     const signal = AbortSignal.timeout?.(FRAME_WAIT_MS);
     const fetched = Object.entries(index?.frames ?? {}).map(([route, url]) =>
       fetch(url, { signal })

@@ -91,9 +91,9 @@ describe('inlineStyleSheets', () => {
 });
 
 describe('styleSheetPreloads', () => {
-  it('fetches each sheet ahead, its address escaped', () => {
+  it('fetches each sheet ahead, behind what the first frame needs, its address escaped', () => {
     expect(styleSheetPreloads(['/assets/a.css', '/b"&.css'])).toBe(
-      '<link rel="preload" as="style" href="/assets/a.css"><link rel="preload" as="style" href="/b&quot;&amp;.css">',
+      '<link rel="preload" as="style" fetchpriority="low" href="/assets/a.css"><link rel="preload" as="style" fetchpriority="low" href="/b&quot;&amp;.css">',
     );
     expect(styleSheetPreloads([])).toBe('');
   });

@@ -52,9 +52,12 @@ export function inlineStyleSheets(html: string, sourceOf: (href: string) => stri
 /**
  * Links that fetch style sheets ahead, while the page comes in, without
  * holding its first frame; a sheet linked later then comes from the cache.
+ * Behind what the first frame and the page's script need.
  */
 export function styleSheetPreloads(hrefs: readonly string[]): string {
-  return hrefs.map((href) => `<link rel="preload" as="style" href="${escapeAttribute(href)}">`).join('');
+  return hrefs
+    .map((href) => `<link rel="preload" as="style" fetchpriority="low" href="${escapeAttribute(href)}">`)
+    .join('');
 }
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');

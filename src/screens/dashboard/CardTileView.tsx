@@ -122,8 +122,10 @@ export function CardTileView({ tile, use, lead }: { tile: CardTile; use: Picture
         <Picture
           path={tile.image}
           use={use}
-          // The lead picture is what the first screen waits for; the others may come after.
-          preloaded={lead ? 'high' : true}
+          // The lead picture is what the first screen waits for, announced ahead; the others are
+          // found as the page is read (announced too, their links lengthened the page's head and
+          // their fetches went with the first ones, the page's script among them).
+          preloaded={lead ? 'high' : undefined}
           style={{
             position: 'absolute',
             inset: 0,
