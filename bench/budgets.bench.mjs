@@ -22,6 +22,10 @@
 // - player's first frame: the first frame with the player's controls painted,
 //   from the card's tap on a dashboard left alone for a while (the bare page:
 //   the frame after the play tap's handler).
+// A paint is taken in the highest-priority task after the frame that has it
+// (posted from its frame callback), so work the page queued before it does
+// not count as the frame's; the controls are looked for in frame callbacks,
+// never in the task that drew them (a look there would lay the page out in it).
 // - audio before any tap: bytes of audio received from opening the player
 //   (or the bare page) until the play tap, 3 s later.
 // - main-thread time: the protocol's task time over 10 s while playing, with
@@ -146,13 +150,22 @@ function observe({ side, playerButton }) {
       const look = () => (box() ? resolve(box()) : requestAnimationFrame(look));
       look();
     });
-  /** Calls back with the time the next frame is painted. */
-  const afterFrame = (callback) =>
-    requestAnimationFrame(() => {
+  /**
+   * From a frame callback: calls back with the time that frame is painted. A task of the
+   * highest priority, so it runs right after the frame, not behind the work queued before it
+   * (a message would wait for the page's own tasks, e.g. a framework's effects after the commit).
+   */
+  const whenPainted = (callback) => {
+    const done = () => callback(performance.now());
+    if (globalThis.scheduler?.postTask) globalThis.scheduler.postTask(done, { priority: 'user-blocking' });
+    else {
       const c = new MessageChannel();
-      c.port1.onmessage = () => callback(performance.now());
+      c.port1.onmessage = done;
       c.port2.postMessage(null);
-    });
+    }
+  };
+  /** Calls back with the time the next frame is painted. */
+  const afterFrame = (callback) => requestAnimationFrame(() => whenPainted(callback));
   new PerformanceObserver((list) => {
     for (const e of list.getEntriesByName('first-contentful-paint')) log.fcp = e.startTime;
     settle();
@@ -177,18 +190,20 @@ function observe({ side, playerButton }) {
     // The player's first frame: its play button laid out, and that frame painted.
     let watching = false;
     // Any of them: the app's own screen, or the frame of it a tap before the app opened.
+    // Looked at in frame callbacks only: the frame lays the page out anyway, and a look from the
+    // mutation itself would lay it out inside the task that made it.
     const look = () => {
       const laidOut = [...document.querySelectorAll(playerButton)].some(
         (el) => el.getBoundingClientRect().width > 0,
       );
-      if (laidOut) afterFrame(answered);
+      if (laidOut) whenPainted(answered);
       else requestAnimationFrame(look);
     };
     const seen = new MutationObserver(() => {
       if (watching || !document.querySelector(playerButton)) return;
       watching = true;
       seen.disconnect();
-      look();
+      requestAnimationFrame(look);
     });
     // A screen built ahead, hidden, is shown by its attributes alone.
     document.addEventListener('DOMContentLoaded', () =>

@@ -3,7 +3,7 @@
 // over 10 s of playing hidden. Not a benchmark (it compares with nothing): it
 // says what holds a figure of bench/budgets.bench.mjs.
 //
-//   node bench/playerTrace.mjs [open|playing|hidden|all] [--app <built dir>] [--save <file.json>]
+//   node bench/playerTrace.mjs [open|play|playing|hidden|all] [--app <built dir>] [--save <file.json>]
 //
 // Same phone as the budgets: 4× CPU, 360 × 740, touch, a returning user.
 import fs from 'node:fs';
@@ -36,11 +36,13 @@ const CATEGORIES = [
   'blink.user_timing',
   'toplevel',
   'disabled-by-default-v8.cpu_profiler',
+  // More on demand, e.g. CATEGORIES=disabled-by-default-blink.debug (the style engine's selector costs).
+  ...(process.env.CATEGORIES?.split(',') ?? []),
 ];
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-function returningUser() {
+function returningUser(player) {
   localStorage.setItem('flutter.launchNoticeShown', 'true');
   localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
   localStorage.setItem('testAds', 'nofill');
@@ -51,6 +53,33 @@ function returningUser() {
       performance.mark('bench-tap');
     },
     { capture: true, passive: true },
+  );
+  // The player's first frame, as the budgets take it: its play button laid out, and that frame painted.
+  const button = `.screen[data-route="${player}"] button[aria-label="Play"]`;
+  // As the budgets look: in frame callbacks, and the mark in the highest-priority task after the frame.
+  const look = () => {
+    if (![...document.querySelectorAll(button)].some((el) => el.getBoundingClientRect().width > 0))
+      return requestAnimationFrame(look);
+    const mark = () => performance.mark('player-frame');
+    if (globalThis.scheduler?.postTask) globalThis.scheduler.postTask(mark, { priority: 'user-blocking' });
+    else {
+      const c = new MessageChannel();
+      c.port1.onmessage = mark;
+      c.port2.postMessage(null);
+    }
+  };
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector(button)) return;
+    seen.disconnect();
+    requestAnimationFrame(look);
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    seen.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class', 'data-top'],
+    }),
   );
   // The page's audio element need not be in the document: its "playing" is caught where it starts.
   const play = HTMLMediaElement.prototype.play;
@@ -319,7 +348,7 @@ try {
     hasTouch: true,
     isMobile: true,
   });
-  await context.addInitScript(returningUser);
+  await context.addInitScript(returningUser, PLAYER);
   const page = await context.newPage();
   const cdp = await phoneProfile(page);
   const at = await open(page, cdp);
@@ -345,11 +374,10 @@ try {
     all.push(...events);
     const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
     const main = mainThread(events);
-    const frames = events.filter((e) => e.pid === main.pid && e.name === 'Commit');
-    const last = frames.at(-1);
+    const shown = events.find((e) => e.name === 'player-frame');
     const from = tap?.ts ?? events[0].ts;
-    const to = (last?.ts ?? 0) + (last?.dur ?? 0);
-    summarise(events, from, to, 'card tap → player shown');
+    const to = shown?.ts ?? from;
+    summarise(events, from, to, "card tap → the player's first frame");
     // The longest tasks on the way, each on its own: what holds them.
     const longest = events
       .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && TASK.has(e.name))
@@ -364,11 +392,32 @@ try {
   }
   if (moment !== 'open') {
     await sleep(3000);
-    await touch(cdp, await boxOf(cdp, bare ? '#play' : PLAY));
-    await evaluate(
-      cdp,
-      `new Promise((r) => { const c = () => (window.__playing ? r() : setTimeout(c, 50)); c(); })`,
-    );
+    const at = await boxOf(cdp, bare ? '#play' : PLAY);
+    const untilPlaying = () =>
+      evaluate(
+        cdp,
+        `new Promise((r) => { const c = () => (window.__playing ? r() : setTimeout(c, 50)); c(); })`,
+      );
+    if (moment === 'play') {
+      // The play tap to the element's "playing", as the budgets time it.
+      const { events } = await record(cdp, async () => {
+        await touch(cdp, at);
+        await untilPlaying();
+        await sleep(300);
+      });
+      all.push(...events);
+      const main = mainThread(events);
+      const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+      const tap = on.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+      const playing = on.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'playing');
+      const from = tap?.ts ?? events[0].ts;
+      summarise(events, from, playing?.ts ?? from, 'play tap → playing');
+    } else {
+      await touch(cdp, at);
+      await untilPlaying();
+    }
+  }
+  if (moment !== 'open' && moment !== 'play') {
     // On to the next track, as the budgets do, and past its first buffering.
     await sleep(1000);
     await evaluate(cdp, 'window.__playing = false');

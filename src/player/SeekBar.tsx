@@ -74,6 +74,8 @@ interface BarNodes {
   readonly elapsed: HTMLElement;
   readonly remaining: HTMLElement;
   readonly fromRight: boolean;
+  /** What was last written, so a tick compares strings instead of reading styles back. */
+  readonly last: { track: string; lane: string; valueNow: string };
 }
 
 function findNodes(root: HTMLElement, elapsed: HTMLElement, remaining: HTMLElement): BarNodes | null {
@@ -82,7 +84,12 @@ function findNodes(root: HTMLElement, elapsed: HTMLElement, remaining: HTMLEleme
   const input = root.querySelector<HTMLInputElement>('input[type="range"]');
   if (!track || !lane || !input) return null;
   const fromRight = track.style.transformOrigin === 'right';
-  return { track, lane, input, elapsed, remaining, fromRight };
+  const last = {
+    track: track.style.transform,
+    lane: lane.style.transform,
+    valueNow: input.getAttribute('aria-valuenow') ?? '',
+  };
+  return { track, lane, input, elapsed, remaining, fromRight, last };
 }
 
 const valueText = (position: number, duration: number) =>
@@ -107,14 +114,16 @@ function writePosition(nodes: BarNodes, position: number, duration: number): voi
   const fraction = fractionOf(position, duration);
   const track = `translateY(-50%) scaleX(${fraction})`;
   const lane = `translateX(${(nodes.fromRight ? -fraction : fraction) * 100}%)`;
-  if (nodes.track.style.transform !== track) nodes.track.style.transform = track;
-  if (nodes.lane.style.transform !== lane) nodes.lane.style.transform = lane;
+  const { last } = nodes;
+  if (last.track !== track) nodes.track.style.transform = last.track = track;
+  if (last.lane !== lane) nodes.lane.style.transform = last.lane = lane;
   const labels = progressLabelsOf(position, duration);
   setText(nodes.elapsed, durationLabel(labels.elapsedMs));
   setText(nodes.remaining, durationLabel(labels.remainingMs));
   // The hidden range input itself is left alone: setting its value lays it out again.
   const now = String(labels.elapsedMs);
-  if (nodes.input.getAttribute('aria-valuenow') !== now) {
+  if (last.valueNow !== now) {
+    last.valueNow = now;
     nodes.input.setAttribute('aria-valuenow', now);
     nodes.input.setAttribute('aria-valuetext', valueText(labels.elapsedMs, duration));
   }
@@ -180,8 +189,8 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
   }, [follower, foreground]);
   const value = Math.min(Math.max(0, dragged ?? follower.positionMs), duration);
 
-  // Each label is a box of its own size, shut off from the rest (a relayout and
-  // repaint boundary): its second turning lays out and paints that text alone.
+  // Each label is a box of its own size, shut off from the rest (a relayout
+  // boundary): its second turning lays out that text alone.
   const labelStyle = useMemo(
     () =>
       ({
@@ -193,8 +202,6 @@ export const SeekBar = memo(function SeekBar({ session, theme, onSeek, lifecycle
         width: '6em',
         whiteSpace: 'nowrap',
         contain: 'strict',
-        // A layer of its own: the text's repaint is that small layer's alone.
-        willChange: 'transform',
       }) as const,
     [theme],
   );
