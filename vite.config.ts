@@ -200,7 +200,11 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // What the page's own little entry needs, so it does not pull the app in before its time.
-            { name: 'boot', test: /\/src\/platform\/frames\.ts$|vite\/preload-helper/, priority: 2 },
+            {
+              name: 'boot',
+              test: /\/src\/platform\/frames\.ts$|\/src\/startup\/nextTask\.ts$|vite\/preload-helper/,
+              priority: 2,
+            },
             { name: 'app', test: /\/src\/startup\/appEntry\.ts$/, priority: 1 },
           ],
         },
