@@ -225,6 +225,9 @@ test.describe('a tap before the app has taken over', () => {
     );
     expect(hit).toBe('Nursery Rhymes');
     await expect(page.getByRole('button', { name: 'Play' })).toHaveCount(0);
+    // Its icons are drawn as paths: it waits for no icon font, and shows its icons at once.
+    await expect(ahead.locator('.material-icons')).toHaveCount(0);
+    await expect(ahead.locator('svg.material-icon')).not.toHaveCount(0);
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.activeElement?.closest('[data-opening-frame]') ?? null)).toBe(
