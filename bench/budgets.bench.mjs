@@ -330,8 +330,29 @@ function gzipSize(file) {
 }
 
 /** First paint, first answered tap and the JavaScript loaded before it. */
+let traced = false;
 async function start(browser, site, side) {
   const { context, page, cdp } = await session(browser, side, 'android');
+  // START_TRACE=<file>: the app's first round is traced (timeline), for bench/startTrace.mjs --read.
+  const tracing = process.env.START_TRACE && side === 'app' && !traced;
+  const events = [];
+  if (tracing) {
+    traced = true;
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+          'loading',
+          'toplevel',
+        ],
+        excludedCategories: ['*'],
+      },
+    });
+  }
   await page.goto(`${site.url}/${side === 'bare' ? BARE_QUERY : ''}`, { waitUntil: 'commit' });
   await until(cdp, 'painted');
   const at = await boxOf(cdp, SIDES[side].first);
@@ -342,6 +363,12 @@ async function start(browser, site, side) {
     await Promise.race([answer, sleep(100)]);
   }
   await answer;
+  if (tracing) {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    fs.writeFileSync(process.env.START_TRACE, JSON.stringify({ traceEvents: events }));
+  }
   const result = await inPage(
     cdp,
     `(() => {
@@ -350,13 +377,15 @@ async function start(browser, site, side) {
         .filter((e) => e.responseEnd <= handledAt && /\\.m?js$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname);
       const frames = performance.getEntriesByType('resource').filter((e) => e.name.includes('/opening-')).map((e) => Math.round(e.responseEnd));
-      return { fcp, answeredAt, handledAt, tapTimes: taps.map(Math.round), frames, taps: taps.length, scripts };
+      const entry = performance.getEntriesByType('resource').filter((e) => /\\/assets\\/index-[^/]+\\.js$|bare\\.js$/.test(e.name)).map((e) => Math.round(e.responseEnd));
+      const parsed = Math.round(performance.getEntriesByType('navigation')[0]?.domContentLoadedEventStart ?? 0);
+      return { fcp, answeredAt, handledAt, tapTimes: taps.map(Math.round), frames, entry, parsed, taps: taps.length, scripts };
     })()`,
   );
   // START_DETAIL=1: each round's moments, to see where the first tap's time goes.
   if (process.env.START_DETAIL)
     process.stderr.write(
-      `${side} fcp ${Math.round(result.fcp)} taps ${result.tapTimes.join(',')} handled ${Math.round(result.handledAt)} answered ${Math.round(result.answeredAt)} frames ${result.frames}\n`,
+      `${side} fcp ${Math.round(result.fcp)} taps ${result.tapTimes.join(',')} handled ${Math.round(result.handledAt)} answered ${Math.round(result.answeredAt)} frames ${result.frames} entry script ${result.entry} parsed ${result.parsed}\n`,
     );
   await context.close();
   const jsBytes = result.scripts.reduce((sum, p) => sum + gzipSize(path.join(site.root, p)), 0);

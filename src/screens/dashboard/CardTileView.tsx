@@ -3,9 +3,11 @@
 
 import { useRef, type CSSProperties, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
 import {
+  alphaOf,
   argbToCss,
   onPrimarySurfaceOf,
   textStyleCss,
+  type Argb,
   type CardTile,
   type PictureUse,
 } from '../../config/index.ts';
@@ -29,12 +31,21 @@ const PLAIN_BUTTON: CSSProperties = {
   userSelect: 'none',
 };
 
+/** Whether text in this colour can be seen. */
+const seen = (color: Argb | undefined) => color === undefined || alphaOf(color) > 0;
+
 export function CardTileView({ tile, use, lead }: { tile: CardTile; use: PictureUse; lead?: boolean }) {
   const { opener, navigator, launchExternal } = useShell();
   const theme = useScreenTheme();
   const [left, top, right, bottom] = tile.margin;
   const { radius, borderColor, borderWidth } = tile.shape;
   const onSurface = theme.colors.onSurface;
+  const titleStyle = tile.titleStyle ?? { ...theme.text.headline6, color: onSurface };
+  const subtitleStyle = tile.subtitleStyle ?? { ...theme.text.subtitle2, color: onSurface };
+  // A title in a colour that cannot be seen (the picture carries it) is not set, nor the line
+  // under it: they would draw nothing, and the first frame would still pay for their fonts and
+  // their shaping. The band keeps its height; the card's name is its label either way.
+  const captioned = seen(titleStyle.color);
   const onTap = () => {
     if (tile.kind === 'activityCard') {
       const target = tile.target;
@@ -111,8 +122,10 @@ export function CardTileView({ tile, use, lead }: { tile: CardTile; use: Picture
         <Picture
           path={tile.image}
           use={use}
-          // The lead picture is what the first screen waits for; the others may come after.
-          preloaded={lead ? 'high' : true}
+          // The lead picture is what the first screen waits for, announced ahead; the others are
+          // found as the page is read (announced too, their links lengthened the page's head and
+          // their fetches went with the first ones, the page's script among them).
+          preloaded={lead ? 'high' : undefined}
           style={{
             position: 'absolute',
             inset: 0,
@@ -134,25 +147,12 @@ export function CardTileView({ tile, use, lead }: { tile: CardTile; use: Picture
             background: argbToCss(tile.bandColor),
           }}
         >
-          <span
-            style={{
-              lineHeight: 'normal',
-              ...textStyleCss(tile.titleStyle ?? { ...theme.text.headline6, color: onSurface }, 'headline6'),
-            }}
-          >
-            {tile.title}
+          <span style={{ lineHeight: 'normal', ...textStyleCss(titleStyle, 'headline6') }}>
+            {captioned && tile.title}
           </span>
           <span style={{ height: 2.5 }} />
-          <span
-            style={{
-              lineHeight: 'normal',
-              ...textStyleCss(
-                tile.subtitleStyle ?? { ...theme.text.subtitle2, color: onSurface },
-                'subtitle2',
-              ),
-            }}
-          >
-            {'\u200b'}
+          <span style={{ lineHeight: 'normal', ...textStyleCss(subtitleStyle, 'subtitle2') }}>
+            {captioned && '\u200b'}
           </span>
         </span>
         <span ref={ink} className="card-ink" aria-hidden="true" />
