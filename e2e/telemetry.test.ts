@@ -157,12 +157,29 @@ test.describe('error reports', () => {
     await returningUser(page);
     await usageService(page);
     const events = await errorIngest(page);
-    await page.addInitScript(() =>
-      document.addEventListener('DOMContentLoaded', () => {
-        throw new Error('Early failure');
-      }),
-    );
+    // The page's entry script runs and asks for the app's code; the error escapes while that
+    // code is on its way, before anything of the app has set the scope.
+    let asked!: () => void;
+    const appAsked = new Promise<void>((resolve) => (asked = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/appEntry-[^/]*\.js$/, async (route) => {
+      asked();
+      await released;
+      await route.continue();
+    });
     await page.goto('/');
+    await appAsked;
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          setTimeout(() => {
+            throw new Error('Early failure');
+          });
+          setTimeout(resolve, 10);
+        }),
+    );
+    release();
     await expect.poll(() => events.length).toBe(1);
     expect(events[0]!.release).toBe(RELEASE);
     expect(events[0]!.exception!.values[0]!.value).toBe('Early failure');

@@ -7,6 +7,15 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, NURSERY, test } from '../support/index.ts';
 
 async function noSeriousViolations(page: Page, what: string) {
+  // An overlay is checked at rest: half-way into its entrance its text is still faint.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
