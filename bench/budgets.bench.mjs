@@ -400,10 +400,16 @@ function longTasks(events) {
       .map(([n, ms]) => `${n} ${Math.round(ms)}`);
     return `${Math.round(t.dur / 1000)} ms [${what.join(', ')}]`;
   });
-  // The collector's time in all: its pauses and the steps of its incremental marking.
-  const gc = on
-    .filter((e) => ['MajorGC', 'MinorGC', 'V8.GCIncrementalMarking', 'V8.GC_MC_INCREMENTAL'].includes(e.name))
-    .reduce((sum, e) => sum + e.dur / 1000, 0);
+  // The collector's time in all: its pauses and the steps of its incremental marking, each counted once.
+  let gc = 0;
+  let until = 0;
+  for (const e of on
+    .filter((e) => ['MajorGC', 'MinorGC', 'V8.GCIncrementalMarking'].includes(e.name))
+    .sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < until) continue;
+    gc += e.dur / 1000;
+    until = e.ts + e.dur;
+  }
   const long = parts.length ? parts.join('; ') : 'no task over 15 ms';
   return `garbage collection ${Math.round(gc)} ms; ${long}`;
 }
