@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -75,6 +76,39 @@ function trackStreamWorker(): Plugin {
   };
 }
 
+/**
+ * One ES module face for React, shared by every module that imports it. React
+ * ships as CommonJS, and the bundle gives each importing module a namespace
+ * object of its own, with a getter for each of React's exports: some sixty
+ * copies, ~250 KB of heap for as long as the page lives. Imports of `react`
+ * from ES modules take this one instead; `require` calls (React DOM's) keep
+ * React itself.
+ */
+function sharedReactModule(): Plugin {
+  const id = '\0shared-react';
+  const names = Object.keys(createRequire(import.meta.url)('react') as object).filter(
+    (name) => name !== 'default' && /^[A-Za-z_$][\w$]*$/.test(name),
+  );
+  return {
+    name: 'shared-react-module',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer, options) {
+      if (source !== 'react' || importer === id || options.kind === 'require-call') return null;
+      if (this.environment.config.consumer !== 'client') return null;
+      return id;
+    },
+    load(loading) {
+      if (loading !== id) return null;
+      return [
+        `import * as React from 'react';`,
+        `export const { ${names.join(', ')} } = React;`,
+        `export default React;`,
+      ].join('\n');
+    },
+  };
+}
+
 /** The page title from the configuration, and the content policy for the server to send. */
 function appShell(): Plugin {
   const csp = contentSecurityPolicy(loaded.data);
@@ -94,6 +128,7 @@ function appShell(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    sharedReactModule(),
     appConfigPlugin(loaded),
     picturesPlugin(loaded),
     appShell(),
@@ -165,7 +200,11 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // What the page's own little entry needs, so it does not pull the app in before its time.
-            { name: 'boot', test: /\/src\/platform\/frames\.ts$|vite\/preload-helper/, priority: 2 },
+            {
+              name: 'boot',
+              test: /\/src\/platform\/frames\.ts$|\/src\/startup\/nextTask\.ts$|vite\/preload-helper/,
+              priority: 2,
+            },
             { name: 'app', test: /\/src\/startup\/appEntry\.ts$/, priority: 1 },
           ],
         },

@@ -22,6 +22,10 @@
 // - player's first frame: the first frame with the player's controls painted,
 //   from the card's tap on a dashboard left alone for a while (the bare page:
 //   the frame after the play tap's handler).
+// A paint is taken in the highest-priority task after the frame that has it
+// (posted from its frame callback), so work the page queued before it does
+// not count as the frame's; the controls are looked for in frame callbacks,
+// never in the task that drew them (a look there would lay the page out in it).
 // - audio before any tap: bytes of audio received from opening the player
 //   (or the bare page) until the play tap, 3 s later.
 // - main-thread time: the protocol's task time over 10 s while playing, with
@@ -146,13 +150,22 @@ function observe({ side, playerButton }) {
       const look = () => (box() ? resolve(box()) : requestAnimationFrame(look));
       look();
     });
-  /** Calls back with the time the next frame is painted. */
-  const afterFrame = (callback) =>
-    requestAnimationFrame(() => {
+  /**
+   * From a frame callback: calls back with the time that frame is painted. A task of the
+   * highest priority, so it runs right after the frame, not behind the work queued before it
+   * (a message would wait for the page's own tasks, e.g. a framework's effects after the commit).
+   */
+  const whenPainted = (callback) => {
+    const done = () => callback(performance.now());
+    if (globalThis.scheduler?.postTask) globalThis.scheduler.postTask(done, { priority: 'user-blocking' });
+    else {
       const c = new MessageChannel();
-      c.port1.onmessage = () => callback(performance.now());
+      c.port1.onmessage = done;
       c.port2.postMessage(null);
-    });
+    }
+  };
+  /** Calls back with the time the next frame is painted. */
+  const afterFrame = (callback) => requestAnimationFrame(() => whenPainted(callback));
   new PerformanceObserver((list) => {
     for (const e of list.getEntriesByName('first-contentful-paint')) log.fcp = e.startTime;
     settle();
@@ -177,18 +190,20 @@ function observe({ side, playerButton }) {
     // The player's first frame: its play button laid out, and that frame painted.
     let watching = false;
     // Any of them: the app's own screen, or the frame of it a tap before the app opened.
+    // Looked at in frame callbacks only: the frame lays the page out anyway, and a look from the
+    // mutation itself would lay it out inside the task that made it.
     const look = () => {
       const laidOut = [...document.querySelectorAll(playerButton)].some(
         (el) => el.getBoundingClientRect().width > 0,
       );
-      if (laidOut) afterFrame(answered);
+      if (laidOut) whenPainted(answered);
       else requestAnimationFrame(look);
     };
     const seen = new MutationObserver(() => {
       if (watching || !document.querySelector(playerButton)) return;
       watching = true;
       seen.disconnect();
-      look();
+      requestAnimationFrame(look);
     });
     // A screen built ahead, hidden, is shown by its attributes alone.
     document.addEventListener('DOMContentLoaded', () =>
@@ -315,8 +330,29 @@ function gzipSize(file) {
 }
 
 /** First paint, first answered tap and the JavaScript loaded before it. */
+let traced = false;
 async function start(browser, site, side) {
   const { context, page, cdp } = await session(browser, side, 'android');
+  // START_TRACE=<file>: the app's first round is traced (timeline), for bench/startTrace.mjs --read.
+  const tracing = process.env.START_TRACE && side === 'app' && !traced;
+  const events = [];
+  if (tracing) {
+    traced = true;
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+          'loading',
+          'toplevel',
+        ],
+        excludedCategories: ['*'],
+      },
+    });
+  }
   await page.goto(`${site.url}/${side === 'bare' ? BARE_QUERY : ''}`, { waitUntil: 'commit' });
   await until(cdp, 'painted');
   const at = await boxOf(cdp, SIDES[side].first);
@@ -327,6 +363,12 @@ async function start(browser, site, side) {
     await Promise.race([answer, sleep(100)]);
   }
   await answer;
+  if (tracing) {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    fs.writeFileSync(process.env.START_TRACE, JSON.stringify({ traceEvents: events }));
+  }
   const result = await inPage(
     cdp,
     `(() => {
@@ -335,13 +377,15 @@ async function start(browser, site, side) {
         .filter((e) => e.responseEnd <= handledAt && /\\.m?js$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname);
       const frames = performance.getEntriesByType('resource').filter((e) => e.name.includes('/opening-')).map((e) => Math.round(e.responseEnd));
-      return { fcp, answeredAt, handledAt, tapTimes: taps.map(Math.round), frames, taps: taps.length, scripts };
+      const entry = performance.getEntriesByType('resource').filter((e) => /\\/assets\\/index-[^/]+\\.js$|bare\\.js$/.test(e.name)).map((e) => Math.round(e.responseEnd));
+      const parsed = Math.round(performance.getEntriesByType('navigation')[0]?.domContentLoadedEventStart ?? 0);
+      return { fcp, answeredAt, handledAt, tapTimes: taps.map(Math.round), frames, entry, parsed, taps: taps.length, scripts };
     })()`,
   );
   // START_DETAIL=1: each round's moments, to see where the first tap's time goes.
   if (process.env.START_DETAIL)
     process.stderr.write(
-      `${side} fcp ${Math.round(result.fcp)} taps ${result.tapTimes.join(',')} handled ${Math.round(result.handledAt)} answered ${Math.round(result.answeredAt)} frames ${result.frames}\n`,
+      `${side} fcp ${Math.round(result.fcp)} taps ${result.tapTimes.join(',')} handled ${Math.round(result.handledAt)} answered ${Math.round(result.answeredAt)} frames ${result.frames} entry script ${result.entry} parsed ${result.parsed}\n`,
     );
   await context.close();
   const jsBytes = result.scripts.reduce((sum, p) => sum + gzipSize(path.join(site.root, p)), 0);

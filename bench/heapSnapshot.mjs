@@ -179,29 +179,6 @@ function summarize(file) {
   console.log('\n## By constructor or name (self size)');
   for (const [k, v] of top(byName, 45)) console.log(`${kb(v.size)}  ${String(v.count).padStart(7)}  ${k}`);
 
-  // Code by script: each function's shared info, with what it alone holds, under its script.
-  const scriptName = new Map();
-  const byScript = new Map();
-  for (let i = 0; i < h.n; i++) {
-    if (h.name(i) !== 'system / SharedFunctionInfo' || !reachable(i)) continue;
-    let script = '(none)';
-    for (const e of h.edges(i))
-      if (e.name === 'script' || e.name === 'script_or_debug_info') {
-        if (!scriptName.has(e.to)) {
-          let url = '';
-          for (const s of h.edges(e.to))
-            if (s.name === 'name' && /string/.test(h.type(s.to))) url = h.name(s.to);
-          scriptName.set(e.to, url || `(script @${e.to})`);
-        }
-        script = scriptName.get(e.to);
-      }
-    add(byScript, script.replace(/^https?:\/\/[^/]+/, ''), retained[i]);
-  }
-  console.log(
-    '\n## Compiled functions by script (retained by their shared infos: bytecode, feedback metadata, scopes)',
-  );
-  for (const [k, v] of top(byScript, 25)) console.log(`${kb(v.size)}  ${String(v.count).padStart(7)}  ${k}`);
-
   codeByPackage(h, idom, reachable);
 
   strings.sort((a, b) => h.self(b) - h.self(a));

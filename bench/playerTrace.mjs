@@ -36,11 +36,13 @@ const CATEGORIES = [
   'blink.user_timing',
   'toplevel',
   'disabled-by-default-v8.cpu_profiler',
+  // More on demand, e.g. CATEGORIES=disabled-by-default-blink.debug (the style engine's selector costs).
+  ...(process.env.CATEGORIES?.split(',') ?? []),
 ];
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-function returningUser() {
+function returningUser(player) {
   localStorage.setItem('flutter.launchNoticeShown', 'true');
   localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
   localStorage.setItem('testAds', 'nofill');
@@ -51,6 +53,33 @@ function returningUser() {
       performance.mark('bench-tap');
     },
     { capture: true, passive: true },
+  );
+  // The player's first frame, as the budgets take it: its play button laid out, and that frame painted.
+  const button = `.screen[data-route="${player}"] button[aria-label="Play"]`;
+  // As the budgets look: in frame callbacks, and the mark in the highest-priority task after the frame.
+  const look = () => {
+    if (![...document.querySelectorAll(button)].some((el) => el.getBoundingClientRect().width > 0))
+      return requestAnimationFrame(look);
+    const mark = () => performance.mark('player-frame');
+    if (globalThis.scheduler?.postTask) globalThis.scheduler.postTask(mark, { priority: 'user-blocking' });
+    else {
+      const c = new MessageChannel();
+      c.port1.onmessage = mark;
+      c.port2.postMessage(null);
+    }
+  };
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector(button)) return;
+    seen.disconnect();
+    requestAnimationFrame(look);
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    seen.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class', 'data-top'],
+    }),
   );
   // The page's audio element need not be in the document: its "playing" is caught where it starts.
   const play = HTMLMediaElement.prototype.play;
@@ -319,7 +348,7 @@ try {
     hasTouch: true,
     isMobile: true,
   });
-  await context.addInitScript(returningUser);
+  await context.addInitScript(returningUser, PLAYER);
   const page = await context.newPage();
   const cdp = await phoneProfile(page);
   const at = await open(page, cdp);
@@ -345,11 +374,10 @@ try {
     all.push(...events);
     const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
     const main = mainThread(events);
-    const frames = events.filter((e) => e.pid === main.pid && e.name === 'Commit');
-    const last = frames.at(-1);
+    const shown = events.find((e) => e.name === 'player-frame');
     const from = tap?.ts ?? events[0].ts;
-    const to = (last?.ts ?? 0) + (last?.dur ?? 0);
-    summarise(events, from, to, 'card tap → player shown');
+    const to = shown?.ts ?? from;
+    summarise(events, from, to, "card tap → the player's first frame");
     // The longest tasks on the way, each on its own: what holds them.
     const longest = events
       .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && TASK.has(e.name))

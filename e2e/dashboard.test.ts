@@ -1,7 +1,17 @@
 // The dashboard of the shipped app at 360 × 740: grid geometry, the collapsing
 // header, lazy tiles, card taps and the link card.
 import { expect, test, type Page } from '@playwright/test';
-import { DASHBOARD, LULLABIES, NURSERY, PRIVACY, returningUser, stack, STORE, top } from './support/index.ts';
+import {
+  DASHBOARD,
+  LULLABIES,
+  NURSERY,
+  PRIVACY,
+  returningUser,
+  SINGALONG,
+  stack,
+  STORE,
+  top,
+} from './support/index.ts';
 
 test.beforeEach(async ({ context }) => {
   await returningUser(context, { blockOutside: true });
@@ -218,5 +228,104 @@ test.describe('a card answers a press', () => {
     await page.keyboard.press('Enter');
     await expect(top(page)).toHaveAttribute('data-route', /^\/audioplayeronline_1602844671/);
     expect(await stack(page)).toEqual([DASHBOARD, '/audioplayeronline_1602844671_8d2e44a9c1']);
+  });
+});
+
+test.describe('a card answers a finger as it lifts', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  const openDashboard = async (page: Page) => {
+    await page.goto('/');
+    await page.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0);
+    // What of the browser's own making reaches the cards: the mouse events and clicks of a touch.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { seen: string[] }).seen = []);
+      for (const type of ['mousedown', 'mouseup', 'click'])
+        addEventListener(type, (e) => seen.push(`${type}${e.isTrusted ? '' : ' (script)'}`), true);
+    });
+  };
+  const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  /** One finger through the protocol: down at the first point, through the others, up at the last. */
+  const finger = async (page: Page, points: { x: number; y: number }[]) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]!] });
+    for (const p of points.slice(1))
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+  const centreOf = async (page: Page, name: string) => {
+    const b = await box(page, top(page).getByRole('button', { name }));
+    return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) };
+  };
+
+  for (const [how, moves] of [
+    ['a tap in place', [[0, 0]]],
+    [
+      'a tap that wobbles a few pixels',
+      [
+        [3, -2],
+        [4, 3],
+        [2, 4],
+      ],
+    ],
+  ] as const)
+    test(`${how} opens the card's screen at once, with no mouse events, focus or click; back closes it`, async ({
+      page,
+    }) => {
+      await openDashboard(page);
+      const at = await centreOf(page, 'Nursery Rhymes');
+      await finger(page, [at, ...moves.map(([dx, dy]) => ({ x: at.x + dx, y: at.y + dy }))]);
+      await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+      // Opened once, with one history entry, and a back step right away closes it.
+      expect(await stack(page)).toEqual([DASHBOARD, NURSERY]);
+      await page.goBack();
+      await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+      expect(await stack(page)).toEqual([DASHBOARD]);
+      expect(await seen(page)).toEqual([]);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).not.toBe(
+        'Nursery Rhymes',
+      );
+    });
+
+  test('a back step at once after the tap, before the screen is drawn, still closes it', async ({ page }) => {
+    await openDashboard(page);
+    const at = await centreOf(page, 'Nursery Rhymes');
+    // The back key as soon as the lift is in, without waiting for the player to be drawn.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+    await expect.poll(() => stack(page)).toEqual([DASHBOARD]);
+    // Still in the app, and the next tap opens the screen again.
+    expect(new URL(page.url()).pathname).toBe(DASHBOARD);
+    await finger(page, [at]);
+    await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+    expect(await stack(page)).toEqual([DASHBOARD, NURSERY]);
+  });
+
+  for (const [how, step, scrolls] of [
+    ['up the dashboard', { dx: 0, dy: -1 }, true],
+    ['sideways, where nothing scrolls', { dx: 1, dy: 0 }, false],
+  ] as const)
+    test(`a drag that starts on a card, ${how}, opens nothing`, async ({ page }) => {
+      await openDashboard(page);
+      const at = await centreOf(page, 'Sing-Along Songs');
+      await finger(
+        page,
+        [0, 10, 25, 45, 70, 100].map((d) => ({ x: at.x + d * step.dx, y: at.y + d * step.dy })),
+      );
+      if (scrolls) await expect.poll(() => scrollTopOf(page)).toBeGreaterThan(0);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+      expect(await stack(page)).toEqual([DASHBOARD]);
+      expect(await seen(page)).toEqual([]);
+    });
+
+  test("a click with no touch before it (a screen reader's activation) opens the card", async ({ page }) => {
+    await openDashboard(page);
+    await top(page).getByRole('button', { name: 'Sing-Along Songs' }).dispatchEvent('click');
+    await expect(top(page)).toHaveAttribute('data-route', SINGALONG);
+    expect(await stack(page)).toEqual([DASHBOARD, SINGALONG]);
   });
 });

@@ -1,7 +1,7 @@
 // The dashboard's first frame is in the page itself: it shows before any
 // script runs, and the app takes it over as it stands.
 import { expect, test, type Page } from '@playwright/test';
-import { DASHBOARD, NURSERY, returningUser, top } from './support/index.ts';
+import { DASHBOARD, NURSERY, SINGALONG, returningUser, top } from './support/index.ts';
 
 test('the dashboard is on screen without any script, as the running app draws it', async ({ browser }) => {
   const still = await browser.newContext({ javaScriptEnabled: false });
@@ -42,6 +42,22 @@ test("the first frame is painted while the page's script is still on its way", a
   await expect(page.getByRole('button', { name: 'Nursery Rhymes' })).toBeVisible();
   release();
   await page.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0);
+});
+
+test('the first frame is drawn with the page alone: no style sheet is waited for', async ({
+  context,
+  page,
+}) => {
+  await returningUser(context, { blockOutside: true });
+  // No style sheet ever comes, nor the page's script.
+  await page.route(/\.(css|js)$/, () => {});
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  const card = page.getByRole('button', { name: 'Nursery Rhymes' });
+  await expect(card).toBeVisible();
+  // Drawn as the app draws it: the page's own rules are in force (the dashboard fills the glass).
+  await expect(top(page)).toHaveCSS('position', 'fixed');
+  expect((await card.boundingBox())!.width).toBeGreaterThan(300);
 });
 
 test('the largest picture of the first screen is the one the page fetches first', async ({
@@ -120,15 +136,16 @@ const framesFetched = (page: Page) =>
     (count) =>
       performance.getEntriesByType('resource').filter((e) => /\/assets\/opening-/.test(e.name)).length ===
       count,
-    3,
+    2,
   );
 const frameOf = (page: Page, route: string) => page.locator(`.opening-frame[data-route="${route}"]`);
 
 test.describe('a tap before the app has taken over', () => {
   for (const [what, control, answer, frames] of [
-    ['a card whose frame could not be fetched opens its activity', 'Nursery Rhymes', 'player', 'fail'],
+    // The second card's frame is fetched once the page is on the glass (the first card's comes with it).
+    ['a card whose frame could not be fetched opens its activity', 'Sing-Along Songs', 'player', 'fail'],
     // The app's start waits for the frames, but not for ever.
-    ['a card whose frame does not come opens its activity', 'Nursery Rhymes', 'player', 'stall'],
+    ['a card whose frame does not come opens its activity', 'Sing-Along Songs', 'player', 'stall'],
     ['the menu button opens the drawer', 'Open navigation menu', 'drawer', 'fail'],
   ] as const) {
     test(`shows at once and is answered once the app is there: ${what}`, async ({ context, page }) => {
@@ -146,7 +163,7 @@ test.describe('a tap before the app has taken over', () => {
       expect(await page.evaluate(() => performance.getEntriesByName('app-first-frame').length)).toBe(0);
 
       release();
-      if (answer === 'player') await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+      if (answer === 'player') await expect(top(page)).toHaveAttribute('data-route', SINGALONG);
       else await expect(top(page).getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
       await expect(button).not.toHaveAttribute('data-tap-pending');
     });
@@ -185,6 +202,53 @@ test.describe('a tap before the app has taken over', () => {
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     await page.goBack();
     await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+  });
+
+  test("the first card's frame comes with the page: out of sight and out of reach until the card is tapped, then shown at once", async ({
+    context,
+    page,
+  }) => {
+    await returningUser(context, { blockOutside: true });
+    const release = await holdTheApp(page);
+    // No frame is fetched: the first card's needs no round trip.
+    await page.route(OPENING_FRAMES, (route) => route.abort());
+    await page.goto('/');
+    const ahead = page.locator(`[data-opening-frame="${NURSERY}"][data-ahead]`);
+    await expect(ahead).toBeAttached();
+    const card = page.locator(`.screen[data-route="${DASHBOARD}"] [aria-label="Nursery Rhymes"]`);
+    // Laid out ahead, it takes no room on the glass, no tap, no key and no screen reader's attention.
+    expect(await ahead.locator('.opening-frame').evaluate((e) => e.getBoundingClientRect().width)).toBe(0);
+    const box = (await card.boundingBox())!;
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[aria-label]')?.getAttribute('aria-label'),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(hit).toBe('Nursery Rhymes');
+    await expect(page.getByRole('button', { name: 'Play' })).toHaveCount(0);
+    // Its icons are drawn as paths: it waits for no icon font, and shows its icons at once.
+    await expect(ahead.locator('.material-icons')).toHaveCount(0);
+    await expect(ahead.locator('svg.material-icon')).not.toHaveCount(0);
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('[data-opening-frame]') ?? null)).toBe(
+        null,
+      );
+    }
+    const entries = await page.evaluate(() => history.length);
+
+    await card.click();
+    const frame = frameOf(page, NURSERY);
+    await expect(frame.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(ahead).toHaveCount(0);
+    expect((await frame.boundingBox())!.width).toBe(360);
+    expect(new URL(page.url()).pathname).toBe(NURSERY);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await page.screenshot({ path: test.info().outputPath('first-card-frame.png') });
+
+    release();
+    await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+    await expect(frame).toHaveCount(0);
+    await expect(page.locator('[data-opening-frame]')).toHaveCount(0);
   });
 
   for (const [what, close] of [

@@ -1,11 +1,11 @@
 // The playback-speed button and its menu of eight speeds. The face shows what
 // the session reports, so it changes only once the new speed is in effect.
 
-import Button from '@mui/material/Button';
+import Button, { type ButtonProps } from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useMemo, useRef } from 'react';
+import { memo, startTransition, useCallback, useMemo, useRef, type Ref } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { PlaybackSession } from '../audio/index.ts';
 import { argbToCss, type ScreenTheme } from '../config/index.ts';
@@ -35,7 +35,7 @@ export const SpeedMenu = memo(function SpeedMenu({ session, navigator, theme, on
   return (
     <>
       <Tooltip title="Change playback speed" describeChild enterTouchDelay={500}>
-        <Button
+        <SpeedButton
           ref={anchor}
           onClick={menu.show}
           aria-haspopup="menu"
@@ -52,7 +52,7 @@ export const SpeedMenu = memo(function SpeedMenu({ session, navigator, theme, on
           }}
         >
           {speedFace(speed)}
-        </Button>
+        </SpeedButton>
       </Tooltip>
       <Menu
         open={menu.open}
@@ -81,3 +81,23 @@ export const SpeedMenu = memo(function SpeedMenu({ session, navigator, theme, on
     </>
   );
 });
+
+/**
+ * The speed button, handing the tooltip its element in a transition. The
+ * tooltip keeps the element it is given in its state; a player built ahead,
+ * hidden, attaches its refs only as it is shown, and an update made there is
+ * urgent work: it re-rendered the tooltip at once, inside the commit that
+ * showed the player, and with it ran every effect of the player before its
+ * first frame was painted.
+ */
+function SpeedButton({ ref, ...props }: ButtonProps & { ref?: Ref<HTMLButtonElement> }) {
+  const handOver = useCallback(
+    (node: HTMLButtonElement | null) =>
+      startTransition(() => {
+        if (typeof ref === 'function') ref(node);
+        else if (ref) ref.current = node;
+      }),
+    [ref],
+  );
+  return <Button {...props} ref={handOver} />;
+}

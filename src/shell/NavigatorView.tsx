@@ -6,6 +6,7 @@
 
 import { Activity, memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { merge } from 'rxjs';
+import { afterNextFrame } from '../platform/index.ts';
 import type { AppNavigator, RouteEntry } from './AppNavigator.ts';
 import type { ScreenBuilder } from './routeTable.ts';
 import { RouteContext, type RouteInfo } from './ShellContext.tsx';
@@ -37,22 +38,39 @@ export function NavigatorView({ navigator, routes }: Props) {
   useEffect(() => {
     drawnAhead.current = ahead;
   }, [ahead]);
+  // Screens built ahead that are no longer wanted but still drawn, hidden: they go after the reveal.
+  const dropLater = useRef(false);
+  const drop = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
-    // The stack and the screens ahead change together, in one update: a screen moving from one
-    // to the other keeps its place in the tree.
-    const sub = merge(navigator.routes, navigator.ahead).subscribe(() => {
-      const next = screensOf(navigator);
-      if (sameEntries(next.stack, drawn.current.stack) && sameEntries(next.ahead, drawn.current.ahead))
-        return;
-      drawn.current = next;
+    const draw = (next: Screens) => {
       const reveals = next.stack.some((e) => drawnAhead.current.includes(e));
       // Showing a screen that is built is not urgent work for the tap's own task: its effects
-      // (subscriptions, the player's start) run after the frame that shows it.
-      if (reveals) startTransition(() => setScreens(next));
-      else setScreens(next);
-    });
-    return () => sub.unsubscribe();
+      // (subscriptions, the player's start) run after the frame that shows it. The other screens
+      // built ahead stay, hidden, until that frame is drawn: taking them down is work of its own.
+      const target = reveals
+        ? { stack: next.stack, ahead: drawn.current.ahead.filter((e) => !next.stack.includes(e)) }
+        : next;
+      if (reveals) dropLater.current = !sameEntries(target.ahead, next.ahead);
+      if (sameEntries(target.stack, drawn.current.stack) && sameEntries(target.ahead, drawn.current.ahead))
+        return;
+      drawn.current = target;
+      if (reveals) startTransition(() => setScreens(target));
+      else setScreens(target);
+    };
+    // The stack and the screens ahead change together, in one update: a screen moving from one
+    // to the other keeps its place in the tree.
+    const sub = merge(navigator.routes, navigator.ahead).subscribe(() => draw(screensOf(navigator)));
+    drop.current = () => draw(screensOf(navigator));
+    return () => {
+      sub.unsubscribe();
+      drop.current = undefined;
+    };
   }, [navigator]);
+  useEffect(() => {
+    if (!dropLater.current) return;
+    dropLater.current = false;
+    afterNextFrame(() => drop.current?.());
+  }, [stack]);
   const shown = new Set(stack.map((e) => e.key));
   // One list, keyed by entry: a screen built ahead keeps its place in the tree when it is pushed.
   return (

@@ -1,23 +1,30 @@
 // A card tapped before the app's code has run opens its screen at once: the
-// build drew that screen's opening frame (openingFrames.tsx), which the page
-// fetches once its first frame is on the glass, and shows over the dashboard
-// on the tap, with the screen's address in the history, as the app's own
-// opening does. The back key closes it again. Once the app is there it opens
-// the screen itself; the frame goes when the app's screen is drawn, and a tap
-// made on the frame is done again on the app's screen. Needs nothing of the
-// app: it runs in the page's little entry.
+// build drew that screen's opening frame (openingFrames.tsx), which came with
+// the page (the first card's, laid out ahead out of sight once the page is on
+// the glass) or is fetched then, and shows over the dashboard on the tap,
+// with the screen's address in the history, as the app's own opening does.
+// The back key closes it again. Once the app is there it opens the screen
+// itself; the frame goes when the app's screen is drawn, and a tap made on
+// the frame is done again on the app's screen. Needs nothing of the app: it
+// runs in the page's little entry.
 
+import { whenIdle } from '../platform/index.ts';
+import { nextTask } from './nextTask.ts';
 import { OPENING_FRAMES_ID, type OpeningFrames } from './openingFramesIndex.ts';
 
 /** Set on a dashboard control that opens a screen: the route it opens. */
 export const OPENS = 'data-opens';
 /** Marks the element that holds an opening frame. */
 const HOLDER = 'data-opening-frame';
+/** Marks a frame laid out ahead of a tap, out of sight and out of reach (global.css). */
+const AHEAD = 'data-ahead';
 /** Set on a control of a frame whose tap waits for the app (styled like the dashboard's). */
 const TAP_PENDING = 'data-tap-pending';
 const CONTROL = 'button, a[href], [role="button"]';
 /** A frame's own back control (its app bar's). */
 const BACK = '[aria-label="Back"]';
+/** How long the fetched frames wait for the page to be idle at most. */
+const FRAME_IDLE_WAIT_MS = 500;
 /** How long the frames may take to come before they are given up. */
 const FRAME_WAIT_MS = 3000;
 /** The history entry of a frame's screen. */
@@ -57,7 +64,8 @@ interface Open {
 
 export function earlyScreens(doc: Document): EarlyScreens {
   const win = doc.defaultView!;
-  const index = readIndex(doc);
+  /** Read once the page has been (its script may run before the page is read to its end). */
+  let index: OpeningFrames | undefined;
   /**
    * Each frame parsed as it comes, in the element that holds it while it is
    * shown, so a tap only puts it in place (and its picture is fetched now).
@@ -66,6 +74,8 @@ export function earlyScreens(doc: Document): EarlyScreens {
   let stylesReady: Promise<unknown> | undefined;
   let open: Open | undefined;
   let settling = false;
+  /** The app is taking over: nothing more is laid out ahead. */
+  let settled = false;
 
   const loadStyles = () =>
     (stylesReady ??= Promise.all(
@@ -80,28 +90,50 @@ export function earlyScreens(doc: Document): EarlyScreens {
           }),
       ),
     ));
+  /** A frame's markup parsed into the element that holds it while it is shown. */
+  const keep = (route: string, markup: string) => {
+    const holder = doc.createElement('div');
+    holder.setAttribute(HOLDER, route);
+    holder.innerHTML = markup;
+    // Its style rules join the page's now: a tap then only lays the frame out, with no
+    // new style sheet to apply to the whole page first.
+    for (const style of holder.querySelectorAll('style')) doc.head.append(style);
+    holder.addEventListener('click', onFrameClick, true);
+    frames.set(route, holder);
+    screens.onLoaded?.(route);
+    return holder;
+  };
   const load = async () => {
-    // A frame that is slow to come is given up: the app's start waits for the frames.
+    await pageRead(doc);
+    index = readIndex(doc);
+    // The style sheets were fetched ahead with the page: they come before any tap needs them.
+    if (index) void loadStyles();
+    // The frames that came with the page, each in a task of its own (a tap in between is answered
+    // first). The first is laid out ahead, out of sight and out of reach, once its styles are in:
+    // a tap on its card then only shows it.
+    const inPage: HTMLElement[] = [];
+    for (const [route, markup] of Object.entries(index?.inPage ?? {})) {
+      await nextTask();
+      inPage.push(keep(route, markup));
+    }
+    const first = inPage[0];
+    if (first && !open) {
+      aside(first, true);
+      void loadStyles().then(() => {
+        if (first.hasAttribute(AHEAD) && !settled) doc.body.append(first);
+      });
+    }
+    // The other frames once the page is idle: their parsing would otherwise land on a first tap's
+    // way. A frame that is slow to come is given up: the app's start waits for the frames.
+    if (index?.frames && Object.keys(index.frames).length > 0) await whenIdle(FRAME_IDLE_WAIT_MS);
     const signal = AbortSignal.timeout?.(FRAME_WAIT_MS);
     const fetched = Object.entries(index?.frames ?? {}).map(([route, url]) =>
       fetch(url, { signal })
         .then((r) => (r.ok ? r.text() : Promise.reject(new Error(`${r.status}`))))
-        .then((text) => {
-          const holder = doc.createElement('div');
-          holder.setAttribute(HOLDER, route);
-          holder.innerHTML = text;
-          // Its style rules join the page's now: a tap then only lays the frame out, with no
-          // new style sheet to apply to the whole page first.
-          for (const style of holder.querySelectorAll('style')) doc.head.append(style);
-          holder.addEventListener('click', onFrameClick, true);
-          frames.set(route, holder);
-          screens.onLoaded?.(route);
-        })
+        .then((text) => void keep(route, text))
         // Without its frame a tap waits for the app, as it would without any.
         .catch(() => {}),
     );
-    // The style sheets are small and the app brings them anyway: they come before any tap needs them.
-    if (index) void loadStyles();
     await Promise.all(fetched);
   };
 
@@ -137,6 +169,11 @@ export function earlyScreens(doc: Document): EarlyScreens {
       if (!route || !holder || open) return false;
       open = { route, holder };
       win.history.pushState({ [OPENED]: route }, '', route);
+      if (holder.hasAttribute(AHEAD)) {
+        // Laid out ahead: shown where it stands.
+        aside(holder, false);
+        if (holder.isConnected) return true;
+      }
       // Drawn once its styles are in, which they mostly are by now.
       void loadStyles().then(() => {
         if (open?.holder === holder) doc.body.append(holder);
@@ -145,6 +182,13 @@ export function earlyScreens(doc: Document): EarlyScreens {
     },
 
     settle() {
+      // The app draws its own screens from here: a frame laid out ahead and not shown goes.
+      settled = true;
+      for (const holder of frames.values())
+        if (holder.hasAttribute(AHEAD)) {
+          aside(holder, false);
+          holder.remove();
+        }
       if (!open || win.history.state?.[OPENED] !== open.route) return Promise.resolve();
       settling = true;
       return new Promise<void>((resolve) => {
@@ -192,10 +236,24 @@ export function earlyScreens(doc: Document): EarlyScreens {
   return screens;
 }
 
+/** Puts a frame out of sight and out of reach (of taps, keys and screen readers) while it waits, or back. */
+function aside(holder: HTMLElement, ahead: boolean) {
+  holder.toggleAttribute(AHEAD, ahead);
+  holder.inert = ahead;
+  if (ahead) holder.setAttribute('aria-hidden', 'true');
+  else holder.removeAttribute('aria-hidden');
+}
+
 /** Whether the app's screen has the parts the frame shows (its code has loaded). */
 function sameParts(screen: HTMLElement, frame: HTMLElement): boolean {
   const part = frame.querySelector('[data-part]')?.getAttribute('data-part');
   return !part || screen.querySelector(`[data-part="${CSS.escape(part)}"]`) !== null;
+}
+
+/** Settles once the page has been read to its end. */
+export function pageRead(doc: Document): Promise<void> {
+  if (doc.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
 function readIndex(doc: Document): OpeningFrames | undefined {

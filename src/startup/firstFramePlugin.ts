@@ -1,15 +1,18 @@
 // Build step: draws the dashboard's first frame into index.html (see
-// firstFrame.tsx), and the frames of the screens its cards open (see
-// openingFrames.tsx) into files of their own that the page fetches once it
-// is on the glass; through a server-side module loader of its own so the real
-// components render in Node with the configuration being built.
+// firstFrame.tsx), with the page's own style sheets written into it, and the
+// frames of the screens its cards open (see openingFrames.tsx): the first
+// card's into the page itself, the others into files of their own that the
+// page fetches once it is on the glass. Through a server-side module loader
+// of its own, so the real components render in Node with the configuration
+// being built.
 
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin } from 'vite';
 import { appConfigPlugin, picturesPlugin, type LoadedConfigFile } from '../config/node.ts';
 import type { renderFirstFrame } from './firstFrame.tsx';
 import type { openingRoutes, renderOpeningFrame } from './openingFrames.tsx';
-import { placeFirstFrame } from './headParts.ts';
+import { inlineStyleSheets, placeFirstFrame, runOnArrival, styleSheetPreloads } from './headParts.ts';
+import { firstCardRoute, withoutStylesIn } from './openingFrameMarkup.ts';
 import { OPENING_FRAMES_ID, type OpeningFrames } from './openingFramesIndex.ts';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -34,24 +37,39 @@ export function firstFramePlugin(loaded: LoadedConfigFile): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT}`);
+        const bundle = ctx.bundle ?? {};
         const drawn = await renderInNode(loaded);
-        const index: OpeningFrames = { styles: stylesOf(ctx.bundle ?? {}, base), frames: {} };
+        // The page's own style sheets are written into it: its first frame waits for no round trip.
+        let page = inlineStyleSheets(html, (href) => sourceOf(bundle, base, href));
+        // The page's little entry (which keeps early taps) does not hold the first paint: it
+        // comes with the styles, and a tap in the moment before it runs finds the page as drawn.
+        // Style elements belong in the head; the markup goes into the root element.
+        page = placeFirstFrame(runOnArrival(page), ROOT_ELEMENT, drawn.firstFrame);
+        const index: OpeningFrames = { styles: stylesOf(bundle, base), frames: {}, inPage: {} };
+        // The first card's frame comes with the page, the others in files of their own.
+        const first = firstCardRoute(
+          drawn.firstFrame,
+          drawn.openings.map((o) => o.route),
+        );
         files.length = 0;
         for (const { route, markup } of drawn.openings) {
+          if (route === first) {
+            index.inPage![route] = withoutStylesIn(markup, page);
+            continue;
+          }
           const hash = createHash('sha256').update(markup).digest('hex').slice(0, 10);
           const fileName = `assets/opening-${hash}.html`;
           files.push({ fileName, source: markup });
           index.frames[route] = base + fileName;
         }
-        // The page's little entry (which keeps early taps) does not hold the first paint: it
-        // comes with the styles, and a tap in the moment before it runs finds the page as drawn.
-        // Style elements belong in the head; the markup goes into the root element.
-        const page = placeFirstFrame(html, ROOT_ELEMENT, drawn.firstFrame);
-        // Where the opening frames are, for the page's entry; data, never run.
+        // The frames' style sheets are fetched while the page comes in, so a tap needs none of them.
+        page = page.replace('</head>', () => `${styleSheetPreloads(index.styles)}</head>`);
+        // Where the opening frames are, for the page's entry; data, never run, after what is drawn.
         const data = JSON.stringify(index).replace(/</g, '\\u003c');
+        if (!page.includes('</body>')) throw new Error('index.html has no </body>');
         return page.replace(
-          '</head>',
-          () => `<script type="application/json" id="${OPENING_FRAMES_ID}">${data}</script></head>`,
+          '</body>',
+          () => `<script type="application/json" id="${OPENING_FRAMES_ID}">${data}</script></body>`,
         );
       },
     },
@@ -68,11 +86,21 @@ type Bundle = Record<
   string,
   {
     type: string;
+    fileName?: string;
+    source?: string | Uint8Array;
     facadeModuleId?: string | null;
     imports?: string[];
     viteMetadata?: { importedCss: Set<string> };
   }
 >;
+
+/** The text of a style sheet the build wrote, by its address. */
+function sourceOf(bundle: Bundle, base: string, href: string): string | undefined {
+  if (!href.startsWith(base)) return undefined;
+  const file = bundle[href.slice(base.length)];
+  if (file?.type !== 'asset' || !file.fileName?.endsWith('.css')) return undefined;
+  return typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
+}
 
 /** The style sheets of the app's and the player's code, with those of everything they import. */
 function stylesOf(bundle: Bundle, base: string): string[] {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { placeFirstFrame, splitHeadParts } from './headParts.ts';
+import {
+  inlineStyleSheets,
+  placeFirstFrame,
+  runOnArrival,
+  splitHeadParts,
+  styleSheetPreloads,
+} from './headParts.ts';
 
 const PAGE = '<html><head><title>t</title></head><body><div id="root"></div></body></html>';
 
@@ -43,5 +49,74 @@ describe('placeFirstFrame', () => {
 
   it('refuses a page without a head', () => {
     expect(() => placeFirstFrame('<div id="root"></div>', '<div id="root"></div>', 'x')).toThrow(/head/);
+  });
+});
+
+describe('inlineStyleSheets', () => {
+  const sheets: Record<string, string> = { '/assets/index-a.css': '.a{color:red}\n', '/assets/b.css': 'b{}' };
+  const sourceOf = (href: string) => sheets[href];
+
+  it.each([
+    [
+      'a sheet the build wrote goes where its link was',
+      '<head><link rel="stylesheet" crossorigin href="/assets/index-a.css"><title>t</title></head>',
+      '<head><style>.a{color:red}</style><title>t</title></head>',
+    ],
+    [
+      'each of several, in their order',
+      '<link rel="stylesheet" href="/assets/b.css"><link href="/assets/index-a.css" rel="stylesheet">',
+      '<style>b{}</style><style>.a{color:red}</style>',
+    ],
+    [
+      'a sheet it does not know and links of other kinds stay',
+      '<link rel="stylesheet" href="/x.css"><link rel="preload" as="style" href="/assets/b.css"><link rel="icon" href="/assets/b.css">',
+      '<link rel="stylesheet" href="/x.css"><link rel="preload" as="style" href="/assets/b.css"><link rel="icon" href="/assets/b.css">',
+    ],
+    [
+      'a sheet with "$" signs is written as it is',
+      '<link rel="stylesheet" href="/d.css">',
+      '<style>.d::after{content:"$&$1"}</style>',
+    ],
+  ])('%s', (_name, html, expected) => {
+    expect(
+      inlineStyleSheets(html, (href) => (href === '/d.css' ? '.d::after{content:"$&$1"}' : sourceOf(href))),
+    ).toBe(expected);
+  });
+
+  it('refuses a sheet that would end its element', () => {
+    expect(() =>
+      inlineStyleSheets('<link rel="stylesheet" href="/e.css">', () => '.e{}</STYLE><script>x()</script>'),
+    ).toThrow(/e\.css/);
+  });
+});
+
+describe('styleSheetPreloads', () => {
+  it('fetches each sheet ahead, behind what the first frame needs, its address escaped', () => {
+    expect(styleSheetPreloads(['/assets/a.css', '/b"&.css'])).toBe(
+      '<link rel="preload" as="style" fetchpriority="low" href="/assets/a.css"><link rel="preload" as="style" fetchpriority="low" href="/b&quot;&amp;.css">',
+    );
+    expect(styleSheetPreloads([])).toBe('');
+  });
+});
+
+describe('runOnArrival', () => {
+  it.each([
+    [
+      'a module script with a source runs as soon as it is in',
+      '<script type="module" crossorigin src="/assets/index-a.js"></script>',
+      '<script async type="module" crossorigin src="/assets/index-a.js"></script>',
+    ],
+    [
+      'one already so stays',
+      '<script type="module" async src="/a.js"></script>',
+      '<script type="module" async src="/a.js"></script>',
+    ],
+    [
+      'data, inline scripts and classic scripts stay',
+      '<script type="application/json" id="x">{}</script><script type="module">x()</script><script src="/c.js"></script>',
+      '<script type="application/json" id="x">{}</script><script type="module">x()</script><script src="/c.js"></script>',
+    ],
+  ])('%s', (_name, html, expected) => {
+    expect(runOnArrival(html)).toBe(expected);
   });
 });

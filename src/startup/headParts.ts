@@ -30,3 +30,43 @@ export function placeFirstFrame(html: string, rootElement: string, markup: strin
   // Functions as replacements: the markup's own "$" signs stay as they are.
   return html.replace('</head>', () => `${head}</head>`).replace(rootElement, () => root);
 }
+
+// The links the build writes for the page's own style sheets.
+const STYLE_SHEET_LINK = /<link\b(?=[^>]*\brel="stylesheet")[^>]*\bhref="([^"]+)"[^>]*>/gi;
+
+/**
+ * The page's style sheets written into the page itself, each where its link
+ * was: the first frame is drawn with the page alone, not a round trip later.
+ * `sourceOf` gives a sheet's text by its address (undefined: the link stays).
+ */
+export function inlineStyleSheets(html: string, sourceOf: (href: string) => string | undefined): string {
+  return html.replace(STYLE_SHEET_LINK, (link, href: string) => {
+    const source = sourceOf(href);
+    if (source === undefined) return link;
+    // Nothing in a sheet may end the element that holds it.
+    if (/<\/style/i.test(source)) throw new Error(`${href} holds "</style"`);
+    return `<style>${source.trim()}</style>`;
+  });
+}
+
+/**
+ * Links that fetch style sheets ahead, while the page comes in, without
+ * holding its first frame; a sheet linked later then comes from the cache.
+ * Behind what the first frame and the page's script need.
+ */
+export function styleSheetPreloads(hrefs: readonly string[]): string {
+  return hrefs
+    .map((href) => `<link rel="preload" as="style" fetchpriority="low" href="${escapeAttribute(href)}">`)
+    .join('');
+}
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/**
+ * The page's module scripts run as soon as they are in, not once the whole
+ * page has been read: what the page carries after its first frame (the
+ * opening frames' data) then holds no tap back.
+ */
+export function runOnArrival(html: string): string {
+  return html.replace(/<script\b(?=[^>]*\btype="module")(?=[^>]*\bsrc=)(?![^>]*\basync\b)/gi, '$& async');
+}

@@ -9,18 +9,21 @@ import './layoutByWidth.css';
 import { afterFirstPaint } from '../platform/index.ts';
 import { collectEarlyErrors } from './collectEarlyErrors.ts';
 import { collectEarlyInput } from './collectEarlyInput.ts';
-import { earlyScreens } from './earlyScreens.ts';
+import { earlyScreens, pageRead } from './earlyScreens.ts';
 
 const screens = earlyScreens(document);
-const early = {
-  errors: collectEarlyErrors(),
-  input: collectEarlyInput(document.getElementById('root')!, screens),
-};
+const errors = collectEarlyErrors();
+// This script runs as soon as it is in, which can be before the page has been read to its end:
+// taps are kept from then on, once the element the dashboard is drawn in is there.
+const root = document.getElementById('root');
+const input = root
+  ? Promise.resolve(collectEarlyInput(root, screens))
+  : pageRead(document).then(() => collectEarlyInput(document.getElementById('root')!, screens));
 afterFirstPaint(() => {
   // What answers the first taps comes first: the frames of the screens the cards open (a card
   // tapped from here opens its one at once); then the app's code, which answers the rest.
   void screens
     .load()
-    .then(() => import('./appEntry.ts'))
-    .then(({ startInBrowser }) => startInBrowser(early));
+    .then(() => Promise.all([input, import('./appEntry.ts')]))
+    .then(([input, { startInBrowser }]) => startInBrowser({ errors, input }));
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenElement } from './openingFrameMarkup.ts';
+import { firstCardRoute, iconsAsPaths, screenElement, withoutStylesIn } from './openingFrameMarkup.ts';
 
 const ROUTE = '/player.one';
 const tree = (screens: string) => `<style>.a{}</style>${screens}<div class="now-playing"></div>`;
@@ -31,5 +31,52 @@ describe('screenElement', () => {
     ['not closed', `<div class="screen" data-route="${ROUTE}" data-top="true"><div></div>`],
   ])('fails the build when the screen is %s', (_, markup) => {
     expect(() => screenElement(markup, ROUTE)).toThrow(ROUTE);
+  });
+});
+
+describe('firstCardRoute', () => {
+  const page =
+    '<div class="screen"><button data-opens="/about">About</button><div><button data-opens="/b">B</button></div><button data-opens="/a">A</button></div>';
+  it.each([
+    ['the first card in the page among those with a frame, not the first route listed', ['/a', '/b'], '/b'],
+    ['one that comes later when the first has no frame', ['/a'], '/a'],
+    ['none when no card opens a framed screen', ['/c'], undefined],
+  ])('%s', (_name, routes, expected) => {
+    expect(firstCardRoute(page, routes)).toBe(expected);
+  });
+});
+
+describe('withoutStylesIn', () => {
+  it('drops only the style elements the page already carries, the very same ones', () => {
+    const page =
+      '<head><style data-emotion="css a">.a{}</style><style data-emotion="css b">.b{x:1}</style></head>';
+    const frame =
+      '<div class="opening-frame"><style data-emotion="css a">.a{}</style><style data-emotion="css b">.b{x:2}</style><style data-emotion="css c">.c{}</style><p>x</p></div>';
+    expect(withoutStylesIn(frame, page)).toBe(
+      '<div class="opening-frame"><style data-emotion="css b">.b{x:2}</style><style data-emotion="css c">.c{}</style><p>x</p></div>',
+    );
+  });
+});
+
+describe('iconsAsPaths', () => {
+  const pathOf = (name: string) => ({ skip_next: 'M6 18z', music_note: 'M12 3z' })[name];
+  it.each([
+    [
+      'a font icon becomes its path, at its size',
+      '<button aria-label="Next"><span class="material-icons" aria-hidden="true" data-glyph="e5bd" style="font-size:26px;width:26px;height:26px;overflow:hidden">skip_next</span></button>',
+      '<button aria-label="Next"><svg class="material-icon" aria-hidden="true" data-glyph="e5bd" focusable="false" viewBox="0 0 24 24" width="26" height="26" style="display:block;flex:none;fill:currentColor;width:26px;height:26px"><path d="M6 18z"></path></svg></button>',
+    ],
+    [
+      'in its own colour',
+      '<span class="material-icons" aria-hidden="true" style="font-size:100px;width:100px;height:100px;color:rgba(255, 255, 255, 0.5);overflow:hidden">music_note</span>',
+      '<svg class="material-icon" aria-hidden="true" focusable="false" viewBox="0 0 24 24" width="100" height="100" style="display:block;flex:none;fill:currentColor;width:100px;height:100px;color:rgba(255, 255, 255, 0.5)"><path d="M12 3z"></path></svg>',
+    ],
+    [
+      'an icon without a known path, or without a size, stays as it is',
+      '<span class="material-icons" style="font-size:24px">lock</span><span class="material-icons">skip_next</span>',
+      '<span class="material-icons" style="font-size:24px">lock</span><span class="material-icons">skip_next</span>',
+    ],
+  ])('%s', (_name, frame, expected) => {
+    expect(iconsAsPaths(frame, pathOf)).toBe(expected);
   });
 });

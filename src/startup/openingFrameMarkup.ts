@@ -26,3 +26,44 @@ export function screenElement(markup: string, route: string): string {
   }
   throw new Error(`The screen at ${route} is not closed in the drawn frame`);
 }
+
+/** The route the first card of the drawn first frame opens, among those that have a frame. */
+export function firstCardRoute(firstFrame: string, routes: readonly string[]): string | undefined {
+  for (const [, route] of firstFrame.matchAll(/\bdata-opens="([^"]*)"/g))
+    if (routes.includes(route!)) return route;
+  return undefined;
+}
+
+const STYLE_ELEMENT = /<style\b[^>]*>[\s\S]*?<\/style>/gi;
+
+/** A frame's markup without the style elements the page already carries (the very same ones). */
+export function withoutStylesIn(frame: string, page: string): string {
+  return frame.replace(STYLE_ELEMENT, (style) => (page.includes(style) ? '' : style));
+}
+
+// An icon of the font, as the renderer writes it: its ligature name is its text.
+const FONT_ICON = /<span class="material-icons"([^>]*)>([a-z0-9_]+)<\/span>/g;
+
+/**
+ * A frame's font icons drawn as paths, where `pathOf` has a glyph's: the
+ * frame then shows its icons at once, and laying it out needs no icon font
+ * (while the font is on its way, a font icon is laid out in a stand-in
+ * font, which costs as much as the rest of the frame). Same size and colour.
+ */
+export function iconsAsPaths(frame: string, pathOf: (name: string) => string | undefined): string {
+  return frame.replace(FONT_ICON, (icon, attributes: string, name: string) => {
+    const path = pathOf(name);
+    const style = /\bstyle="([^"]*)"/.exec(attributes)?.[1] ?? '';
+    const size = /(?:^|;)font-size:(\d+(?:\.\d+)?)px/.exec(style)?.[1];
+    if (!path || !size) return icon;
+    const kept = style
+      .split(';')
+      .filter((d) => d && !/^(font-size|overflow):/.test(d))
+      .join(';');
+    const rest = attributes.replace(/\s*\bstyle="[^"]*"/, '');
+    return (
+      `<svg class="material-icon"${rest} focusable="false" viewBox="0 0 24 24" width="${size}" height="${size}"` +
+      ` style="display:block;flex:none;fill:currentColor${kept ? `;${kept}` : ''}"><path d="${path}"></path></svg>`
+    );
+  });
+}

@@ -14,10 +14,11 @@ import { NowPlaying } from '../audio/index.ts';
 import { buildAppConfig, ThemeCache, type AudioPlayerActivity, type ConfigData } from '../config/index.ts';
 import { createMemoryHistory, type AdsSdk, type Platform } from '../platform/index.ts';
 import { PlayerScreen } from '../player/PlayerScreen.tsx';
+import { playerGlyphPath } from '../player/PlayerIcon.tsx';
 import { ActivityOpener, AppNavigator, type ShellServices } from '../shell/index.ts';
 import { AppTree, frameSlotsOf } from './AppTree.tsx';
 import { createScreenBuilders } from './createScreenBuilders.tsx';
-import { screenElement } from './openingFrameMarkup.ts';
+import { iconsAsPaths, screenElement } from './openingFrameMarkup.ts';
 
 const unused = () => {
   throw new Error('Not available in a frame drawn ahead of time');
@@ -36,7 +37,8 @@ export function openingRoutes(data: ConfigData): string[] {
 /**
  * The markup of the screen at `route` as it opens over the dashboard: its
  * own element with its style elements inside (those it shares with the
- * dashboard come with the dashboard's first frame).
+ * dashboard come with the dashboard's first frame), its font icons drawn as
+ * the same glyphs' paths.
  */
 export async function renderOpeningFrame(data: ConfigData, route: string): Promise<string> {
   const config = buildAppConfig(data);
@@ -91,7 +93,7 @@ export async function renderOpeningFrame(data: ConfigData, route: string): Promi
     </CurrentSnapshots>,
   );
   nowPlaying.close();
-  return screenElement(markup, route);
+  return iconsAsPaths(screenElement(markup, route), playerGlyphPath);
 }
 
 type Dispatcher = { useSyncExternalStore: (...args: unknown[]) => unknown; ownSnapshots?: true };

@@ -1,16 +1,19 @@
 // A picture card: the picture fills it, a caption band sits at its bottom,
 // the border is drawn over the content and the whole card answers a tap.
 
-import { useRef, type CSSProperties, type PointerEvent } from 'react';
+import { useRef, type CSSProperties, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
 import {
+  alphaOf,
   argbToCss,
   onPrimarySurfaceOf,
   textStyleCss,
+  type Argb,
   type CardTile,
   type PictureUse,
 } from '../../config/index.ts';
 import { Picture, useScreenTheme, useShell } from '../../shell/index.ts';
 import { splashInk } from './inkSplash.ts';
+import { TouchTap } from './touchTap.ts';
 import './cardTile.css';
 
 /** A button that draws nothing of its own: the card draws it all. */
@@ -28,12 +31,21 @@ const PLAIN_BUTTON: CSSProperties = {
   userSelect: 'none',
 };
 
+/** Whether text in this colour can be seen. */
+const seen = (color: Argb | undefined) => color === undefined || alphaOf(color) > 0;
+
 export function CardTileView({ tile, use, lead }: { tile: CardTile; use: PictureUse; lead?: boolean }) {
   const { opener, navigator, launchExternal } = useShell();
   const theme = useScreenTheme();
   const [left, top, right, bottom] = tile.margin;
   const { radius, borderColor, borderWidth } = tile.shape;
   const onSurface = theme.colors.onSurface;
+  const titleStyle = tile.titleStyle ?? { ...theme.text.headline6, color: onSurface };
+  const subtitleStyle = tile.subtitleStyle ?? { ...theme.text.subtitle2, color: onSurface };
+  // A title in a colour that cannot be seen (the picture carries it) is not set, nor the line
+  // under it: they would draw nothing, and the first frame would still pay for their fonts and
+  // their shaping. The band keeps its height; the card's name is its label either way.
+  const captioned = seen(titleStyle.color);
   const onTap = () => {
     if (tile.kind === 'activityCard') {
       const target = tile.target;
@@ -42,6 +54,27 @@ export function CardTileView({ tile, use, lead }: { tile: CardTile; use: Picture
       // Not awaited: a link that cannot be opened reaches the uncaught-error handler.
       void launchExternal(tile.url);
     }
+  };
+  // A finger's tap is answered as it lifts: the browser's mouse events, focus and click that
+  // would follow it are not made, and the card's screen is on its way a task sooner.
+  const touch = useRef<TouchTap>(null);
+  touch.current ??= new TouchTap();
+  const tap = touch.current;
+  const onTouchStart = (e: TouchEvent<HTMLButtonElement>) => {
+    const t = e.changedTouches[0];
+    if (t) tap.start(e.touches.length, t.identifier, t.clientX, t.clientY, e.timeStamp);
+  };
+  const onTouchMove = (e: TouchEvent<HTMLButtonElement>) => {
+    for (const t of Array.from(e.changedTouches)) tap.move(t.identifier, t.clientX, t.clientY);
+  };
+  const onTouchEnd = (e: TouchEvent<HTMLButtonElement>) => {
+    const t = e.changedTouches[0];
+    if (!t || !e.cancelable || !tap.end(t.identifier, t.clientX, t.clientY, e.timeStamp)) return;
+    e.preventDefault();
+    onTap();
+  };
+  const onClick = (e: MouseEvent<HTMLButtonElement>) => {
+    if (!tap.echoes(e.timeStamp)) onTap();
   };
   const ink = useRef<HTMLSpanElement>(null);
   const press = (e: PointerEvent<HTMLButtonElement>) => {
@@ -58,8 +91,14 @@ export function CardTileView({ tile, use, lead }: { tile: CardTile; use: Picture
     <div style={{ position: 'absolute', inset: `${top}px ${right}px ${bottom}px ${left}px` }}>
       <button
         type="button"
-        onClick={onTap}
+        onClick={onClick}
         onPointerDown={press}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        // A scroll that starts on the card takes the touch: no tap.
+        onPointerCancel={() => tap.cancel()}
+        onTouchCancel={() => tap.cancel()}
         aria-label={tile.title || undefined}
         // What the card opens, so a tap before the app's code has run can open it (see start-up).
         data-opens={tile.kind === 'activityCard' ? tile.target.route : undefined}
@@ -83,8 +122,10 @@ export function CardTileView({ tile, use, lead }: { tile: CardTile; use: Picture
         <Picture
           path={tile.image}
           use={use}
-          // The lead picture is what the first screen waits for; the others may come after.
-          preloaded={lead ? 'high' : true}
+          // The lead picture is what the first screen waits for, announced ahead; the others are
+          // found as the page is read (announced too, their links lengthened the page's head and
+          // their fetches went with the first ones, the page's script among them).
+          preloaded={lead ? 'high' : undefined}
           style={{
             position: 'absolute',
             inset: 0,
@@ -106,25 +147,12 @@ export function CardTileView({ tile, use, lead }: { tile: CardTile; use: Picture
             background: argbToCss(tile.bandColor),
           }}
         >
-          <span
-            style={{
-              lineHeight: 'normal',
-              ...textStyleCss(tile.titleStyle ?? { ...theme.text.headline6, color: onSurface }, 'headline6'),
-            }}
-          >
-            {tile.title}
+          <span style={{ lineHeight: 'normal', ...textStyleCss(titleStyle, 'headline6') }}>
+            {captioned && tile.title}
           </span>
           <span style={{ height: 2.5 }} />
-          <span
-            style={{
-              lineHeight: 'normal',
-              ...textStyleCss(
-                tile.subtitleStyle ?? { ...theme.text.subtitle2, color: onSurface },
-                'subtitle2',
-              ),
-            }}
-          >
-            {'\u200b'}
+          <span style={{ lineHeight: 'normal', ...textStyleCss(subtitleStyle, 'subtitle2') }}>
+            {captioned && '\u200b'}
           </span>
         </span>
         <span ref={ink} className="card-ink" aria-hidden="true" />
