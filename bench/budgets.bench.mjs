@@ -402,7 +402,7 @@ async function busyPer10s(cdp) {
   return ((await taskTime(cdp)) - before) * (10_000 / (Date.now() - from));
 }
 
-async function traced(cdp, during) {
+async function recordTrace(cdp, during) {
   const events = [];
   const collect = ({ value }) => events.push(...value);
   cdp.on('Tracing.dataCollected', collect);
@@ -524,7 +524,7 @@ async function player(browser, site, side, agent) {
   await sleep(500);
   if (process.env.TRACE_HIDDEN) {
     // TRACE_HIDDEN=1: what the long tasks of the hidden window are, on both pages (the trace costs time itself).
-    const events = await traced(cdp, async () => (r.hidden = await busyPer10s(cdp)));
+    const events = await recordTrace(cdp, async () => (r.hidden = await busyPer10s(cdp)));
     process.stderr.write(
       `${side === 'app' ? agent : 'bare'} hidden ${Math.round(r.hidden)} ms: ${longTasks(events)}\n`,
     );
