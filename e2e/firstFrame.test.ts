@@ -204,7 +204,7 @@ test.describe('a tap before the app has taken over', () => {
     await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
   });
 
-  test("the first card's frame comes with the page: out of sight and out of reach until the card is tapped, then shown at once", async ({
+  test("the first card's frame comes with the page: its tap is answered at once with nothing fetched", async ({
     context,
     page,
   }) => {
@@ -213,34 +213,16 @@ test.describe('a tap before the app has taken over', () => {
     // No frame is fetched: the first card's needs no round trip.
     await page.route(OPENING_FRAMES, (route) => route.abort());
     await page.goto('/');
-    const ahead = page.locator(`[data-opening-frame="${NURSERY}"][data-ahead]`);
-    await expect(ahead).toBeAttached();
     const card = page.locator(`.screen[data-route="${DASHBOARD}"] [aria-label="Nursery Rhymes"]`);
-    // Laid out ahead, it takes no room on the glass, no tap, no key and no screen reader's attention.
-    expect(await ahead.locator('.opening-frame').evaluate((e) => e.getBoundingClientRect().width)).toBe(0);
-    const box = (await card.boundingBox())!;
-    const hit = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[aria-label]')?.getAttribute('aria-label'),
-      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-    );
-    expect(hit).toBe('Nursery Rhymes');
-    await expect(page.getByRole('button', { name: 'Play' })).toHaveCount(0);
-    // Its icons are drawn as paths: it waits for no icon font, and shows its icons at once.
-    await expect(ahead.locator('.material-icons')).toHaveCount(0);
-    await expect(ahead.locator('svg.material-icon')).not.toHaveCount(0);
-    for (let i = 0; i < 8; i++) {
-      await page.keyboard.press('Tab');
-      expect(await page.evaluate(() => document.activeElement?.closest('[data-opening-frame]') ?? null)).toBe(
-        null,
-      );
-    }
     const entries = await page.evaluate(() => history.length);
 
     await card.click();
     const frame = frameOf(page, NURSERY);
     await expect(frame.getByRole('button', { name: 'Play' })).toBeVisible();
-    await expect(ahead).toHaveCount(0);
     expect((await frame.boundingBox())!.width).toBe(360);
+    // Its icons are drawn as paths: it waits for no icon font, and shows its icons at once.
+    await expect(frame.locator('.material-icons')).toHaveCount(0);
+    await expect(frame.locator('svg.material-icon')).not.toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe(NURSERY);
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     await page.screenshot({ path: test.info().outputPath('first-card-frame.png') });

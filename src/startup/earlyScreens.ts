@@ -1,7 +1,7 @@
 // A card tapped before the app's code has run opens its screen at once: the
 // build drew that screen's opening frame (openingFrames.tsx), which came with
-// the page (the first card's, laid out ahead out of sight once the page is on
-// the glass) or is fetched then, and shows over the dashboard on the tap,
+// the page (the first card's, parsed once the page is on the glass) or is
+// fetched once the page is idle, and shows over the dashboard on the tap,
 // with the screen's address in the history, as the app's own opening does.
 // The back key closes it again. Once the app is there it opens the screen
 // itself; the frame goes when the app's screen is drawn, and a tap made on
@@ -16,8 +16,6 @@ import { OPENING_FRAMES_ID, type OpeningFrames } from './openingFramesIndex.ts';
 export const OPENS = 'data-opens';
 /** Marks the element that holds an opening frame. */
 const HOLDER = 'data-opening-frame';
-/** Marks a frame laid out ahead of a tap, out of sight and out of reach (global.css). */
-const AHEAD = 'data-ahead';
 /** Set on a control of a frame whose tap waits for the app (styled like the dashboard's). */
 const TAP_PENDING = 'data-tap-pending';
 const CONTROL = 'button, a[href], [role="button"]';
@@ -74,8 +72,6 @@ export function earlyScreens(doc: Document): EarlyScreens {
   let stylesReady: Promise<unknown> | undefined;
   let open: Open | undefined;
   let settling = false;
-  /** The app is taking over: nothing more is laid out ahead. */
-  let settled = false;
 
   const loadStyles = () =>
     (stylesReady ??= Promise.all(
@@ -108,20 +104,12 @@ export function earlyScreens(doc: Document): EarlyScreens {
     index = readIndex(doc);
     // The style sheets were fetched ahead with the page: they come before any tap needs them.
     if (index) void loadStyles();
-    // The frames that came with the page, each in a task of its own (a tap in between is answered
-    // first). The first is laid out ahead, out of sight and out of reach, once its styles are in:
-    // a tap on its card then only shows it.
-    const inPage: HTMLElement[] = [];
+    // The frames that came with the page, each parsed in a task of its own (a tap in between is
+    // answered first). Not laid out ahead: a frame out of sight in the page was laid out again with
+    // every font that came, and fetched the fonts of its own, all on a first tap's way.
     for (const [route, markup] of Object.entries(index?.inPage ?? {})) {
       await nextTask();
-      inPage.push(keep(route, markup));
-    }
-    const first = inPage[0];
-    if (first && !open) {
-      aside(first, true);
-      void loadStyles().then(() => {
-        if (first.hasAttribute(AHEAD) && !settled) doc.body.append(first);
-      });
+      keep(route, markup);
     }
     // The other frames once the page is idle: their parsing would otherwise land on a first tap's
     // way. A frame that is slow to come is given up: the app's start waits for the frames.
@@ -169,11 +157,6 @@ export function earlyScreens(doc: Document): EarlyScreens {
       if (!route || !holder || open) return false;
       open = { route, holder };
       win.history.pushState({ [OPENED]: route }, '', route);
-      if (holder.hasAttribute(AHEAD)) {
-        // Laid out ahead: shown where it stands.
-        aside(holder, false);
-        if (holder.isConnected) return true;
-      }
       // Drawn once its styles are in, which they mostly are by now.
       void loadStyles().then(() => {
         if (open?.holder === holder) doc.body.append(holder);
@@ -182,13 +165,6 @@ export function earlyScreens(doc: Document): EarlyScreens {
     },
 
     settle() {
-      // The app draws its own screens from here: a frame laid out ahead and not shown goes.
-      settled = true;
-      for (const holder of frames.values())
-        if (holder.hasAttribute(AHEAD)) {
-          aside(holder, false);
-          holder.remove();
-        }
       if (!open || win.history.state?.[OPENED] !== open.route) return Promise.resolve();
       settling = true;
       return new Promise<void>((resolve) => {
@@ -234,14 +210,6 @@ export function earlyScreens(doc: Document): EarlyScreens {
     },
   };
   return screens;
-}
-
-/** Puts a frame out of sight and out of reach (of taps, keys and screen readers) while it waits, or back. */
-function aside(holder: HTMLElement, ahead: boolean) {
-  holder.toggleAttribute(AHEAD, ahead);
-  holder.inert = ahead;
-  if (ahead) holder.setAttribute('aria-hidden', 'true');
-  else holder.removeAttribute('aria-hidden');
 }
 
 /** Whether the app's screen has the parts the frame shows (its code has loaded). */
