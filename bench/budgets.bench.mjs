@@ -402,6 +402,62 @@ async function busyPer10s(cdp) {
   return ((await taskTime(cdp)) - before) * (10_000 / (Date.now() - from));
 }
 
+async function recordTrace(cdp, during) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8'],
+      excludedCategories: ['*'],
+    },
+  });
+  await during();
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+/** The main thread's tasks over 15 ms, each with what took its time. */
+function longTasks(events) {
+  const mains = events.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args.name === 'CrRendererMain',
+  );
+  const count = (m) => events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X').length;
+  const main = mains.sort((a, b) => count(b) - count(a))[0];
+  if (!main) return 'no main thread';
+  const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const tasks = on.filter((e) => e.name === 'RunTask' && e.dur > 15_000);
+  const parts = tasks.map((t) => {
+    const inside = new Map();
+    for (const e of on)
+      if (e !== t && e.name !== 'RunTask' && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > 2000) {
+        const name = e.name === 'EventDispatch' ? `EventDispatch(${e.args?.data?.type})` : e.name;
+        inside.set(name, Math.max(inside.get(name) ?? 0, e.dur / 1000));
+      }
+    const what = [...inside]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+      .map(([n, ms]) => `${n} ${Math.round(ms)}`);
+    return `${Math.round(t.dur / 1000)} ms [${what.join(', ')}]`;
+  });
+  // The collector's time in all: its pauses and the steps of its incremental marking, each counted once.
+  let gc = 0;
+  let until = 0;
+  for (const e of on
+    .filter((e) => ['MajorGC', 'MinorGC', 'V8.GCIncrementalMarking'].includes(e.name))
+    .sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < until) continue;
+    gc += e.dur / 1000;
+    until = e.ts + e.dur;
+  }
+  const long = parts.length ? parts.join('; ') : 'no task over 15 ms';
+  return `garbage collection ${Math.round(gc)} ms; ${long}`;
+}
+
 /** A player opened, played, skipped on, left playing in sight, then in the background. */
 async function player(browser, site, side, agent) {
   const { context, page, cdp, audio } = await session(browser, side, agent);
@@ -466,7 +522,13 @@ async function player(browser, site, side, agent) {
     })()`,
   );
   await sleep(500);
-  r.hidden = await busyPer10s(cdp);
+  if (process.env.TRACE_HIDDEN) {
+    // TRACE_HIDDEN=1: what the long tasks of the hidden window are, on both pages (the trace costs time itself).
+    const events = await recordTrace(cdp, async () => (r.hidden = await busyPer10s(cdp)));
+    process.stderr.write(
+      `${side === 'app' ? agent : 'bare'} hidden ${Math.round(r.hidden)} ms: ${longTasks(events)}\n`,
+    );
+  } else r.hidden = await busyPer10s(cdp);
   const stillPlaying = await inPage(cdp, 'window.__bench.playing.length > 0');
   if (!stillPlaying) throw new Error(`${side}: playback did not start`);
   r.firstTrackFetched = (audio.byUrl.get(TRACK_HOST + TRACKS[0]) ?? 0) / sizes[0];
