@@ -202,7 +202,7 @@ export default defineConfig({
             // What the page's own little entry needs, so it does not pull the app in before its time.
             {
               name: 'boot',
-              test: /\/src\/platform\/frames\.ts$|\/src\/startup\/nextTask\.ts$|vite\/preload-helper/,
+              test: /\/src\/platform\/(frames|touchTap)\.ts$|\/src\/startup\/nextTask\.ts$|vite\/preload-helper/,
               priority: 2,
             },
             { name: 'app', test: /\/src\/startup\/appEntry\.ts$/, priority: 1 },

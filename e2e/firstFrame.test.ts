@@ -256,6 +256,76 @@ test.describe('a tap before the app has taken over', () => {
   }
 });
 
+test.describe("a finger's tap before the app has taken over", () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  /** The mouse events and focus the browser makes of a touch, as seen on the card. */
+  const watchCard = (page: Page) =>
+    page.evaluate(() => {
+      const card = document.querySelector('[aria-label="Nursery Rhymes"]')!;
+      const seen: string[] = ((window as unknown as { seen: string[] }).seen = []);
+      for (const type of ['mousedown', 'mouseup', 'click', 'focus'])
+        card.addEventListener(type, () => seen.push(type), true);
+    });
+  const centre = async (page: Page) => {
+    const box = (await page
+      .locator(`.screen[data-route="${DASHBOARD}"] [aria-label="Nursery Rhymes"]`)
+      .boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+
+  test("opens the card's player as the finger lifts: no mouse events, focus or click come of it", async ({
+    context,
+    page,
+  }) => {
+    await returningUser(context, { blockOutside: true });
+    const release = await holdTheApp(page);
+    await page.goto('/');
+    await watchCard(page);
+    const entries = await page.evaluate(() => history.length);
+
+    const at = await centre(page);
+    await page.touchscreen.tap(at.x, at.y);
+    const frame = frameOf(page, NURSERY);
+    await expect(frame.getByRole('button', { name: 'Play' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(NURSERY);
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
+
+    release();
+    // The app opens it once, from that one tap: one history entry, back is the dashboard.
+    await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+    await expect(frame).toHaveCount(0);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+  });
+
+  for (const [what, dx, dy] of [
+    ['a drag down', 0, 60],
+    ['a sideways drag', 60, 0],
+    ['a drag away and back', 0, 0],
+  ] as const) {
+    test(`${what} that starts on a card opens nothing`, async ({ context, page }) => {
+      await returningUser(context, { blockOutside: true });
+      const release = await holdTheApp(page);
+      await page.goto('/');
+      const cdp = await context.newCDPSession(page);
+      const at = await centre(page);
+      const path = dx === 0 && dy === 0 ? [{ x: at.x, y: at.y + 40 }, at] : [{ x: at.x + dx, y: at.y + dy }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      for (const p of path)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+      release();
+      await page.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0);
+      await expect(page.locator('[data-opening-frame]')).toHaveCount(0);
+      await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+      await expect(page.locator('.screen')).toHaveCount(1);
+    });
+  }
+});
+
 test('a start at a deep address shows that screen over the dashboard', async ({ context, page }) => {
   await returningUser(context, { blockOutside: true });
   await page.goto('/about');

@@ -3,6 +3,7 @@ export { createMemoryPreferences, createMemoryTextPreferences } from './preferen
 export type { DeviceInfo, OperatingSystem } from './deviceInfo.ts';
 export type { Lifecycle, LifecycleState } from './lifecycle.ts';
 export { afterFirstPaint, afterNextFrame, whenIdle } from './frames.ts';
+export { TouchTap, TAP_SLOP } from './touchTap.ts';
 export { loadFonts } from './fonts.ts';
 export { debugPrint, setDebugPrint } from './debugPrint.ts';
 export { MethodChannel, MethodChannelRegistry } from './methodChannel.ts';

@@ -32,6 +32,7 @@ const touch = (target: Element, type: string, points: [number, number][]) =>
   target.dispatchEvent(
     Object.assign(new Event(type, { bubbles: true }), {
       touches: points.map(([clientX, clientY]) => ({ clientX, clientY })),
+      changedTouches: points.map(([clientX, clientY]) => ({ clientX, clientY })),
     }),
   );
 const pointer = (target: Element, type: string, x: number, y: number) =>
@@ -105,6 +106,162 @@ describe('early taps', () => {
     expect(click.defaultPrevented).toBe(false);
     input.replay();
     expect(seen).toEqual(['click nursery']);
+  });
+});
+
+/** A one-finger touch event as the browser sends it: the finger that changed, at `at` ms. */
+const finger = (
+  target: Element,
+  type: string,
+  x: number,
+  y: number,
+  at: number,
+  on = type !== 'touchend',
+) => {
+  const e = new Event(type, { bubbles: true, cancelable: true });
+  const t = { identifier: 3, clientX: x, clientY: y };
+  Object.defineProperties(e, {
+    touches: { value: on ? [t] : [] },
+    changedTouches: { value: [t] },
+    timeStamp: { value: at },
+  });
+  target.dispatchEvent(e);
+  return e;
+};
+
+describe("a finger's early tap", () => {
+  type Touch = [x: number, y: number, at: number];
+  it.each<[string, id: string, path: Touch[], taken: boolean]>([
+    [
+      'put down and lifted in place',
+      'band',
+      [
+        [100, 100, 0],
+        [100, 100, 90],
+      ],
+      true,
+    ],
+    [
+      'that wobbles within a tap',
+      'nursery',
+      [
+        [100, 100, 0],
+        [106, 104, 40],
+        [104, 103, 120],
+      ],
+      true,
+    ],
+    [
+      'that moved away and came back (a drag)',
+      'nursery',
+      [
+        [100, 100, 0],
+        [100, 160, 60],
+        [100, 101, 200],
+      ],
+      false,
+    ],
+    [
+      'lifted further than a tap moves',
+      'nursery',
+      [
+        [100, 100, 0],
+        [100, 100, 40],
+        [100, 118, 80],
+      ],
+      false,
+    ],
+    [
+      'held into a long press',
+      'nursery',
+      [
+        [100, 100, 0],
+        [100, 100, 700],
+      ],
+      false,
+    ],
+    [
+      'on no control',
+      'heading',
+      [
+        [100, 100, 0],
+        [100, 100, 90],
+      ],
+      false,
+    ],
+    [
+      'on a control outside the app',
+      'outside',
+      [
+        [100, 100, 0],
+        [100, 100, 90],
+      ],
+      false,
+    ],
+  ])('%s: taken at the lift (%s) %s', (_, id, path, taken) => {
+    const { root, el, app } = page();
+    const input = collectEarlyInput(root);
+    const [first, ...rest] = path;
+    finger(el(id), 'touchstart', ...first!);
+    for (const p of rest.slice(0, -1)) finger(el(id), 'touchmove', ...p);
+    const lift = finger(el(id), 'touchend', ...rest.at(-1)!);
+    // Cancelled: the browser makes no mouse events, focus or click of it.
+    expect(lift.defaultPrevented).toBe(taken);
+    const tapped = id === 'band' ? el('nursery') : el(id);
+    expect(tapped.hasAttribute(TAP_PENDING)).toBe(taken);
+    const seen = app();
+    input.replay();
+    expect(seen).toEqual(taken ? ['click nursery'] : []);
+  });
+
+  it('opens the screen a card opens as the finger lifts', () => {
+    const { root, el } = page();
+    const opened: string[] = [];
+    el('nursery').setAttribute('data-opens', '/nursery');
+    const input = collectEarlyInput(root, {
+      load: () => Promise.resolve(),
+      open: (control) => (opened.push(control.getAttribute('data-opens')!), true),
+      settle: () => Promise.resolve(),
+      handOver: () => opened.push('handed over'),
+    });
+    finger(el('nursery'), 'touchstart', 10, 10, 0);
+    finger(el('nursery'), 'touchend', 10, 10, 50);
+    expect(opened).toEqual(['/nursery']);
+    input.replay();
+    expect(opened).toEqual(['/nursery', 'handed over']);
+  });
+
+  it('is done once: a click the browser sends anyway after the lift is that tap', () => {
+    const { root, el, app } = page();
+    const input = collectEarlyInput(root);
+    finger(el('nursery'), 'touchstart', 10, 10, 0);
+    finger(el('nursery'), 'touchend', 10, 10, 50);
+    const echo = new MouseEvent('click', { bubbles: true, cancelable: true });
+    Object.defineProperty(echo, 'timeStamp', { value: 70 });
+    el('lullabies').dispatchEvent(echo);
+    expect(el('nursery').hasAttribute(TAP_PENDING)).toBe(true);
+    const seen = app();
+    input.replay();
+    expect(seen).toEqual(['click nursery']);
+  });
+
+  it.each<[string, (input: ReturnType<typeof collectEarlyInput>, card: Element) => void, boolean]>([
+    ['once the app answers taps', (input) => input.handOverTaps(), false],
+    [
+      'when a scroll took the touch',
+      (_, card) =>
+        card.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true, pointerType: 'touch' })),
+      true,
+    ],
+  ])('is left to the click %s', (_, happen, keptByClick) => {
+    const { root, el } = page();
+    const input = collectEarlyInput(root);
+    finger(el('nursery'), 'touchstart', 10, 10, 0);
+    happen(input, el('nursery'));
+    expect(finger(el('nursery'), 'touchend', 10, 10, 50).defaultPrevented).toBe(false);
+    // That click is not taken for the echo of an answered lift.
+    el('nursery').click();
+    expect(el('nursery').hasAttribute(TAP_PENDING)).toBe(keptByClick);
   });
 });
 

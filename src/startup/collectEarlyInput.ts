@@ -5,8 +5,11 @@
 // edge drag) is drawn again as a pointer drag. Vertical drags scrolled the
 // page already and are not kept. A card whose screen the build drew ahead
 // opens that frame at once instead (earlyScreens.ts); the app then opens the
-// screen itself.
+// screen itself. A finger's tap is taken as it lifts, as the app's cards take
+// it (TouchTap): the browser then makes no mouse events, focus or click of it,
+// which came in tasks of their own before the tap was seen.
 
+import { TAP_SLOP, TouchTap } from '../platform/index.ts';
 import { OPENS, type EarlyScreens } from './earlyScreens.ts';
 
 /** Set on a control whose tap waits for the app; styled in global.css. */
@@ -15,8 +18,8 @@ export const TAP_PENDING = 'data-tap-pending';
 const CONTROL = 'button, a[href], [role="button"]';
 /** Listeners kept after the end while the click of a mouse drag is still to come. */
 const WAIT_FOR_CLICK = ['click', 'pointerdown'];
-/** Movement below this is a tap, as the app's own gestures count it. */
-const SLOP = 10;
+/** The listeners that may cancel what the browser does next (a link's visit, a lift's mouse events). */
+const CANCELS = new Set(['click', 'touchend']);
 
 interface Point {
   readonly x: number;
@@ -61,6 +64,8 @@ export function collectEarlyInput(root: HTMLElement, screens?: EarlyScreens): Ea
     };
   }
   let gesture: { target: Element; from: Point; to: Point } | undefined;
+  /** A finger's tap, answered as it lifts. */
+  const lift = new TouchTap();
   // A mouse drag that ends on the element it started on also clicks it: that click is the drag's.
   let dragJustEnded = false;
 
@@ -85,7 +90,7 @@ export function collectEarlyInput(root: HTMLElement, screens?: EarlyScreens): Ea
     if (!g) return;
     const dx = g.to.x - g.from.x;
     const dy = g.to.y - g.from.y;
-    if (Math.abs(dx) > SLOP && Math.abs(dy) < Math.abs(dx)) {
+    if (Math.abs(dx) > TAP_SLOP && Math.abs(dy) < Math.abs(dx)) {
       keep({ kind: 'drag', target: g.target, from: g.from, to: g.to });
       dragJustEnded = clickFollows;
     }
@@ -94,6 +99,15 @@ export function collectEarlyInput(root: HTMLElement, screens?: EarlyScreens): Ea
   // Taps go to the app once it answers them; the click that ends a kept mouse drag never does.
   let tapsHandedOver = false;
   let finished = false;
+
+  const tapped = (control: HTMLElement) => {
+    if (screens?.open(control)) keep({ kind: 'open', control, route: control.getAttribute(OPENS)! });
+    else keep({ kind: 'tap', control });
+  };
+  const controlAt = (target: EventTarget | null) => {
+    const control = (target as Element | null)?.closest?.(CONTROL);
+    return control instanceof HTMLElement && root.contains(control) ? control : undefined;
+  };
 
   const listeners: Record<string, (e: Event) => void> = {
     click(e) {
@@ -105,27 +119,47 @@ export function collectEarlyInput(root: HTMLElement, screens?: EarlyScreens): Ea
         if (finished) stopWaitingForClick();
         return;
       }
+      // A browser that clicks after a lift it was told to leave alone: that tap is answered.
+      if (lift.echoes(e.timeStamp)) return e.preventDefault();
       if (tapsHandedOver) return;
-      const control = (e.target as Element | null)?.closest?.(CONTROL);
-      if (!(control instanceof HTMLElement) || !root.contains(control)) return;
+      const control = controlAt(e.target);
+      if (!control) return;
       // A link would leave the page that is about to come alive.
       e.preventDefault();
-      if (screens?.open(control)) keep({ kind: 'open', control, route: control.getAttribute(OPENS)! });
-      else keep({ kind: 'tap', control });
+      tapped(control);
     },
     touchstart(e) {
-      const t = (e as TouchEvent).touches;
-      if (t.length === 1) begin(e.target, t[0]!.clientX, t[0]!.clientY);
+      const { touches, changedTouches, timeStamp } = e as TouchEvent;
+      if (touches.length === 1) begin(e.target, touches[0]!.clientX, touches[0]!.clientY);
       else gesture = undefined;
+      const t = changedTouches[0];
+      if (t) lift.start(touches.length, t.identifier, t.clientX, t.clientY, timeStamp);
     },
     touchmove(e) {
-      const t = (e as TouchEvent).touches[0];
+      const { touches, changedTouches } = e as TouchEvent;
+      const t = touches[0];
       if (t) move(t.clientX, t.clientY);
+      for (const c of Array.from(changedTouches)) lift.move(c.identifier, c.clientX, c.clientY);
     },
-    touchend: () => end(false),
+    touchend(e) {
+      const te = e as TouchEvent;
+      const t = te.changedTouches[0];
+      // Once the app answers taps, or where the browser would not let the lift be cancelled, the click does.
+      const control = !tapsHandedOver && te.cancelable ? controlAt(te.target) : undefined;
+      if (t && control && lift.end(t.identifier, t.clientX, t.clientY, te.timeStamp)) {
+        te.preventDefault();
+        tapped(control);
+      } else lift.cancel();
+      end(false);
+    },
     touchcancel() {
       gesture = undefined;
+      lift.cancel();
       if (finishing) finish();
+    },
+    pointercancel(e) {
+      // A scroll took the touch: no tap.
+      if ((e as PointerEvent).pointerType === 'touch') lift.cancel();
     },
     pointerdown(e) {
       // A new press after the end: the drag's click went elsewhere.
@@ -142,7 +176,7 @@ export function collectEarlyInput(root: HTMLElement, screens?: EarlyScreens): Ea
     },
   };
   const add = (type: string) =>
-    root.addEventListener(type, listeners[type]!, { capture: true, passive: type !== 'click' });
+    root.addEventListener(type, listeners[type]!, { capture: true, passive: !CANCELS.has(type) });
   const remove = (type: string) => root.removeEventListener(type, listeners[type]!, { capture: true });
   for (const type of Object.keys(listeners)) add(type);
 

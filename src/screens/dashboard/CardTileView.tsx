@@ -11,9 +11,9 @@ import {
   type CardTile,
   type PictureUse,
 } from '../../config/index.ts';
+import { TouchTap } from '../../platform/index.ts';
 import { Picture, useScreenTheme, useShell } from '../../shell/index.ts';
 import { splashInk } from './inkSplash.ts';
-import { TouchTap } from './touchTap.ts';
 import './cardTile.css';
 
 /** A button that draws nothing of its own: the card draws it all. */

@@ -1,10 +1,12 @@
-// Which touches a card answers itself, as the finger lifts: one finger, put
-// down and lifted on the card without moving further than a tap moves, not
-// held into a long press, not taken over by a scroll. The card then cancels
-// the lift, so the browser sends none of the mouse events, focus and click it
-// would make of the touch; everything else (a drag, a second finger, a long
-// press, a mouse, a key, a screen reader's activation) is left to the click
-// as before. Times are the events' own time stamps.
+// Which touches a control answers itself, as the finger lifts (the
+// dashboard's cards, and the page's entry for taps made before the app is
+// there): one finger, put down and lifted on the control without moving
+// further than a tap moves, not held into a long press, not taken over by a
+// scroll. The control then cancels the lift, so the browser sends none of the
+// mouse events, focus and click it would make of the touch; everything else
+// (a drag, a second finger, a long press, a mouse, a key, a screen reader's
+// activation) is left to the click as before. Times are the events' own time
+// stamps.
 
 /** How far a finger may move between down and up and still tap (CSS px). */
 export const TAP_SLOP = 10;
