@@ -88,6 +88,8 @@ function returningUser(player) {
       this.__traced = true;
       this.addEventListener('playing', () => (window.__playing = true));
     }
+    // Where in the tap's task the element is asked to play.
+    performance.mark('element-play');
     return play.call(this);
   };
 }
