@@ -7,22 +7,18 @@
 
 import * as React from 'react';
 import { renderToString } from 'react-dom/server';
-import { BannerAdManager, BannerAdUnit } from '../ads/index.ts';
-import pictures from 'virtual:app-pictures';
 import { FakeSession } from '../audio/testing/FakeSession.ts';
 import { NowPlaying } from '../audio/index.ts';
-import { buildAppConfig, ThemeCache, type AudioPlayerActivity, type ConfigData } from '../config/index.ts';
-import { createMemoryHistory, type AdsSdk, type Platform } from '../platform/index.ts';
+import { buildAppConfig, type AudioPlayerActivity, type ConfigData } from '../config/index.ts';
+import { createMemoryHistory, type Platform } from '../platform/index.ts';
 import { PlayerScreen } from '../player/PlayerScreen.tsx';
 import { playerGlyphPath } from '../player/PlayerIcon.tsx';
-import { ActivityOpener, AppNavigator, type ShellServices } from '../shell/index.ts';
+import { AppNavigator } from '../shell/index.ts';
 import { AppTree, frameSlotsOf } from './AppTree.tsx';
 import { createScreenBuilders } from './createScreenBuilders.tsx';
+import { drawnAheadBanners, drawnAheadServices } from './drawnAhead.ts';
 import { iconsAsPaths, screenElement } from './openingFrameMarkup.ts';
 
-const unused = () => {
-  throw new Error('Not available in a frame drawn ahead of time');
-};
 /** What the screen asks for while it is drawn ahead of time never answers: it shows how it opens. */
 const never = () => new Promise<never>(() => {});
 
@@ -47,17 +43,8 @@ export async function renderOpeningFrame(data: ConfigData, route: string): Promi
   );
   // The deep address is opened in a step of the navigator's own.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  const services: ShellServices = {
-    config,
-    themes: new ThemeCache(config),
-    navigator,
-    opener: new ActivityOpener(),
-    launchExternal: unused,
-    preferences: { getBool: unused, setBool: unused },
-    pictures,
-  };
-  const banners = new BannerAdManager(() => 0);
-  for (const unit of config.bannerUnits) banners.addUnit(new BannerAdUnit(unit.id, {} as AdsSdk, () => {}));
+  const services = drawnAheadServices(config, navigator);
+  const banners = drawnAheadBanners(config);
   // A session that has not started: the player as it opens, before its tracks are there.
   const session = new FakeSession();
   const clock = { now: () => 0, setTimeout: () => () => {}, setInterval: () => () => {} };
