@@ -335,11 +335,11 @@ test.describe('after a reload', () => {
     await app.tapNowPlaying();
     await expect(app.top).toHaveAttribute('data-route', NURSERY);
     await expect(app.trackTitle).toHaveText('Twinkle, Twinkle, Little Star');
-    // Within the period of the 16 s it played on, not back at the moment it was put away.
-    await expect(app.position).toHaveText(/^00:\d\d$/);
-    const resumedAt = secondsOf((await app.position.textContent())!);
-    expect(resumedAt).toBeGreaterThanOrEqual(putAwayAt + 10);
-    expect(resumedAt).toBeLessThanOrEqual(putAwayAt + 17);
+    // Within the period of the 16 s it played on, not back at the moment it was put away (the
+    // player opens at 00:00 and then moves to where the session was; it does not play on).
+    const resumedAt = () => app.position.textContent().then((text) => secondsOf(text!));
+    await expect.poll(resumedAt).toBeGreaterThanOrEqual(putAwayAt + 10);
+    expect(await resumedAt()).toBeLessThanOrEqual(putAwayAt + 17);
   });
 
   test('a saved session the configuration no longer has is dropped without a word', async ({ app, page }) => {
