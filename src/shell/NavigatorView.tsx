@@ -6,8 +6,8 @@
 
 import { Activity, memo, startTransition, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { merge } from 'rxjs';
-import { afterNextFrame } from '../platform/index.ts';
-import { AHEAD_CLASS, keepAheadLaidOut } from './aheadLayout.ts';
+import { afterNextFrame, whenIdle } from '../platform/index.ts';
+import { AHEAD_CLASS, holdBackByRules, keepAheadLaidOut, type AheadLayout } from './aheadLayout.ts';
 import type { AppNavigator, RouteEntry } from './AppNavigator.ts';
 import type { ScreenBuilder } from './routeTable.ts';
 import { RouteContext, TopContext, type RouteInfo } from './ShellContext.tsx';
@@ -42,6 +42,7 @@ export function NavigatorView({ navigator, routes }: Props) {
   // Screens built ahead that are no longer wanted but still drawn, hidden: they go after the reveal.
   const dropLater = useRef(false);
   const drop = useRef<(() => void) | undefined>(undefined);
+  const aheadLayout = useRef<AheadLayout | undefined>(undefined);
   useEffect(() => {
     const draw = (next: Screens) => {
       const reveals = next.stack.some((e) => drawnAhead.current.includes(e));
@@ -51,7 +52,10 @@ export function NavigatorView({ navigator, routes }: Props) {
       const target = reveals
         ? { stack: next.stack, ahead: drawn.current.ahead.filter((e) => !next.stack.includes(e)) }
         : next;
-      if (reveals) dropLater.current = !sameEntries(target.ahead, next.ahead);
+      if (reveals) {
+        dropLater.current = !sameEntries(target.ahead, next.ahead);
+        aheadLayout.current?.showing();
+      }
       if (sameEntries(target.stack, drawn.current.stack) && sameEntries(target.ahead, drawn.current.ahead))
         return;
       drawn.current = target;
@@ -72,7 +76,17 @@ export function NavigatorView({ navigator, routes }: Props) {
   const rootScreen = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const container = rootScreen.current?.parentElement;
-    return container ? keepAheadLaidOut(container) : undefined;
+    // A part at a time: each after the frame that laid out the one before, when the page is idle.
+    const idle = () => new Promise<void>((done) => afterNextFrame(done)).then(() => whenIdle());
+    if (!container) return;
+    const rules = holdBackByRules(container.ownerDocument);
+    const layout = keepAheadLaidOut(container, { idle, hold: rules.hold });
+    aheadLayout.current = layout;
+    return () => {
+      aheadLayout.current = undefined;
+      layout.end();
+      rules.end();
+    };
   }, []);
   useEffect(() => {
     if (!dropLater.current) return;

@@ -4,39 +4,163 @@
 // of it (the player's: one long task of style and layout, right after the tap).
 // Here the boundary's `display` is taken off a screen's own element as soon as
 // it is set; the screen's own style hides it instead (NavigatorView: laid out
-// where it will show, but neither drawn nor reachable).
-// Its effects still wait for the opening: that is the boundary's, not the
-// style's.
+// where it will show, but neither drawn nor reachable). Its effects still wait
+// for the opening: that is the boundary's, not the style's.
+//
+// Laid out whole, one screen would still be one long frame, in idle time. So
+// its parts are laid out one at a time: each part is held back
+// (`content-visibility: hidden`: neither styled nor laid out) and let go when
+// the page is next idle, in a frame of its own. A screen about to show lets go
+// of all it still holds back at once, before it is drawn. A part keeps the
+// `data-ahead-part` name its rule was written for.
 
 /** The class of a screen's element while it is built ahead. */
 export const AHEAD_CLASS = 'screen-ahead';
 
+/** How many elements a part laid out in one frame holds at most (more where one element holds more). */
+export const PART_SIZE = 16;
+
+/**
+ * The parts of `root` to lay out one at a time: the largest elements holding
+ * at most `size` elements each (an element holding more is split into its
+ * children, what it holds directly staying with it). Only HTML elements can
+ * be held back; the others stay with the element above them.
+ */
+export function partsOf(root: Element, size = PART_SIZE): HTMLElement[] {
+  const parts: HTMLElement[] = [];
+  const count = new Map<Element, number>();
+  const measure = (el: Element): number => {
+    let n = 1;
+    for (const child of Array.from(el.children)) n += measure(child);
+    count.set(el, n);
+    return n;
+  };
+  const split = (el: Element) => {
+    for (const child of Array.from(el.children)) {
+      if (!(child instanceof HTMLElement)) continue;
+      if ((count.get(child) ?? 0) > size) split(child);
+      else if (child.children.length > 0) parts.push(child);
+    }
+  };
+  measure(root);
+  split(root);
+  return parts;
+}
+
+/** Holds a part back from style and layout; the function returned lets it go. */
+export type HoldBack = (part: HTMLElement) => () => void;
+
+/**
+ * Holds parts back by rules of a style sheet of its own, not by their own style: letting a part
+ * go then changes nothing in the document (nothing that watches it sees the step).
+ */
+export function holdBackByRules(doc: Document): { hold: HoldBack; end: () => void } {
+  const sheet = new doc.defaultView!.CSSStyleSheet();
+  doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+  let next = 0;
+  return {
+    hold: (part) => {
+      const name = `p${next++}`;
+      part.setAttribute('data-ahead-part', name);
+      const rule =
+        sheet.cssRules[sheet.insertRule(`[data-ahead-part="${name}"] { content-visibility: hidden; }`)];
+      return () => {
+        const i = Array.prototype.indexOf.call(sheet.cssRules, rule);
+        if (i >= 0) sheet.deleteRule(i);
+      };
+    },
+    end: () => {
+      doc.adoptedStyleSheets = doc.adoptedStyleSheets.filter((s) => s !== sheet);
+    },
+  };
+}
+
+export interface AheadLayoutOptions {
+  /** Settles when the page is next idle (after a frame): each part is let go then. */
+  readonly idle: () => Promise<void>;
+  readonly hold: HoldBack;
+  readonly partSize?: number;
+}
+
+export interface AheadLayout {
+  /**
+   * A screen built ahead is about to show: every part still held back goes now, so what runs as
+   * it shows (its layout effects) measures it whole.
+   */
+  showing(): void;
+  /** Ends it, letting every part go. */
+  end(): void;
+}
+
 /**
  * Keeps the screens built ahead among `container`'s children laid out, as
- * long as it runs; the function returned ends it. Only a screen's own element
- * is watched (not what it holds), and only its `style` attribute.
+ * long as it runs. Only a screen's own element is watched (not what it
+ * holds), and only its `style` and `class`.
  */
-export function keepAheadLaidOut(container: Element): () => void {
-  const release = (el: Node) => {
-    if (el instanceof HTMLElement && el.classList.contains(AHEAD_CLASS) && el.style.display === 'none')
-      el.style.removeProperty('display');
+export function keepAheadLaidOut(container: Element, options: AheadLayoutOptions): AheadLayout {
+  const { idle, hold, partSize = PART_SIZE } = options;
+  let running = true;
+  // What lets each part of a screen go, for the parts still held back, in the order they go.
+  const heldBack = new Map<HTMLElement, (() => void)[]>();
+  // Screens laid out (or on their way): a screen hidden again keeps what it had.
+  const seen = new WeakSet<HTMLElement>();
+  const letAllGo = (screen: HTMLElement) => {
+    heldBack
+      .get(screen)
+      ?.splice(0)
+      .forEach((letGo) => letGo());
+    heldBack.delete(screen);
+  };
+  const layOut = async (screen: HTMLElement, parts: (() => void)[]) => {
+    while (running && screen.isConnected && parts.length > 0) {
+      await idle();
+      if (running) parts.shift()?.();
+    }
+    // Gone before it was laid out: its rules go with it.
+    if (running) letAllGo(screen);
+  };
+  const look = (node: Node) => {
+    if (!(node instanceof HTMLElement)) return;
+    if (!node.classList.contains(AHEAD_CLASS)) {
+      letAllGo(node);
+      return;
+    }
+    if (node.style.display !== 'none') return;
+    if (!seen.has(node)) {
+      seen.add(node);
+      // Held back before the screen is let go: the next frame lays out only what holds the parts.
+      const parts = partsOf(node, partSize).map(hold);
+      heldBack.set(node, parts);
+      void layOut(node, parts);
+    }
+    node.style.removeProperty('display');
   };
   const watched = new WeakSet<Node>();
-  const watch = (el: Node) => {
-    if (!(el instanceof HTMLElement) || watched.has(el)) return;
-    watched.add(el);
-    observer.observe(el, { attributes: true, attributeFilter: ['style'] });
-    release(el);
+  const watch = (node: Node) => {
+    if (!(node instanceof HTMLElement) || watched.has(node)) return;
+    watched.add(node);
+    observer.observe(node, { attributes: true, attributeFilter: ['style', 'class'] });
+    look(node);
   };
-  // Called after the commit that hid a screen, before any frame is drawn: no frame sees it hidden
-  // that way.
+  // Called after the commit that hid or showed a screen, before any frame is drawn: no frame sees
+  // it hidden that way, nor shows it with parts held back.
   const observer = new MutationObserver((records) => {
     for (const r of records) {
       if (r.type === 'childList') r.addedNodes.forEach(watch);
-      else release(r.target);
+      else look(r.target);
     }
   });
   observer.observe(container, { childList: true });
   for (const el of Array.from(container.children)) watch(el);
-  return () => observer.disconnect();
+  const showing = () => {
+    for (const screen of [...heldBack.keys()]) letAllGo(screen);
+  };
+  return {
+    showing,
+    end: () => {
+      running = false;
+      observer.disconnect();
+      showing();
+    },
+  };
 }
