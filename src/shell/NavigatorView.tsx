@@ -54,7 +54,8 @@ export function NavigatorView({ navigator, routes }: Props) {
         : next;
       if (reveals) {
         dropLater.current = !sameEntries(target.ahead, next.ahead);
-        aheadLayout.current?.showing();
+        const shown = new Set(next.stack.filter((e) => drawnAhead.current.includes(e)).map((e) => e.name));
+        aheadLayout.current?.showing((screen) => shown.has(screen.dataset.route ?? ''));
       }
       if (sameEntries(target.stack, drawn.current.stack) && sameEntries(target.ahead, drawn.current.ahead))
         return;

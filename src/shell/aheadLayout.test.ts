@@ -51,19 +51,23 @@ function setUp() {
   document.body.innerHTML = '';
   const container = document.createElement('div');
   document.body.append(container);
-  const held = new Set<string>();
+  const holding = new Set<HTMLElement>();
+  /** The ids of the elements held back (within `screen` only, when given). */
+  const heldIn = (screen?: HTMLElement) =>
+    [...holding].filter((el) => !screen || screen.contains(el)).map((el) => el.id);
+  const held = { [Symbol.iterator]: () => heldIn()[Symbol.iterator]() };
   const idles: (() => void)[] = [];
   const idle = () => new Promise<void>((resolve) => idles.push(resolve));
   const hold = (part: HTMLElement) => {
-    held.add(part.id);
-    return () => held.delete(part.id);
+    holding.add(part);
+    return () => holding.delete(part);
   };
   const layout = keepAheadLaidOut(container, { idle, hold, partSize: 2 });
   const end = () => layout.end();
   const settle = () => new Promise((r) => setTimeout(r, 0));
   /** Lets the page be idle once, then waits for what follows. */
   const idleOnce = async () => {
-    idles.shift()?.();
+    idles.splice(0).forEach((resolve) => resolve());
     await settle();
   };
   /** A screen as React hides it ahead: its class, then `display: none` on its own element. */
@@ -75,12 +79,12 @@ function setUp() {
     await settle();
     return screen;
   };
-  return { container, held, layout, end, settle, idleOnce, addScreen };
+  return { container, held, heldIn, layout, end, settle, idleOnce, addScreen };
 }
 
 describe('screens built ahead, kept laid out', () => {
   it('takes the hiding display off, holds every part back, and lets one go each time the page is idle', async () => {
-    const { held, idleOnce, addScreen } = setUp();
+    const { held, settle, idleOnce, addScreen } = setUp();
     const screen = await addScreen();
     expect(screen.style.display).toBe('');
     expect([...held]).toEqual(['a1', 'a2', 'b1']);
@@ -88,6 +92,12 @@ describe('screens built ahead, kept laid out', () => {
     expect([...held]).toEqual(['a2', 'b1']);
     await idleOnce();
     await idleOnce();
+    expect([...held]).toEqual([]);
+    // All laid out: the whole screen is held back, until it shows.
+    await idleOnce();
+    expect([...held]).toEqual(['screen']);
+    screen.className = 'screen screen-pushed';
+    await settle();
     expect([...held]).toEqual([]);
   });
 
@@ -102,13 +112,14 @@ describe('screens built ahead, kept laid out', () => {
     expect([...held]).toEqual([]);
   });
 
-  it('lets go of all it holds back, in the same task, when told a screen is about to show', async () => {
-    const { held, layout, idleOnce, addScreen } = setUp();
-    await addScreen();
-    await addScreen();
+  it('lets go of all a screen holds back, in the same task, when told it is about to show', async () => {
+    const { heldIn, layout, idleOnce, addScreen } = setUp();
+    const shows = await addScreen();
+    const stays = await addScreen();
     await idleOnce();
-    layout.showing();
-    expect([...held]).toEqual([]);
+    layout.showing((screen) => screen === shows);
+    expect(heldIn(shows)).toEqual([]);
+    expect(heldIn(stays)).toEqual(['a2', 'b1']);
   });
 
   it('leaves the display of any other screen alone', async () => {

@@ -11,8 +11,10 @@
 // its parts are laid out one at a time: each part is held back
 // (`content-visibility: hidden`: neither styled nor laid out) and let go when
 // the page is next idle, in a frame of its own. A screen about to show lets go
-// of all it still holds back at once, before it is drawn. A part keeps the
-// `data-ahead-part` name its rule was written for.
+// of all it still holds back at once, before it is drawn. Once all of it is
+// laid out, the whole screen is held back: the browser keeps its layout, and
+// nothing in it (a ring that turns) is drawn again and again unseen. A part
+// keeps the `data-ahead-part` name its rule was written for.
 
 /** The class of a screen's element while it is built ahead. */
 export const AHEAD_CLASS = 'screen-ahead';
@@ -84,10 +86,10 @@ export interface AheadLayoutOptions {
 
 export interface AheadLayout {
   /**
-   * A screen built ahead is about to show: every part still held back goes now, so what runs as
-   * it shows (its layout effects) measures it whole.
+   * The screens built ahead that `shows` picks are about to show: every part they still hold back
+   * goes now, so what runs as they show (their layout effects) measures them whole.
    */
-  showing(): void;
+  showing(shows: (screen: HTMLElement) => boolean): void;
   /** Ends it, letting every part go. */
   end(): void;
 }
@@ -116,8 +118,16 @@ export function keepAheadLaidOut(container: Element, options: AheadLayoutOptions
       await idle();
       if (running) parts.shift()?.();
     }
-    // Gone before it was laid out: its rules go with it.
-    if (running) letAllGo(screen);
+    if (!running) return;
+    if (!screen.isConnected) {
+      // Gone before it was laid out: its rules go with it.
+      letAllGo(screen);
+      return;
+    }
+    // All laid out, the whole screen is held back: its layout is kept, and what moves in it (a
+    // ring turning) is not drawn frame after frame while nobody sees it.
+    await idle();
+    if (running && screen.isConnected && heldBack.has(screen)) parts.push(hold(screen));
   };
   const look = (node: Node) => {
     if (!(node instanceof HTMLElement)) return;
@@ -152,15 +162,15 @@ export function keepAheadLaidOut(container: Element, options: AheadLayoutOptions
   });
   observer.observe(container, { childList: true });
   for (const el of Array.from(container.children)) watch(el);
-  const showing = () => {
-    for (const screen of [...heldBack.keys()]) letAllGo(screen);
+  const showing = (shows: (screen: HTMLElement) => boolean) => {
+    for (const screen of [...heldBack.keys()]) if (shows(screen)) letAllGo(screen);
   };
   return {
     showing,
     end: () => {
       running = false;
       observer.disconnect();
-      showing();
+      showing(() => true);
     },
   };
 }
