@@ -9,9 +9,15 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin } from 'vite';
 import { appConfigPlugin, picturesPlugin, type LoadedConfigFile } from '../config/node.ts';
-import type { renderFirstFrame } from './firstFrame.tsx';
+import type { firstFrameWaitsFor, renderFirstFrame } from './firstFrame.tsx';
 import type { openingRoutes, renderOpeningFrame } from './openingFrames.tsx';
-import { inlineStyleSheets, placeFirstFrame, runOnArrival, styleSheetPreloads } from './headParts.ts';
+import {
+  holdFirstFrameFor,
+  inlineStyleSheets,
+  placeFirstFrame,
+  runOnArrival,
+  styleSheetPreloads,
+} from './headParts.ts';
 import { firstCardRoute, withoutStylesIn } from './openingFrameMarkup.ts';
 import { OPENING_FRAMES_ID, type OpeningFrames } from './openingFramesIndex.ts';
 
@@ -21,6 +27,8 @@ const FRAME_MODULES = [/\/src\/startup\/appEntry\.ts$/, /\/src\/player\/PlayerSc
 
 interface Drawn {
   readonly firstFrame: string;
+  /** The id of the element the first frame waits for, if any. */
+  readonly waitsFor: string | undefined;
   readonly openings: ReadonlyArray<{ readonly route: string; readonly markup: string }>;
 }
 
@@ -45,6 +53,13 @@ export function firstFramePlugin(loaded: LoadedConfigFile): Plugin {
         // comes with the styles, and a tap in the moment before it runs finds the page as drawn.
         // Style elements belong in the head; the markup goes into the root element.
         page = placeFirstFrame(runOnArrival(page), ROOT_ELEMENT, drawn.firstFrame);
+        // No frame before the first screen's app bar is read (one with the background alone would
+        // put the first one with anything on it a frame later).
+        if (drawn.waitsFor) {
+          if (!drawn.firstFrame.includes(`id="${drawn.waitsFor}"`))
+            throw new Error(`The first frame has no element #${drawn.waitsFor}`);
+          page = holdFirstFrameFor(page, drawn.waitsFor);
+        }
         const index: OpeningFrames = { styles: stylesOf(bundle, base), frames: {}, inPage: {} };
         // The first card's frame comes with the page, the others in files of their own.
         const first = firstCardRoute(
@@ -138,8 +153,10 @@ async function renderInNode(loaded: LoadedConfigFile): Promise<Drawn> {
   try {
     const first = (await server.ssrLoadModule('/src/startup/firstFrame.tsx')) as {
       renderFirstFrame: typeof renderFirstFrame;
+      firstFrameWaitsFor: typeof firstFrameWaitsFor;
     };
     const firstFrame = first.renderFirstFrame(loaded.data);
+    const waitsFor = first.firstFrameWaitsFor(loaded.data);
     const opening = (await server.ssrLoadModule('/src/startup/openingFrames.tsx')) as {
       openingRoutes: typeof openingRoutes;
       renderOpeningFrame: typeof renderOpeningFrame;
@@ -147,7 +164,7 @@ async function renderInNode(loaded: LoadedConfigFile): Promise<Drawn> {
     const openings = [];
     for (const route of opening.openingRoutes(loaded.data))
       openings.push({ route, markup: await opening.renderOpeningFrame(loaded.data, route) });
-    return { firstFrame, openings };
+    return { firstFrame, waitsFor, openings };
   } finally {
     await server.close();
     process.env.NODE_ENV = previous;
