@@ -18,7 +18,8 @@
 //   on the frame of it the page shows before the app's code has run, or the
 //   frame after the audio request); the figure is that paint, from navigation. The
 //   JavaScript before it is what had loaded when the tap's handler ran (the
-//   app's push of the player's address, the bare page's audio request).
+//   app's push of the player's address, the bare page's audio request), with
+//   the scripts written into the page itself (gzip, as the files are counted).
 // - player's first frame: the first frame with the player's controls painted,
 //   from the card's tap on a dashboard left alone for a while (the bare page:
 //   the frame after the play tap's handler).
@@ -330,14 +331,16 @@ function gzipSize(file) {
 }
 
 /** First paint, first answered tap and the JavaScript loaded before it. */
-let traced = false;
+let appStarts = 0;
 async function start(browser, site, side) {
   const { context, page, cdp } = await session(browser, side, 'android');
-  // START_TRACE=<file>: the app's first round is traced (timeline), for bench/startTrace.mjs --read.
-  const tracing = process.env.START_TRACE && side === 'app' && !traced;
+  // START_TRACE=<file>: one of the app's rounds is traced (timeline), for bench/startTrace.mjs --read:
+  // the first, or the START_TRACE_ROUND-th (the first one meets a server whose caches are cold).
+  if (side === 'app') appStarts++;
+  const tracing =
+    process.env.START_TRACE && side === 'app' && appStarts === Number(process.env.START_TRACE_ROUND ?? 1);
   const events = [];
   if (tracing) {
-    traced = true;
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
     await cdp.send('Tracing.start', {
       transferMode: 'ReportEvents',
@@ -345,6 +348,8 @@ async function start(browser, site, side) {
         includedCategories: [
           'devtools.timeline',
           'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'v8.execute',
           'blink.user_timing',
           'loading',
           'toplevel',
@@ -379,7 +384,11 @@ async function start(browser, site, side) {
       const frames = performance.getEntriesByType('resource').filter((e) => e.name.includes('/opening-')).map((e) => Math.round(e.responseEnd));
       const entry = performance.getEntriesByType('resource').filter((e) => /\\/assets\\/index-[^/]+\\.js$|bare\\.js$/.test(e.name)).map((e) => Math.round(e.responseEnd));
       const parsed = Math.round(performance.getEntriesByType('navigation')[0]?.domContentLoadedEventStart ?? 0);
-      return { fcp, answeredAt, handledAt, tapTimes: taps.map(Math.round), frames, entry, parsed, taps: taps.length, scripts };
+      // Scripts written into the page count as loaded with it.
+      const inline = [...document.scripts]
+        .filter((s) => !s.src && ['', 'module', 'text/javascript'].includes(s.type))
+        .map((s) => s.textContent);
+      return { fcp, answeredAt, handledAt, tapTimes: taps.map(Math.round), frames, entry, parsed, taps: taps.length, scripts, inline };
     })()`,
   );
   // START_DETAIL=1: each round's moments, to see where the first tap's time goes.
@@ -388,8 +397,11 @@ async function start(browser, site, side) {
       `${side} fcp ${Math.round(result.fcp)} taps ${result.tapTimes.join(',')} handled ${Math.round(result.handledAt)} answered ${Math.round(result.answeredAt)} frames ${result.frames} entry script ${result.entry} parsed ${result.parsed}\n`,
     );
   await context.close();
-  const jsBytes = result.scripts.reduce((sum, p) => sum + gzipSize(path.join(site.root, p)), 0);
-  return { fcp: result.fcp, firstTap: result.answeredAt, jsKb: jsBytes / 1024, scripts: result.scripts };
+  const jsBytes =
+    result.scripts.reduce((sum, p) => sum + gzipSize(path.join(site.root, p)), 0) +
+    result.inline.reduce((sum, text) => sum + zlib.gzipSync(text, { level: 9 }).length, 0);
+  const scripts = [...result.scripts, ...result.inline.map((text) => `(in the page, ${text.length} B)`)];
+  return { fcp: result.fcp, firstTap: result.answeredAt, jsKb: jsBytes / 1024, scripts };
 }
 
 const taskTime = async (cdp) =>
