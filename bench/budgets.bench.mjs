@@ -47,6 +47,7 @@ import {
   fmt,
   launch,
   median,
+  paintProbe,
   phoneProfile,
   saveHeapSnapshot,
   serve,
@@ -89,7 +90,7 @@ const SIDES = {
  * paint and long-task entries, taps, every audio element's requests and
  * "playing" events, and the moment a tap's answer is painted.
  */
-function observe({ side, playerButton }) {
+function observe({ side }) {
   localStorage.setItem('flutter.launchNoticeShown', 'true');
   localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
   localStorage.setItem('testAds', 'nofill');
@@ -151,22 +152,6 @@ function observe({ side, playerButton }) {
       const look = () => (box() ? resolve(box()) : requestAnimationFrame(look));
       look();
     });
-  /**
-   * From a frame callback: calls back with the time that frame is painted. A task of the
-   * highest priority, so it runs right after the frame, not behind the work queued before it
-   * (a message would wait for the page's own tasks, e.g. a framework's effects after the commit).
-   */
-  const whenPainted = (callback) => {
-    const done = () => callback(performance.now());
-    if (globalThis.scheduler?.postTask) globalThis.scheduler.postTask(done, { priority: 'user-blocking' });
-    else {
-      const c = new MessageChannel();
-      c.port1.onmessage = done;
-      c.port2.postMessage(null);
-    }
-  };
-  /** Calls back with the time the next frame is painted. */
-  const afterFrame = (callback) => requestAnimationFrame(() => whenPainted(callback));
   new PerformanceObserver((list) => {
     for (const e of list.getEntriesByName('first-contentful-paint')) log.fcp = e.startTime;
     settle();
@@ -187,35 +172,8 @@ function observe({ side, playerButton }) {
     log.playerFrameAt ??= t;
     settle();
   };
-  if (side === 'app') {
-    // The player's first frame: its play button laid out, and that frame painted.
-    let watching = false;
-    // Any of them: the app's own screen, or the frame of it a tap before the app opened.
-    // Looked at in frame callbacks only: the frame lays the page out anyway, and a look from the
-    // mutation itself would lay it out inside the task that made it.
-    const look = () => {
-      const laidOut = [...document.querySelectorAll(playerButton)].some(
-        (el) => el.getBoundingClientRect().width > 0,
-      );
-      if (laidOut) whenPainted(answered);
-      else requestAnimationFrame(look);
-    };
-    const seen = new MutationObserver(() => {
-      if (watching || !document.querySelector(playerButton)) return;
-      watching = true;
-      seen.disconnect();
-      requestAnimationFrame(look);
-    });
-    // A screen built ahead, hidden, is shown by its attributes alone.
-    document.addEventListener('DOMContentLoaded', () =>
-      seen.observe(document.body, {
-        childList: true,
-        subtree: true,
-        attributes: true,
-        attributeFilter: ['class', 'data-top'],
-      }),
-    );
-  }
+  // The player's first frame (its play button laid out, and that frame painted): see paintProbe.
+  if (side === 'app') window.__benchOnPlayerFrame = answered;
 
   const watch = (el) => {
     if (el.__watched) return;
@@ -232,7 +190,7 @@ function observe({ side, playerButton }) {
     // The bare page's answer to a tap is its audio request.
     if (side === 'bare') {
       log.handledAt ??= performance.now();
-      afterFrame(answered);
+      window.__benchAfterFrame(answered);
     }
     return play.call(this);
   };
@@ -281,7 +239,8 @@ async function session(browser, side, agent) {
     hasTouch: true,
     isMobile: true,
   });
-  await context.addInitScript(observe, { side, playerButton: SIDES.app.played });
+  await context.addInitScript(paintProbe, { button: side === 'app' ? SIDES.app.played : null });
+  await context.addInitScript(observe, { side });
   const page = await context.newPage();
   const cdp = await phoneProfile(page);
   const urls = new Map();
