@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  inlineStyleSheets,
-  placeFirstFrame,
-  splitHeadParts,
-  styleSheetPreloads,
-} from './headParts.ts';
+import { inlineStyleSheets, placeFirstFrame, splitHeadParts, styleSheetPreloads } from './headParts.ts';
 
 const PAGE = '<html><head><title>t</title></head><body><div id="root"></div></body></html>';
 

@@ -93,7 +93,11 @@ describe('sheetsForFrames', () => {
   it.each([
     ['a sheet that names a class of a frame', '.player-seek{height:2px}.offline-bar{flex:none}', true],
     ['a class named in a compound or after another', '.card .MuiSlider-root:hover{opacity:1}', true],
-    ['a sheet that styles only other elements: the dashboard’s cards', '.card-ink{inset:0}.card-ink:after{content:""}', false],
+    [
+      'a sheet that styles only other elements: the dashboard’s cards',
+      '.card-ink{inset:0}.card-ink:after{content:""}',
+      false,
+    ],
     ['a class whose name only begins like a frame’s', '.player-seek-lane{left:0}', false],
     ['a sheet with no class selector at all', 'button{font:inherit}@keyframes a{to{opacity:0}}', true],
   ])('%s: kept %s', (_, source, kept) => {
@@ -102,7 +106,11 @@ describe('sheetsForFrames', () => {
 
   it('keeps the sheets in their order, with the classes of every frame', () => {
     const two = [...frames, '<div class="opening-frame"><p class="about-text"></p></div>'];
-    const sheets = [sheet('/x.css', '.about-text{}'), sheet('/y.css', '.none{}'), sheet('/z.css', '.player-seek{}')];
+    const sheets = [
+      sheet('/x.css', '.about-text{}'),
+      sheet('/y.css', '.none{}'),
+      sheet('/z.css', '.player-seek{}'),
+    ];
     expect(sheetsForFrames(two, sheets).map((s) => s.href)).toEqual(['/x.css', '/z.css']);
   });
 });
