@@ -3,7 +3,6 @@ import {
   holdFirstFrameFor,
   inlineStyleSheets,
   placeFirstFrame,
-  runOnArrival,
   splitHeadParts,
   styleSheetPreloads,
 } from './headParts.ts';
@@ -97,28 +96,6 @@ describe('styleSheetPreloads', () => {
       '<link rel="preload" as="style" fetchpriority="low" href="/assets/a.css"><link rel="preload" as="style" fetchpriority="low" href="/b&quot;&amp;.css">',
     );
     expect(styleSheetPreloads([])).toBe('');
-  });
-});
-
-describe('runOnArrival', () => {
-  it.each([
-    [
-      'a module script with a source runs as soon as it is in',
-      '<script type="module" crossorigin src="/assets/index-a.js"></script>',
-      '<script async type="module" crossorigin src="/assets/index-a.js"></script>',
-    ],
-    [
-      'one already so stays',
-      '<script type="module" async src="/a.js"></script>',
-      '<script type="module" async src="/a.js"></script>',
-    ],
-    [
-      'data, inline scripts and classic scripts stay',
-      '<script type="application/json" id="x">{}</script><script type="module">x()</script><script src="/c.js"></script>',
-      '<script type="application/json" id="x">{}</script><script type="module">x()</script><script src="/c.js"></script>',
-    ],
-  ])('%s', (_name, html, expected) => {
-    expect(runOnArrival(html)).toBe(expected);
   });
 });
 
