@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 import { ensureTrackHost } from '../demo/host/ensureTrackHost.mjs';
-import { BARE_DIR, buildApp, fmt, launch, phoneProfile, serve } from './support.mjs';
+import { BARE_DIR, buildApp, fmt, launch, paintProbe, phoneProfile, serve } from './support.mjs';
 
 const args = process.argv.slice(2);
 const option = (name) => {
@@ -42,7 +42,7 @@ const CATEGORIES = [
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-function returningUser(player) {
+function returningUser() {
   localStorage.setItem('flutter.launchNoticeShown', 'true');
   localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
   localStorage.setItem('testAds', 'nofill');
@@ -54,33 +54,8 @@ function returningUser(player) {
     },
     { capture: true, passive: true },
   );
-  // The player's first frame, as the budgets take it: its play button laid out, and that frame painted.
-  const button = `.screen[data-route="${player}"] button[aria-label="Play"]`;
-  // As the budgets look: in frame callbacks, and the mark in the highest-priority task after the frame.
-  const look = () => {
-    if (![...document.querySelectorAll(button)].some((el) => el.getBoundingClientRect().width > 0))
-      return requestAnimationFrame(look);
-    const mark = () => performance.mark('player-frame');
-    if (globalThis.scheduler?.postTask) globalThis.scheduler.postTask(mark, { priority: 'user-blocking' });
-    else {
-      const c = new MessageChannel();
-      c.port1.onmessage = mark;
-      c.port2.postMessage(null);
-    }
-  };
-  const seen = new MutationObserver(() => {
-    if (!document.querySelector(button)) return;
-    seen.disconnect();
-    requestAnimationFrame(look);
-  });
-  document.addEventListener('DOMContentLoaded', () =>
-    seen.observe(document.body, {
-      childList: true,
-      subtree: true,
-      attributes: true,
-      attributeFilter: ['class', 'data-top'],
-    }),
-  );
+  // The player's first frame, as the budgets take it (paintProbe).
+  window.__benchOnPlayerFrame = () => performance.mark('player-frame');
   // The page's audio element need not be in the document: its "playing" is caught where it starts.
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -350,7 +325,10 @@ try {
     hasTouch: true,
     isMobile: true,
   });
-  await context.addInitScript(returningUser, PLAYER);
+  await context.addInitScript(paintProbe, {
+    button: `.screen[data-route="${PLAYER}"] button[aria-label="Play"]`,
+  });
+  await context.addInitScript(returningUser);
   const page = await context.newPage();
   const cdp = await phoneProfile(page);
   const at = await open(page, cdp);

@@ -28,20 +28,40 @@ test('the dashboard is on screen without any script, as the running app draws it
   expect(drawn.equals(drawnAhead)).toBe(true);
 });
 
-test("the first frame is painted while the page's script is still on its way", async ({ context, page }) => {
-  await returningUser(context);
+test("the page's own script comes with it: a tap right after the first paint opens the card's player before any script file is in", async ({
+  context,
+  page,
+}) => {
+  await returningUser(context, { blockOutside: true });
+  await context.addInitScript(() => {
+    const w = window as unknown as { refused: string[] };
+    w.refused = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.refused.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  // The entry script of the page, as index.html names it.
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+  await page.route(/\.js$/, async (route) => {
     await held;
     await route.continue();
   });
   await page.goto('/', { waitUntil: 'commit' });
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-  await expect(page.getByRole('button', { name: 'Nursery Rhymes' })).toBeVisible();
+  await page.locator(`.screen[data-route="${DASHBOARD}"] [aria-label="Nursery Rhymes"]`).click();
+  await expect(frameOf(page, NURSERY).getByRole('button', { name: 'Play' })).toBeVisible();
+  const scriptsIn = () =>
+    page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').filter((e) => /\.m?js$/.test(new URL(e.name).pathname))
+          .length,
+    );
+  expect(await scriptsIn()).toBe(0);
+
   release();
-  await page.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0);
+  await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+  // The page's script ran under the page's policy, which allows it by its hash: nothing was refused.
+  expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);
 });
 
 test('the first frame is drawn with the page alone: no style sheet is waited for', async ({

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  inlineStyleSheets,
-  placeFirstFrame,
-  runOnArrival,
-  splitHeadParts,
-  styleSheetPreloads,
-} from './headParts.ts';
+import { inlineStyleSheets, placeFirstFrame, splitHeadParts, styleSheetPreloads } from './headParts.ts';
 
 const PAGE = '<html><head><title>t</title></head><body><div id="root"></div></body></html>';
 
@@ -96,27 +90,5 @@ describe('styleSheetPreloads', () => {
       '<link rel="preload" as="style" fetchpriority="low" href="/assets/a.css"><link rel="preload" as="style" fetchpriority="low" href="/b&quot;&amp;.css">',
     );
     expect(styleSheetPreloads([])).toBe('');
-  });
-});
-
-describe('runOnArrival', () => {
-  it.each([
-    [
-      'a module script with a source runs as soon as it is in',
-      '<script type="module" crossorigin src="/assets/index-a.js"></script>',
-      '<script async type="module" crossorigin src="/assets/index-a.js"></script>',
-    ],
-    [
-      'one already so stays',
-      '<script type="module" async src="/a.js"></script>',
-      '<script type="module" async src="/a.js"></script>',
-    ],
-    [
-      'data, inline scripts and classic scripts stay',
-      '<script type="application/json" id="x">{}</script><script type="module">x()</script><script src="/c.js"></script>',
-      '<script type="application/json" id="x">{}</script><script type="module">x()</script><script src="/c.js"></script>',
-    ],
-  ])('%s', (_name, html, expected) => {
-    expect(runOnArrival(html)).toBe(expected);
   });
 });

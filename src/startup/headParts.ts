@@ -61,12 +61,3 @@ export function styleSheetPreloads(hrefs: readonly string[]): string {
 }
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-
-/**
- * The page's module scripts run as soon as they are in, not once the whole
- * page has been read: what the page carries after its first frame (the
- * opening frames' data) then holds no tap back.
- */
-export function runOnArrival(html: string): string {
-  return html.replace(/<script\b(?=[^>]*\btype="module")(?=[^>]*\bsrc=)(?![^>]*\basync\b)/gi, '$& async');
-}
