@@ -81,7 +81,7 @@ export function NavigatorView({ navigator, routes }: Props) {
     const idle = () => new Promise<void>((done) => afterNextFrame(done)).then(() => whenIdle());
     if (!container) return;
     const rules = holdBackByRules(container.ownerDocument);
-    const layout = keepAheadLaidOut(container, { idle, hold: rules.hold });
+    const layout = keepAheadLaidOut(container, { idle, hold: rules.hold, mark: rules.mark });
     aheadLayout.current = layout;
     return () => {
       aheadLayout.current = undefined;

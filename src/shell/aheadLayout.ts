@@ -53,17 +53,29 @@ export function partsOf(root: Element, size = PART_SIZE): HTMLElement[] {
 export type HoldBack = (part: HTMLElement) => () => void;
 
 /**
- * Holds parts back by rules of a style sheet of its own, not by their own style: letting a part
- * go then changes nothing in the document (nothing that watches it sees the step).
+ * Holds parts back by rules of a style sheet of its own, not by their own style: holding one back
+ * and letting it go then change nothing in the document (nothing that watches it sees the steps).
+ * Only naming an element does (`mark`, its `data-ahead-part`): done as its screen comes, once.
  */
-export function holdBackByRules(doc: Document): { hold: HoldBack; end: () => void } {
+export function holdBackByRules(doc: Document): {
+  hold: HoldBack;
+  mark: (el: HTMLElement) => void;
+  end: () => void;
+} {
   const sheet = new doc.defaultView!.CSSStyleSheet();
   doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
   let next = 0;
+  const mark = (el: HTMLElement): string => {
+    let name = el.getAttribute('data-ahead-part');
+    if (name === null) {
+      name = `p${next++}`;
+      el.setAttribute('data-ahead-part', name);
+    }
+    return name;
+  };
   return {
     hold: (part) => {
-      const name = `p${next++}`;
-      part.setAttribute('data-ahead-part', name);
+      const name = mark(part);
       const rule =
         sheet.cssRules[sheet.insertRule(`[data-ahead-part="${name}"] { content-visibility: hidden; }`)];
       return () => {
@@ -71,6 +83,7 @@ export function holdBackByRules(doc: Document): { hold: HoldBack; end: () => voi
         if (i >= 0) sheet.deleteRule(i);
       };
     },
+    mark: (el) => void mark(el),
     end: () => {
       doc.adoptedStyleSheets = doc.adoptedStyleSheets.filter((s) => s !== sheet);
     },
@@ -81,6 +94,8 @@ export interface AheadLayoutOptions {
   /** Settles when the page is next idle (after a frame): each part is let go then. */
   readonly idle: () => Promise<void>;
   readonly hold: HoldBack;
+  /** Readies an element to be held back later without changing the document then. */
+  readonly mark?: (el: HTMLElement) => void;
   readonly partSize?: number;
 }
 
@@ -100,7 +115,7 @@ export interface AheadLayout {
  * holds), and only its `style` and `class`.
  */
 export function keepAheadLaidOut(container: Element, options: AheadLayoutOptions): AheadLayout {
-  const { idle, hold, partSize = PART_SIZE } = options;
+  const { idle, hold, mark, partSize = PART_SIZE } = options;
   let running = true;
   // What lets each part of a screen go, for the parts still held back, in the order they go.
   const heldBack = new Map<HTMLElement, (() => void)[]>();
@@ -140,6 +155,8 @@ export function keepAheadLaidOut(container: Element, options: AheadLayoutOptions
       seen.add(node);
       // Held back before the screen is let go: the next frame lays out only what holds the parts.
       const parts = partsOf(node, partSize).map(hold);
+      // The whole screen is held back once all of it is laid out (see layOut).
+      mark?.(node);
       heldBack.set(node, parts);
       void layOut(node, parts);
     }
