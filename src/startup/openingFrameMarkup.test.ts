@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   firstCardRoute,
+  fontsBeyond,
   iconsAsPaths,
   screenElement,
   sheetsForFrames,
+  withoutClosedSearch,
   withoutStylesIn,
 } from './openingFrameMarkup.ts';
 
@@ -112,5 +114,56 @@ describe('sheetsForFrames', () => {
       sheet('/z.css', '.player-seek{}'),
     ];
     expect(sheetsForFrames(two, sheets).map((s) => s.href)).toEqual(['/x.css', '/z.css']);
+  });
+});
+
+describe('withoutClosedSearch', () => {
+  const closed = (inside: string) =>
+    `<div role="search" aria-hidden="true" class="search-overlay"><div>${inside}</div></div>`;
+  it.each([
+    ['no search bar', '<header><h1>t</h1></header>', '<header><h1>t</h1></header>'],
+    [
+      'a closed one goes, its style elements stay in its place',
+      `<header><h1>t</h1>${closed('<style>.a{}</style><button class="a"></button><div><input></div>')}<button class="a"></button></header>`,
+      '<header><h1>t</h1><style>.a{}</style><button class="a"></button></header>',
+    ],
+    [
+      'an open one stays',
+      '<div role="search" aria-hidden="false"><input></div>',
+      '<div role="search" aria-hidden="false"><input></div>',
+    ],
+    ['each of two', `${closed('x')}<p></p>${closed('y')}`, '<p></p>'],
+  ])('%s', (_, frame, expected) => {
+    expect(withoutClosedSearch(frame)).toBe(expected);
+  });
+});
+
+describe('fontsBeyond', () => {
+  const text = (font: string) => `<span style="${font};color:#fff">x</span>`;
+  const font = (family: string, size: number, weight: number) =>
+    `font-family:${family};font-size:${size}px;font-weight:${weight};font-style:normal`;
+  const ROBOTO = '&quot;Roboto&quot;, system-ui, sans-serif';
+  const LATO = '&quot;Lato&quot;, &quot;Roboto&quot;, system-ui, sans-serif';
+  it.each([
+    [
+      'a face the first frame draws, at another size',
+      [text(font(LATO, 20, 700))],
+      text(font(LATO, 22, 700)),
+      [],
+    ],
+    [
+      'a weight the first frame has none of, once for its sizes',
+      [text(font(ROBOTO, 12, 300)) + text(font(ROBOTO, 14, 300)), text(font(ROBOTO, 12, 300))],
+      text(font(ROBOTO, 14, 400)),
+      ['normal 300 12px "Roboto", system-ui, sans-serif'],
+    ],
+    [
+      'another first family',
+      [text(font(LATO, 20, 400))],
+      text(font(ROBOTO, 20, 400)),
+      ['normal 400 20px "Lato", "Roboto", system-ui, sans-serif'],
+    ],
+  ])('%s', (_, frames, first, expected) => {
+    expect(fontsBeyond(frames, first)).toEqual(expected);
   });
 });

@@ -14,17 +14,44 @@ export function screenElement(markup: string, route: string): string {
   const opening = new RegExp(`<div class="[^"]*\\bscreen\\b[^"]*" data-route="${name}" data-top="true"`);
   const start = markup.search(opening);
   if (start < 0) throw new Error(`No screen at ${route} on top in the drawn frame`);
+  const end = divEnd(markup, start);
+  if (end < 0) throw new Error(`The screen at ${route} is not closed in the drawn frame`);
+  return markup
+    .slice(start, end)
+    .replace(opening, `<div class="${OPENING_FRAME_CLASS}" data-route="${route}"`);
+}
+
+/** Where the div element that opens at `start` ends (-1: it does not). */
+function divEnd(markup: string, start: number): number {
   const tags = /<(\/?)div\b[^>]*>/g;
   tags.lastIndex = start;
   let depth = 0;
   for (let m = tags.exec(markup); m; m = tags.exec(markup)) {
     depth += m[1] ? -1 : 1;
-    if (depth === 0)
-      return markup
-        .slice(start, tags.lastIndex)
-        .replace(opening, `<div class="${OPENING_FRAME_CLASS}" data-route="${route}"`);
+    if (depth === 0) return tags.lastIndex;
   }
-  throw new Error(`The screen at ${route} is not closed in the drawn frame`);
+  return -1;
+}
+
+// The app bar's search bar, closed: no width, hidden from everyone.
+const CLOSED_SEARCH = /<div role="search" aria-hidden="true"/g;
+
+/**
+ * A frame without its app bar's closed search bar (nothing of it shows, but
+ * its field and buttons cost the tap that shows the frame their layout).
+ * Its style elements stay: later elements of the frame may take the rules
+ * they hold.
+ */
+export function withoutClosedSearch(frame: string): string {
+  let out = '';
+  let from = 0;
+  for (const m of frame.matchAll(CLOSED_SEARCH)) {
+    const end = divEnd(frame, m.index);
+    if (m.index < from || end < 0) continue;
+    out += frame.slice(from, m.index) + [...frame.slice(m.index, end).matchAll(STYLE_ELEMENT)].join('');
+    from = end;
+  }
+  return out + frame.slice(from);
 }
 
 /** The route the first card of the drawn first frame opens, among those that have a frame. */
@@ -90,5 +117,32 @@ export function sheetsForFrames<T extends { readonly source: string }>(
   return sheets.filter(({ source }) => {
     const named = [...source.matchAll(CLASS_IN_SHEET)].map((m) => m[1]!);
     return named.length === 0 || named.some((name) => used.has(name));
+  });
+}
+
+// A text's font as the renderer writes it into a style attribute: family list, size, weight, style.
+const INLINE_FONT =
+  /font-family:((?:&quot;|[^;"])*);font-size:([\d.]+px);font-weight:(\d+);font-style:(\w+)/g;
+
+/** The fonts texts are drawn in (`style weight size family`, the family list as written), each once. */
+export function fontsOf(markup: string): string[] {
+  const fonts = new Set<string>();
+  for (const [, family, size, weight, style] of markup.matchAll(INLINE_FONT))
+    fonts.add(`${style} ${weight} ${size} ${family!.replace(/&quot;/g, '"').trim()}`);
+  return [...fonts];
+}
+
+/** A font's face: its style, weight and first family (the size is no face of its own). */
+const faceOf = (font: string) => font.split(',')[0]!.replace(/ [\d.]+px /, ' ');
+
+/** The fonts the frames draw texts in whose faces the first frame does not draw any text in. */
+export function fontsBeyond(frames: readonly string[], firstFrame: string): string[] {
+  const drawn = new Set(fontsOf(firstFrame).map(faceOf));
+  const faces = new Set<string>();
+  return frames.flatMap(fontsOf).filter((font) => {
+    const face = faceOf(font);
+    if (drawn.has(face) || faces.has(face)) return false;
+    faces.add(face);
+    return true;
   });
 }
