@@ -115,9 +115,6 @@ export function earlyScreens(doc: Document): EarlyScreens {
     index = readIndex(doc);
     // The style sheets were fetched ahead with the page: they come before any tap needs them.
     if (index) void loadStyles();
-    // The frames' own fonts come now, not once a frame is shown (it would lay its texts out in a
-    // stand-in first, and then again).
-    for (const font of index?.fonts ?? []) void doc.fonts?.load(font).catch(() => {});
     // The frames that came with the page, each parsed in a task of its own (a tap in between is
     // answered first). Not laid out ahead: a frame out of sight in the page was laid out again with
     // every font that came, and fetched the fonts of its own, all on a first tap's way.

@@ -14,7 +14,7 @@ import type { renderFirstFrame } from './firstFrame.tsx';
 import type { openingRoutes, renderOpeningFrame } from './openingFrames.tsx';
 import type { AppFiles } from './appFiles.ts';
 import { inlineStyleSheets, placeFirstFrame, styleSheetPreloads } from './headParts.ts';
-import { firstCardRoute, fontsBeyond, sheetsForFrames, withoutStylesIn } from './openingFrameMarkup.ts';
+import { firstCardRoute, sheetsForFrames, withoutStylesIn } from './openingFrameMarkup.ts';
 import { OPENING_FRAMES_ID, type OpeningFrames } from './openingFramesIndex.ts';
 import { buildPageEntry, pageModuleOf, scriptHashOf, withPageEntry } from './pageEntryBuild.ts';
 
@@ -75,11 +75,7 @@ export function firstFramePlugin(loaded: LoadedConfigFile, { policy }: FirstFram
           drawn.openings.map((o) => o.markup),
           sheets,
         ).map((s) => s.href);
-        const fonts = fontsBeyond(
-          drawn.openings.map((o) => o.markup),
-          drawn.firstFrame,
-        );
-        const index: OpeningFrames = { styles, fonts, frames: {}, inPage: {} };
+        const index: OpeningFrames = { styles, frames: {}, inPage: {} };
         // The first card's frame comes with the page, the others in files of their own.
         const first = firstCardRoute(
           drawn.firstFrame,

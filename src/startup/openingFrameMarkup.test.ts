@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   firstCardRoute,
-  fontsBeyond,
   iconsAsPaths,
   screenElement,
   sheetsForFrames,
@@ -135,35 +134,5 @@ describe('withoutClosedSearch', () => {
     ['each of two', `${closed('x')}<p></p>${closed('y')}`, '<p></p>'],
   ])('%s', (_, frame, expected) => {
     expect(withoutClosedSearch(frame)).toBe(expected);
-  });
-});
-
-describe('fontsBeyond', () => {
-  const text = (font: string) => `<span style="${font};color:#fff">x</span>`;
-  const font = (family: string, size: number, weight: number) =>
-    `font-family:${family};font-size:${size}px;font-weight:${weight};font-style:normal`;
-  const ROBOTO = '&quot;Roboto&quot;, system-ui, sans-serif';
-  const LATO = '&quot;Lato&quot;, &quot;Roboto&quot;, system-ui, sans-serif';
-  it.each([
-    [
-      'a face the first frame draws, at another size',
-      [text(font(LATO, 20, 700))],
-      text(font(LATO, 22, 700)),
-      [],
-    ],
-    [
-      'a weight the first frame has none of, once for its sizes',
-      [text(font(ROBOTO, 12, 300)) + text(font(ROBOTO, 14, 300)), text(font(ROBOTO, 12, 300))],
-      text(font(ROBOTO, 14, 400)),
-      ['normal 300 12px "Roboto", system-ui, sans-serif'],
-    ],
-    [
-      'another first family',
-      [text(font(LATO, 20, 400))],
-      text(font(ROBOTO, 20, 400)),
-      ['normal 400 20px "Lato", "Roboto", system-ui, sans-serif'],
-    ],
-  ])('%s', (_, frames, first, expected) => {
-    expect(fontsBeyond(frames, first)).toEqual(expected);
   });
 });

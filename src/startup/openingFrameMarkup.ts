@@ -119,30 +119,3 @@ export function sheetsForFrames<T extends { readonly source: string }>(
     return named.length === 0 || named.some((name) => used.has(name));
   });
 }
-
-// A text's font as the renderer writes it into a style attribute: family list, size, weight, style.
-const INLINE_FONT =
-  /font-family:((?:&quot;|[^;"])*);font-size:([\d.]+px);font-weight:(\d+);font-style:(\w+)/g;
-
-/** The fonts texts are drawn in (`style weight size family`, the family list as written), each once. */
-export function fontsOf(markup: string): string[] {
-  const fonts = new Set<string>();
-  for (const [, family, size, weight, style] of markup.matchAll(INLINE_FONT))
-    fonts.add(`${style} ${weight} ${size} ${family!.replace(/&quot;/g, '"').trim()}`);
-  return [...fonts];
-}
-
-/** A font's face: its style, weight and first family (the size is no face of its own). */
-const faceOf = (font: string) => font.split(',')[0]!.replace(/ [\d.]+px /, ' ');
-
-/** The fonts the frames draw texts in whose faces the first frame does not draw any text in. */
-export function fontsBeyond(frames: readonly string[], firstFrame: string): string[] {
-  const drawn = new Set(fontsOf(firstFrame).map(faceOf));
-  const faces = new Set<string>();
-  return frames.flatMap(fontsOf).filter((font) => {
-    const face = faceOf(font);
-    if (drawn.has(face) || faces.has(face)) return false;
-    faces.add(face);
-    return true;
-  });
-}

@@ -12,11 +12,4 @@ export interface OpeningFrames {
    * tap on it right after the first paint needs no round trip.
    */
   readonly inPage?: Record<string, string>;
-  /**
-   * The fonts the frames draw their texts in that the first frame does not
-   * (as `FontFaceSet.load` takes them): fetched once the page is on the
-   * glass, so a frame shown later lays its texts out in them, not in a
-   * stand-in first.
-   */
-  readonly fonts?: readonly string[];
 }
