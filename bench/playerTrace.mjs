@@ -3,7 +3,7 @@
 // over 10 s of playing hidden. Not a benchmark (it compares with nothing): it
 // says what holds a figure of bench/budgets.bench.mjs.
 //
-//   node bench/playerTrace.mjs [open|play|playing|hidden|all] [--app <built dir>] [--save <file.json>]
+//   node bench/playerTrace.mjs [open|play|next|playing|hidden|all] [--app <built dir>] [--save <file.json>]
 //
 // Same phone as the budgets: 4× CPU, 360 × 740, touch, a returning user.
 import fs from 'node:fs';
@@ -370,14 +370,14 @@ try {
     await touch(cdp, at);
     await boxOf(cdp, PLAY);
   }
+  const untilPlaying = () =>
+    evaluate(
+      cdp,
+      `new Promise((r) => { const c = () => (window.__playing ? r() : setTimeout(c, 50)); c(); })`,
+    );
   if (moment !== 'open') {
     await sleep(3000);
     const at = await boxOf(cdp, bare ? '#play' : PLAY);
-    const untilPlaying = () =>
-      evaluate(
-        cdp,
-        `new Promise((r) => { const c = () => (window.__playing ? r() : setTimeout(c, 50)); c(); })`,
-      );
     if (moment === 'play') {
       // The play tap to the element's "playing", as the budgets time it.
       const { events } = await record(cdp, async () => {
@@ -401,15 +401,28 @@ try {
     // On to the next track, as the budgets do, and past its first buffering.
     await sleep(1000);
     await evaluate(cdp, 'window.__playing = false');
-    await touch(
-      cdp,
-      await boxOf(cdp, bare ? '#next' : `.screen[data-route="${PLAYER}"] button[aria-label="Next"]`),
-    );
-    await evaluate(
-      cdp,
-      `new Promise((r) => { const c = () => (window.__playing ? r() : setTimeout(c, 50)); c(); })`,
-    );
-    await sleep(3000);
+    const at = await boxOf(cdp, bare ? '#next' : `.screen[data-route="${PLAYER}"] button[aria-label="Next"]`);
+    if (moment === 'next') {
+      // The next tap to the next track's "playing", as the budgets time it.
+      const { events } = await record(cdp, async () => {
+        await touch(cdp, at);
+        await untilPlaying();
+        await sleep(300);
+      });
+      all.push(...events);
+      const main = mainThread(events);
+      const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+      const tap = on.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+      const from = tap?.ts ?? events[0].ts;
+      const playing = on.find(
+        (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'playing' && e.ts > from,
+      );
+      summarise(events, from, playing?.ts ?? from, 'next tap → next playing');
+    } else {
+      await touch(cdp, at);
+      await untilPlaying();
+      await sleep(3000);
+    }
   }
   // 10 s as the budgets take them: the protocol's garbage collection first, as there, and `before`
   // (the page going to the background) inside the trace, 500 ms before the window.

@@ -64,6 +64,37 @@ test("the page's own script comes with it: a tap right after the first paint ope
   expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);
 });
 
+test('no frame is drawn before the first screen has its app bar and title', async ({ context, page }) => {
+  await returningUser(context, { blockOutside: true });
+  await context.addInitScript(() => {
+    // Frame callbacks run with the first frame the page draws, whatever the page holds by then.
+    requestAnimationFrame(() => {
+      (window as unknown as { firstFrameHad: unknown }).firstFrameHad = {
+        title: document.querySelector('.dashboard-header h1')?.textContent ?? null,
+        grid: document.querySelector('.dashboard-grid') !== null,
+      };
+    });
+  });
+  // A slow phone's CPU: the page is read in several stretches, and a frame may come between any two.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => 'firstFrameHad' in window);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  expect(await page.evaluate(() => (window as unknown as { firstFrameHad: unknown }).firstFrameHad)).toEqual({
+    title: 'Sleepy Sheep',
+    grid: true,
+  });
+  // What the first frame waits for is the grid right after the app bar: nothing further down.
+  const waitedFor = await page.evaluate(() => {
+    const link = document.head.querySelector<HTMLLinkElement>('link[rel="expect"][blocking="render"]');
+    return link
+      ? document.getElementById(decodeURIComponent(new URL(link.href).hash.slice(1)))?.className
+      : null;
+  });
+  expect(waitedFor).toBe('dashboard-grid');
+});
+
 test('the first frame is drawn with the page alone: no style sheet is waited for', async ({
   context,
   page,
