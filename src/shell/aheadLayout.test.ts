@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { AHEAD_CLASS, keepAheadLaidOut, partsOf } from './aheadLayout.ts';
+import { AHEAD_CLASS, holdBackByRules, keepAheadLaidOut, partsOf } from './aheadLayout.ts';
 
 /** A tree of divs from a nested list: [id, ...children]; a string alone is a leaf. */
 type Tree = string | [string, ...Tree[]];
@@ -155,5 +155,35 @@ describe('screens built ahead, kept laid out', () => {
     screen.remove();
     await idleOnce();
     expect([...held]).toEqual([]);
+  });
+});
+
+describe('parts held back by rules', () => {
+  it('changes the document only to name a part: holding it back and letting it go are rules', async () => {
+    document.head.innerHTML = '';
+    document.body.innerHTML = '<div id="part"></div><div id="other"></div>';
+    const part = document.getElementById('part')!;
+    const rules = holdBackByRules(document);
+    const sheet = document.head.querySelector('style')!.sheet!;
+    rules.mark(part);
+    const changes: string[] = [];
+    const observer = new MutationObserver((records) =>
+      records.forEach((r) => changes.push(`${r.type} ${(r.target as Element).id}`)),
+    );
+    observer.observe(document, { subtree: true, attributes: true, childList: true });
+    const letGo = rules.hold(part);
+    expect([...sheet.cssRules].map((r) => r.cssText).join()).toContain(
+      `[data-ahead-part="${part.getAttribute('data-ahead-part')}"]`,
+    );
+    letGo();
+    letGo();
+    expect(sheet.cssRules).toHaveLength(0);
+    // A part not named before is named as it is held back.
+    rules.hold(document.getElementById('other')!)();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(changes).toEqual(['attributes other']);
+    rules.end();
+    expect(document.head.querySelector('style')).toBeNull();
+    observer.disconnect();
   });
 });

@@ -62,8 +62,11 @@ export function holdBackByRules(doc: Document): {
   mark: (el: HTMLElement) => void;
   end: () => void;
 } {
-  const sheet = new doc.defaultView!.CSSStyleSheet();
-  doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+  // Its rules are written and taken out through the style sheet's own interface: the element is
+  // the only change to the document, made once.
+  const element = doc.createElement('style');
+  doc.head.append(element);
+  const sheet = element.sheet!;
   let next = 0;
   const mark = (el: HTMLElement): string => {
     let name = el.getAttribute('data-ahead-part');
@@ -84,9 +87,7 @@ export function holdBackByRules(doc: Document): {
       };
     },
     mark: (el) => void mark(el),
-    end: () => {
-      doc.adoptedStyleSheets = doc.adoptedStyleSheets.filter((s) => s !== sheet);
-    },
+    end: () => element.remove(),
   };
 }
 
