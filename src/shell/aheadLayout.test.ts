@@ -112,7 +112,7 @@ describe('screens built ahead, kept laid out', () => {
     expect([...held]).toEqual([]);
   });
 
-  it('lets go of all a screen holds back, in the same task, when told it is about to show', async () => {
+  it('lets go of the parts a screen holds back, in the same task, when told it is about to show', async () => {
     const { heldIn, layout, idleOnce, addScreen } = setUp();
     const shows = await addScreen();
     const stays = await addScreen();
@@ -120,6 +120,20 @@ describe('screens built ahead, kept laid out', () => {
     layout.showing((screen) => screen === shows);
     expect(heldIn(shows)).toEqual([]);
     expect(heldIn(stays)).toEqual(['a2', 'b1']);
+    // Nor is it held back whole after that.
+    for (let i = 0; i < 4; i++) await idleOnce();
+    expect(heldIn(shows)).toEqual([]);
+  });
+
+  it('keeps a screen held back whole until it shows, even once told it is about to', async () => {
+    const { held, settle, layout, idleOnce, addScreen } = setUp();
+    const screen = await addScreen();
+    for (let i = 0; i < 4; i++) await idleOnce();
+    layout.showing(() => true);
+    expect([...held]).toEqual(['screen']);
+    screen.className = 'screen screen-pushed';
+    await settle();
+    expect([...held]).toEqual([]);
   });
 
   it('leaves the display of any other screen alone', async () => {
@@ -149,11 +163,16 @@ describe('screens built ahead, kept laid out', () => {
     expect(later.style.display).toBe('none');
   });
 
-  it('lets go of the rules of a screen removed before it was laid out', async () => {
-    const { held, idleOnce, addScreen } = setUp();
+  it.each([
+    { what: 'before it was laid out', idles: 0 },
+    { what: 'once it was laid out and held back whole', idles: 4 },
+  ])('lets go of the rules of a screen taken down $what', async ({ idles }) => {
+    const { held, settle, idleOnce, addScreen } = setUp();
     const screen = await addScreen();
+    for (let i = 0; i < idles; i++) await idleOnce();
+    expect([...held]).not.toEqual([]);
     screen.remove();
-    await idleOnce();
+    await settle();
     expect([...held]).toEqual([]);
   });
 });

@@ -103,7 +103,10 @@ export interface AheadLayoutOptions {
 export interface AheadLayout {
   /**
    * The screens built ahead that `shows` picks are about to show: every part they still hold back
-   * goes now, so what runs as they show (their layout effects) measures them whole.
+   * goes now, so what runs as they show (their layout effects) measures them whole. A screen held
+   * back whole stays so until it shows (a measure in it lays it out as it is; its size is the
+   * window's), so its drawing waits for the frame that shows it and no frame before draws it
+   * unseen.
    */
   showing(shows: (screen: HTMLElement) => boolean): void;
   /** Ends it, letting every part go. */
@@ -118,21 +121,32 @@ export interface AheadLayout {
 export function keepAheadLaidOut(container: Element, options: AheadLayoutOptions): AheadLayout {
   const { idle, hold, mark, partSize = PART_SIZE } = options;
   let running = true;
-  // What lets each part of a screen go, for the parts still held back, in the order they go.
-  const heldBack = new Map<HTMLElement, (() => void)[]>();
+  interface Held {
+    /** What lets each part still held back go, in the order they go. */
+    readonly parts: (() => void)[];
+    /** What lets the whole screen go, once it is held back whole. */
+    whole?: () => void;
+    /** About to show: the whole screen is not held back any more. */
+    showing: boolean;
+  }
+  const heldBack = new Map<HTMLElement, Held>();
   // Screens laid out (or on their way): a screen hidden again keeps what it had.
   const seen = new WeakSet<HTMLElement>();
+  const letPartsGo = (held: Held) => {
+    held.showing = true;
+    held.parts.splice(0).forEach((letGo) => letGo());
+  };
   const letAllGo = (screen: HTMLElement) => {
-    heldBack
-      .get(screen)
-      ?.splice(0)
-      .forEach((letGo) => letGo());
+    const held = heldBack.get(screen);
+    if (!held) return;
+    letPartsGo(held);
+    held.whole?.();
     heldBack.delete(screen);
   };
-  const layOut = async (screen: HTMLElement, parts: (() => void)[]) => {
-    while (running && screen.isConnected && parts.length > 0) {
+  const layOut = async (screen: HTMLElement, held: Held) => {
+    while (running && screen.isConnected && held.parts.length > 0) {
       await idle();
-      if (running) parts.shift()?.();
+      if (running) held.parts.shift()?.();
     }
     if (!running) return;
     if (!screen.isConnected) {
@@ -143,7 +157,8 @@ export function keepAheadLaidOut(container: Element, options: AheadLayoutOptions
     // All laid out, the whole screen is held back: its layout is kept, and what moves in it (a
     // ring turning) is not drawn frame after frame while nobody sees it.
     await idle();
-    if (running && screen.isConnected && heldBack.has(screen)) parts.push(hold(screen));
+    if (running && screen.isConnected && heldBack.get(screen) === held && !held.showing)
+      held.whole = hold(screen);
   };
   const look = (node: Node) => {
     if (!(node instanceof HTMLElement)) return;
@@ -155,11 +170,11 @@ export function keepAheadLaidOut(container: Element, options: AheadLayoutOptions
     if (!seen.has(node)) {
       seen.add(node);
       // Held back before the screen is let go: the next frame lays out only what holds the parts.
-      const parts = partsOf(node, partSize).map(hold);
+      const held: Held = { parts: partsOf(node, partSize).map(hold), showing: false };
       // The whole screen is held back once all of it is laid out (see layOut).
       mark?.(node);
-      heldBack.set(node, parts);
-      void layOut(node, parts);
+      heldBack.set(node, held);
+      void layOut(node, held);
     }
     node.style.removeProperty('display');
   };
@@ -174,21 +189,23 @@ export function keepAheadLaidOut(container: Element, options: AheadLayoutOptions
   // it hidden that way, nor shows it with parts held back.
   const observer = new MutationObserver((records) => {
     for (const r of records) {
-      if (r.type === 'childList') r.addedNodes.forEach(watch);
-      else look(r.target);
+      if (r.type === 'childList') {
+        r.addedNodes.forEach(watch);
+        // A screen taken down: its rules go, and nothing here keeps hold of it.
+        r.removedNodes.forEach((node) => node instanceof HTMLElement && letAllGo(node));
+      } else look(r.target);
     }
   });
   observer.observe(container, { childList: true });
   for (const el of Array.from(container.children)) watch(el);
-  const showing = (shows: (screen: HTMLElement) => boolean) => {
-    for (const screen of [...heldBack.keys()]) if (shows(screen)) letAllGo(screen);
-  };
   return {
-    showing,
+    showing: (shows) => {
+      for (const [screen, held] of heldBack) if (shows(screen)) letPartsGo(held);
+    },
     end: () => {
       running = false;
       observer.disconnect();
-      showing(() => true);
+      for (const screen of [...heldBack.keys()]) letAllGo(screen);
     },
   };
 }
