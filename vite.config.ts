@@ -110,9 +110,8 @@ function sharedReactModule(): Plugin {
   };
 }
 
-/** The page title from the configuration, and the content policy for the server to send. */
+/** The page title from the configuration (its content policy comes with its first frame). */
 function appShell(): Plugin {
-  const csp = contentSecurityPolicy(loaded.data);
   return {
     name: 'app-shell',
     transformIndexHtml: (html) =>
@@ -120,9 +119,6 @@ function appShell(): Plugin {
         displayName: loaded.data.displayName,
         themeColor: firstScreenBarColor(loaded.data),
       }),
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'content-security-policy.txt', source: csp + '\n' });
-    },
   };
 }
 
@@ -134,7 +130,7 @@ export default defineConfig({
     appConfigPlugin(loaded),
     picturesPlugin(loaded),
     appShell(),
-    firstFramePlugin(loaded),
+    firstFramePlugin(loaded, { policy: contentSecurityPolicy(loaded.data) }),
     pageBridgePlugin({
       bundleDir: loaded.bundleDir,
       pagePolicy: (bridgeHash) => packagedPagePolicy(contentSecurityPolicy(loaded.data), [bridgeHash]),

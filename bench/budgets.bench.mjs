@@ -18,7 +18,8 @@
 //   on the frame of it the page shows before the app's code has run, or the
 //   frame after the audio request); the figure is that paint, from navigation. The
 //   JavaScript before it is what had loaded when the tap's handler ran (the
-//   app's push of the player's address, the bare page's audio request).
+//   app's push of the player's address, the bare page's audio request), with
+//   the scripts written into the page itself (gzip, as the files are counted).
 // - player's first frame: the first frame with the player's controls painted,
 //   from the card's tap on a dashboard left alone for a while (the bare page:
 //   the frame after the play tap's handler).
@@ -47,6 +48,7 @@ import {
   fmt,
   launch,
   median,
+  paintProbe,
   phoneProfile,
   saveHeapSnapshot,
   serve,
@@ -91,7 +93,7 @@ const SIDES = {
  * paint and long-task entries, taps, every audio element's requests and
  * "playing" events, and the moment a tap's answer is painted.
  */
-function observe({ side, playerButton }) {
+function observe({ side }) {
   localStorage.setItem('flutter.launchNoticeShown', 'true');
   localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
   localStorage.setItem('testAds', 'nofill');
@@ -153,22 +155,6 @@ function observe({ side, playerButton }) {
       const look = () => (box() ? resolve(box()) : requestAnimationFrame(look));
       look();
     });
-  /**
-   * From a frame callback: calls back with the time that frame is painted. A task of the
-   * highest priority, so it runs right after the frame, not behind the work queued before it
-   * (a message would wait for the page's own tasks, e.g. a framework's effects after the commit).
-   */
-  const whenPainted = (callback) => {
-    const done = () => callback(performance.now());
-    if (globalThis.scheduler?.postTask) globalThis.scheduler.postTask(done, { priority: 'user-blocking' });
-    else {
-      const c = new MessageChannel();
-      c.port1.onmessage = done;
-      c.port2.postMessage(null);
-    }
-  };
-  /** Calls back with the time the next frame is painted. */
-  const afterFrame = (callback) => requestAnimationFrame(() => whenPainted(callback));
   new PerformanceObserver((list) => {
     for (const e of list.getEntriesByName('first-contentful-paint')) log.fcp = e.startTime;
     settle();
@@ -189,35 +175,8 @@ function observe({ side, playerButton }) {
     log.playerFrameAt ??= t;
     settle();
   };
-  if (side === 'app') {
-    // The player's first frame: its play button laid out, and that frame painted.
-    let watching = false;
-    // Any of them: the app's own screen, or the frame of it a tap before the app opened.
-    // Looked at in frame callbacks only: the frame lays the page out anyway, and a look from the
-    // mutation itself would lay it out inside the task that made it.
-    const look = () => {
-      const laidOut = [...document.querySelectorAll(playerButton)].some(
-        (el) => el.getBoundingClientRect().width > 0,
-      );
-      if (laidOut) whenPainted(answered);
-      else requestAnimationFrame(look);
-    };
-    const seen = new MutationObserver(() => {
-      if (watching || !document.querySelector(playerButton)) return;
-      watching = true;
-      seen.disconnect();
-      requestAnimationFrame(look);
-    });
-    // A screen built ahead, hidden, is shown by its attributes alone.
-    document.addEventListener('DOMContentLoaded', () =>
-      seen.observe(document.body, {
-        childList: true,
-        subtree: true,
-        attributes: true,
-        attributeFilter: ['class', 'data-top'],
-      }),
-    );
-  }
+  // The player's first frame (its play button laid out, and that frame painted): see paintProbe.
+  if (side === 'app') window.__benchOnPlayerFrame = answered;
 
   const watch = (el) => {
     if (el.__watched) return;
@@ -234,7 +193,7 @@ function observe({ side, playerButton }) {
     // The bare page's answer to a tap is its audio request.
     if (side === 'bare') {
       log.handledAt ??= performance.now();
-      afterFrame(answered);
+      window.__benchAfterFrame(answered);
     }
     return play.call(this);
   };
@@ -283,7 +242,8 @@ async function session(browser, side, agent) {
     hasTouch: true,
     isMobile: true,
   });
-  await context.addInitScript(observe, { side, playerButton: SIDES.app.played });
+  await context.addInitScript(paintProbe, { button: side === 'app' ? SIDES.app.played : null });
+  await context.addInitScript(observe, { side });
   const page = await context.newPage();
   const cdp = await phoneProfile(page);
   const urls = new Map();
@@ -333,14 +293,16 @@ function gzipSize(file) {
 }
 
 /** First paint, first answered tap and the JavaScript loaded before it. */
-let traced = false;
+let appStarts = 0;
 async function start(browser, site, side) {
   const { context, page, cdp } = await session(browser, side, 'android');
-  // START_TRACE=<file>: the app's first round is traced (timeline), for bench/startTrace.mjs --read.
-  const tracing = process.env.START_TRACE && side === 'app' && !traced;
+  // START_TRACE=<file>: one of the app's rounds is traced (timeline), for bench/startTrace.mjs --read:
+  // the first, or the START_TRACE_ROUND-th (the first one meets a server whose caches are cold).
+  if (side === 'app') appStarts++;
+  const tracing =
+    process.env.START_TRACE && side === 'app' && appStarts === Number(process.env.START_TRACE_ROUND ?? 1);
   const events = [];
   if (tracing) {
-    traced = true;
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
     await cdp.send('Tracing.start', {
       transferMode: 'ReportEvents',
@@ -348,6 +310,8 @@ async function start(browser, site, side) {
         includedCategories: [
           'devtools.timeline',
           'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'v8.execute',
           'blink.user_timing',
           'loading',
           'toplevel',
@@ -382,7 +346,11 @@ async function start(browser, site, side) {
       const frames = performance.getEntriesByType('resource').filter((e) => e.name.includes('/opening-')).map((e) => Math.round(e.responseEnd));
       const entry = performance.getEntriesByType('resource').filter((e) => /\\/assets\\/index-[^/]+\\.js$|bare\\.js$/.test(e.name)).map((e) => Math.round(e.responseEnd));
       const parsed = Math.round(performance.getEntriesByType('navigation')[0]?.domContentLoadedEventStart ?? 0);
-      return { fcp, answeredAt, handledAt, tapTimes: taps.map(Math.round), frames, entry, parsed, taps: taps.length, scripts };
+      // Scripts written into the page count as loaded with it.
+      const inline = [...document.scripts]
+        .filter((s) => !s.src && ['', 'module', 'text/javascript'].includes(s.type))
+        .map((s) => s.textContent);
+      return { fcp, answeredAt, handledAt, tapTimes: taps.map(Math.round), frames, entry, parsed, taps: taps.length, scripts, inline };
     })()`,
   );
   // START_DETAIL=1: each round's moments, to see where the first tap's time goes.
@@ -391,8 +359,11 @@ async function start(browser, site, side) {
       `${side} fcp ${Math.round(result.fcp)} taps ${result.tapTimes.join(',')} handled ${Math.round(result.handledAt)} answered ${Math.round(result.answeredAt)} frames ${result.frames} entry script ${result.entry} parsed ${result.parsed}\n`,
     );
   await context.close();
-  const jsBytes = result.scripts.reduce((sum, p) => sum + gzipSize(path.join(site.root, p)), 0);
-  return { fcp: result.fcp, firstTap: result.answeredAt, jsKb: jsBytes / 1024, scripts: result.scripts };
+  const jsBytes =
+    result.scripts.reduce((sum, p) => sum + gzipSize(path.join(site.root, p)), 0) +
+    result.inline.reduce((sum, text) => sum + zlib.gzipSync(text, { level: 9 }).length, 0);
+  const scripts = [...result.scripts, ...result.inline.map((text) => `(in the page, ${text.length} B)`)];
+  return { fcp: result.fcp, firstTap: result.answeredAt, jsKb: jsBytes / 1024, scripts };
 }
 
 const taskTime = async (cdp) =>

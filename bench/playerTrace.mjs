@@ -3,14 +3,14 @@
 // over 10 s of playing hidden. Not a benchmark (it compares with nothing): it
 // says what holds a figure of bench/budgets.bench.mjs.
 //
-//   node bench/playerTrace.mjs [open|play|playing|hidden|all] [--app <built dir>] [--save <file.json>]
+//   node bench/playerTrace.mjs [open|play|next|playing|hidden|all] [--app <built dir>] [--save <file.json>]
 //
 // Same phone as the budgets: 4× CPU, 360 × 740, touch, a returning user.
 import fs from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 import { ensureTrackHost } from '../demo/host/ensureTrackHost.mjs';
-import { BARE_DIR, buildApp, fmt, launch, phoneProfile, serve } from './support.mjs';
+import { BARE_DIR, buildApp, fmt, launch, paintProbe, phoneProfile, serve } from './support.mjs';
 
 const args = process.argv.slice(2);
 const option = (name) => {
@@ -42,7 +42,7 @@ const CATEGORIES = [
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-function returningUser(player) {
+function returningUser() {
   localStorage.setItem('flutter.launchNoticeShown', 'true');
   localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
   localStorage.setItem('testAds', 'nofill');
@@ -54,33 +54,8 @@ function returningUser(player) {
     },
     { capture: true, passive: true },
   );
-  // The player's first frame, as the budgets take it: its play button laid out, and that frame painted.
-  const button = `.screen[data-route="${player}"] button[aria-label="Play"]`;
-  // As the budgets look: in frame callbacks, and the mark in the highest-priority task after the frame.
-  const look = () => {
-    if (![...document.querySelectorAll(button)].some((el) => el.getBoundingClientRect().width > 0))
-      return requestAnimationFrame(look);
-    const mark = () => performance.mark('player-frame');
-    if (globalThis.scheduler?.postTask) globalThis.scheduler.postTask(mark, { priority: 'user-blocking' });
-    else {
-      const c = new MessageChannel();
-      c.port1.onmessage = mark;
-      c.port2.postMessage(null);
-    }
-  };
-  const seen = new MutationObserver(() => {
-    if (!document.querySelector(button)) return;
-    seen.disconnect();
-    requestAnimationFrame(look);
-  });
-  document.addEventListener('DOMContentLoaded', () =>
-    seen.observe(document.body, {
-      childList: true,
-      subtree: true,
-      attributes: true,
-      attributeFilter: ['class', 'data-top'],
-    }),
-  );
+  // The player's first frame, as the budgets take it (paintProbe).
+  window.__benchOnPlayerFrame = () => performance.mark('player-frame');
   // The page's audio element need not be in the document: its "playing" is caught where it starts.
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -350,7 +325,10 @@ try {
     hasTouch: true,
     isMobile: true,
   });
-  await context.addInitScript(returningUser, PLAYER);
+  await context.addInitScript(paintProbe, {
+    button: `.screen[data-route="${PLAYER}"] button[aria-label="Play"]`,
+  });
+  await context.addInitScript(returningUser);
   const page = await context.newPage();
   const cdp = await phoneProfile(page);
   const at = await open(page, cdp);
@@ -392,14 +370,14 @@ try {
     await touch(cdp, at);
     await boxOf(cdp, PLAY);
   }
+  const untilPlaying = () =>
+    evaluate(
+      cdp,
+      `new Promise((r) => { const c = () => (window.__playing ? r() : setTimeout(c, 50)); c(); })`,
+    );
   if (moment !== 'open') {
     await sleep(3000);
     const at = await boxOf(cdp, bare ? '#play' : PLAY);
-    const untilPlaying = () =>
-      evaluate(
-        cdp,
-        `new Promise((r) => { const c = () => (window.__playing ? r() : setTimeout(c, 50)); c(); })`,
-      );
     if (moment === 'play') {
       // The play tap to the element's "playing", as the budgets time it.
       const { events } = await record(cdp, async () => {
@@ -423,15 +401,28 @@ try {
     // On to the next track, as the budgets do, and past its first buffering.
     await sleep(1000);
     await evaluate(cdp, 'window.__playing = false');
-    await touch(
-      cdp,
-      await boxOf(cdp, bare ? '#next' : `.screen[data-route="${PLAYER}"] button[aria-label="Next"]`),
-    );
-    await evaluate(
-      cdp,
-      `new Promise((r) => { const c = () => (window.__playing ? r() : setTimeout(c, 50)); c(); })`,
-    );
-    await sleep(3000);
+    const at = await boxOf(cdp, bare ? '#next' : `.screen[data-route="${PLAYER}"] button[aria-label="Next"]`);
+    if (moment === 'next') {
+      // The next tap to the next track's "playing", as the budgets time it.
+      const { events } = await record(cdp, async () => {
+        await touch(cdp, at);
+        await untilPlaying();
+        await sleep(300);
+      });
+      all.push(...events);
+      const main = mainThread(events);
+      const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+      const tap = on.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+      const from = tap?.ts ?? events[0].ts;
+      const playing = on.find(
+        (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'playing' && e.ts > from,
+      );
+      summarise(events, from, playing?.ts ?? from, 'next tap → next playing');
+    } else {
+      await touch(cdp, at);
+      await untilPlaying();
+      await sleep(3000);
+    }
   }
   // 10 s as the budgets take them: the protocol's garbage collection first, as there, and `before`
   // (the page going to the background) inside the trace, 500 ms before the window.

@@ -77,3 +77,51 @@ export async function saveHeapSnapshot(cdp, file) {
   fs.writeFileSync(file, chunks.join(''));
   return file;
 }
+
+/**
+ * A page init script (`context.addInitScript(paintProbe, { button })`, added before the
+ * bench's own), self-contained as init scripts must be. It gives the page
+ * `__benchWhenPainted(callback)`: from a frame callback, calls back with the time that frame is
+ * painted, in a task of the highest priority, so it runs right after the frame and not behind
+ * work queued before it (a message would wait for the page's own tasks, e.g. a framework's
+ * effects after a commit); and `__benchAfterFrame(callback)`: the same for the next frame.
+ * With a `button` selector it also watches for the player's first frame: one of those buttons
+ * laid out, and that frame painted; then it calls `__benchOnPlayerFrame(time)` once.
+ */
+export function paintProbe({ button }) {
+  const whenPainted = (callback) => {
+    const done = () => callback(performance.now());
+    if (globalThis.scheduler?.postTask) globalThis.scheduler.postTask(done, { priority: 'user-blocking' });
+    else {
+      const c = new MessageChannel();
+      c.port1.onmessage = done;
+      c.port2.postMessage(null);
+    }
+  };
+  window.__benchWhenPainted = whenPainted;
+  window.__benchAfterFrame = (callback) => requestAnimationFrame(() => whenPainted(callback));
+  if (!button) return;
+  // Looked at in frame callbacks only: the frame lays the page out anyway, and a look from the
+  // mutation itself would lay it out inside the task that made it.
+  const look = () => {
+    const laidOut = [...document.querySelectorAll(button)].some((el) => el.getBoundingClientRect().width > 0);
+    if (laidOut) whenPainted((t) => window.__benchOnPlayerFrame?.(t));
+    else requestAnimationFrame(look);
+  };
+  let watching = false;
+  const seen = new MutationObserver(() => {
+    if (watching || !document.querySelector(button)) return;
+    watching = true;
+    seen.disconnect();
+    requestAnimationFrame(look);
+  });
+  // A screen built ahead, hidden, is shown by its attributes alone.
+  document.addEventListener('DOMContentLoaded', () =>
+    seen.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class', 'data-top'],
+    }),
+  );
+}

@@ -281,7 +281,9 @@ test.describe('custom page', () => {
       }
       const directives = policy.split('; ');
       expect(directives.at(-1)).toBe('sandbox allow-scripts allow-forms');
-      expect(directives.slice(0, -1).map((d) => d.replace(/ 'sha256-[^']+'/, ''))).toEqual(app.split('; '));
+      // Every rule of the app's, but for the scripts each allows by hash (the app's page has its own).
+      const withoutHashes = (rules: string[]) => rules.map((d) => d.replace(/ 'sha256-[^']+'/g, ''));
+      expect(withoutHashes(directives.slice(0, -1))).toEqual(withoutHashes(app.split('; ')));
       expect(policy).not.toMatch(/unsafe-eval|'unsafe-inline' [^;]*script|script-src[^;]*unsafe-inline/);
     }
   });

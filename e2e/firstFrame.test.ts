@@ -28,20 +28,71 @@ test('the dashboard is on screen without any script, as the running app draws it
   expect(drawn.equals(drawnAhead)).toBe(true);
 });
 
-test("the first frame is painted while the page's script is still on its way", async ({ context, page }) => {
-  await returningUser(context);
+test("the page's own script comes with it: a tap right after the first paint opens the card's player before any script file is in", async ({
+  context,
+  page,
+}) => {
+  await returningUser(context, { blockOutside: true });
+  await context.addInitScript(() => {
+    const w = window as unknown as { refused: string[] };
+    w.refused = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.refused.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  // The entry script of the page, as index.html names it.
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+  await page.route(/\.js$/, async (route) => {
     await held;
     await route.continue();
   });
   await page.goto('/', { waitUntil: 'commit' });
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-  await expect(page.getByRole('button', { name: 'Nursery Rhymes' })).toBeVisible();
+  await page.locator(`.screen[data-route="${DASHBOARD}"] [aria-label="Nursery Rhymes"]`).click();
+  await expect(frameOf(page, NURSERY).getByRole('button', { name: 'Play' })).toBeVisible();
+  const scriptsIn = () =>
+    page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').filter((e) => /\.m?js$/.test(new URL(e.name).pathname))
+          .length,
+    );
+  expect(await scriptsIn()).toBe(0);
+
   release();
-  await page.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0);
+  await expect(top(page)).toHaveAttribute('data-route', NURSERY);
+  // The page's script ran under the page's policy, which allows it by its hash: nothing was refused.
+  expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);
+});
+
+test('no frame is drawn before the first screen has its app bar and title', async ({ context, page }) => {
+  await returningUser(context, { blockOutside: true });
+  await context.addInitScript(() => {
+    // Frame callbacks run with the first frame the page draws, whatever the page holds by then.
+    requestAnimationFrame(() => {
+      (window as unknown as { firstFrameHad: unknown }).firstFrameHad = {
+        title: document.querySelector('.dashboard-header h1')?.textContent ?? null,
+        grid: document.querySelector('.dashboard-grid') !== null,
+      };
+    });
+  });
+  // A slow phone's CPU: the page is read in several stretches, and a frame may come between any two.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => 'firstFrameHad' in window);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  expect(await page.evaluate(() => (window as unknown as { firstFrameHad: unknown }).firstFrameHad)).toEqual({
+    title: 'Sleepy Sheep',
+    grid: true,
+  });
+  // What the first frame waits for is the grid right after the app bar: nothing further down.
+  const waitedFor = await page.evaluate(() => {
+    const link = document.head.querySelector<HTMLLinkElement>('link[rel="expect"][blocking="render"]');
+    return link
+      ? document.getElementById(decodeURIComponent(new URL(link.href).hash.slice(1)))?.className
+      : null;
+  });
+  expect(waitedFor).toBe('dashboard-grid');
 });
 
 test('the first frame is drawn with the page alone: no style sheet is waited for', async ({

@@ -58,6 +58,8 @@ test.describe('security headers', () => {
     for (const path of ['/', '/about', '/manifest.webmanifest', '/assets/error_page.html']) {
       const headers = (await request.get(path)).headers();
       expect(headers['content-security-policy'], path).toContain("script-src 'self'");
+      // Scripts written into the page are allowed by their hashes, never as any inline script.
+      expect(/script-src [^;]*/.exec(headers['content-security-policy']!)![0]).not.toMatch(/unsafe/);
       expect(headers['content-security-policy']).toContain("object-src 'none'");
       expect(headers['content-security-policy']).toContain("frame-src 'self'");
       expect(headers['content-security-policy']).toMatch(

@@ -3,6 +3,7 @@
 // lets a phone start it), the ring turns only while the session loads, and
 // playback goes on away from the player.
 
+import type { Page } from '@playwright/test';
 import {
   DASHBOARD,
   expect,
@@ -11,6 +12,7 @@ import {
   SINGALONG,
   test,
   warmTracks,
+  type AppDriver,
 } from '../support/index.ts';
 
 // The host makes a track the first time it is asked for; have them made first.
@@ -141,4 +143,150 @@ test('playback goes on away from the player and while the page is hidden', async
   await app.playedPast(hiddenAt + 1);
   expect((await app.audio()).paused).toBe(false);
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+});
+
+test.describe('the transport answers a finger as it lifts', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  type Point = { x: number; y: number };
+  /** What of the browser's own making reaches the page after a touch: its mouse events and clicks. */
+  const watchMouse = (page: Page) =>
+    page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { seen: string[] }).seen = []);
+      for (const type of ['mousedown', 'mouseup', 'click'])
+        addEventListener(type, (e) => seen.push(`${type}${e.isTrusted ? '' : ' (script)'}`), true);
+    });
+  const mouseSeen = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  /** One finger through the protocol: down at the first point, through the others, up at the last. */
+  const finger = async (page: Page, points: Point[]) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]!] });
+    for (const p of points.slice(1))
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+  const centreOf = async (app: AppDriver, name: string): Promise<Point> => {
+    const b = (await app.control(name).boundingBox())!;
+    return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) };
+  };
+  const tap = async (app: AppDriver, name: string, wobble: Point[] = []) => {
+    const at = await centreOf(app, name);
+    await finger(app.page, [at, ...wobble.map((d) => ({ x: at.x + d.x, y: at.y + d.y }))]);
+  };
+  /** Lets the page run its tasks and draw a frame: whatever a touch would still set off has happened. */
+  const settle = (page: Page) =>
+    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+
+  for (const [how, wobble] of [
+    ['a tap in place', []],
+    [
+      'a tap that wobbles a few pixels',
+      [
+        { x: 3, y: -2 },
+        { x: 4, y: 3 },
+      ],
+    ],
+  ] as const)
+    test(`${how} plays, skips and pauses, each at the lift, with no mouse events or click`, async ({
+      app,
+      page,
+    }) => {
+      await app.openPlayer(NURSERY);
+      await watchMouse(page);
+
+      await tap(app, 'Play', [...wobble]);
+      await expect(app.control('Pause')).toBeVisible();
+      const audio = await app.audio();
+      expect(audio.playing).toBe(true);
+      // Asked for inside the lift (which also lets a phone start the audio), and only once.
+      expect(audio.lastPlayDuring).toBe('touchend');
+      expect(audio.plays).toBe(1);
+
+      await tap(app, 'Next', [...wobble]);
+      await expect(app.trackTitle).toHaveText('Baa, Baa, Black Sheep');
+      expect((await app.audio()).lastPlayDuring).toBe('touchend');
+      await tap(app, 'Previous', [...wobble]);
+      await expect(app.trackTitle).toHaveText('Twinkle, Twinkle, Little Star');
+      expect((await app.audio()).lastPlayDuring).toBe('touchend');
+
+      await tap(app, 'Pause', [...wobble]);
+      await expect(app.control('Play')).toBeVisible();
+      await expect.poll(async () => (await app.audio()).playing).toBe(false);
+
+      await settle(page);
+      expect(await mouseSeen(page)).toEqual([]);
+      // A finger's press does not take the focus.
+      expect(
+        await page.evaluate(() => document.activeElement?.closest('[data-part="controls"]') ?? null),
+      ).toBe(null);
+    });
+
+  for (const [how, step] of [
+    ['up the screen', { x: 0, y: -1 }],
+    ['sideways', { x: 1, y: 0 }],
+  ] as const)
+    test(`a drag that starts on play or next, ${how}, does nothing`, async ({ app, page }) => {
+      await app.openPlayer(NURSERY);
+      await watchMouse(page);
+      for (const name of ['Play', 'Next']) {
+        const at = await centreOf(app, name);
+        await finger(
+          page,
+          [0, 6, 14, 25, 40].map((d) => ({ x: at.x + d * step.x, y: at.y + d * step.y })),
+        );
+      }
+      await settle(page);
+      await expect(app.trackTitle).toHaveText('Twinkle, Twinkle, Little Star');
+      await expect(app.control('Play')).toBeVisible();
+      const audio = await app.audio();
+      expect(audio.plays).toBe(0);
+      expect(audio.playing).toBe(false);
+      expect(await mouseSeen(page)).toEqual([]);
+    });
+
+  test('on a touch screen the mouse and the keys still play and skip', async ({ app, page }) => {
+    await app.openPlayer(NURSERY);
+    const play = await centreOf(app, 'Play');
+    await page.mouse.click(play.x, play.y);
+    await expect(app.control('Pause')).toBeVisible();
+    expect((await app.audio()).lastPlayDuring).toBe('click');
+
+    await app.control('Next').focus();
+    await page.keyboard.press('Enter');
+    await expect(app.trackTitle).toHaveText('Baa, Baa, Black Sheep');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(app.control('Previous')).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(app.trackTitle).toHaveText('Twinkle, Twinkle, Little Star');
+  });
+
+  test("a click that repeats an answered tap is dropped; a screen reader's click alone is answered", async ({
+    app,
+    page,
+  }) => {
+    await app.openPlayer(NURSERY);
+    // The tap and, at once, the click a browser might still make of it (on what is now Pause).
+    const at = await centreOf(app, 'Play');
+    await page.evaluate(
+      ({ x, y }) =>
+        addEventListener(
+          'touchend',
+          () => setTimeout(() => document.elementFromPoint(x, y)?.closest('button')?.click()),
+          { capture: true, once: true },
+        ),
+      at,
+    );
+    await finger(page, [at]);
+    await expect(app.control('Pause')).toBeVisible();
+    await settle(page);
+    await expect(app.control('Pause')).toBeVisible();
+    expect(await app.audio()).toMatchObject({ playing: true, plays: 1 });
+
+    // A click with no touch before it (a screen reader's activation) pauses.
+    await app.control('Pause').dispatchEvent('click');
+    await expect(app.control('Play')).toBeVisible();
+    await expect.poll(async () => (await app.audio()).playing).toBe(false);
+  });
 });

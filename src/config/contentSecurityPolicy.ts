@@ -63,11 +63,19 @@ export const PAGE_SANDBOX = 'sandbox allow-scripts allow-forms';
  * that gives them an origin of their own.
  */
 export function packagedPagePolicy(appPolicy: string, scriptHashes: readonly string[]): string {
+  return `${allowScripts(appPolicy, scriptHashes)}; ${PAGE_SANDBOX}`;
+}
+
+/**
+ * The policy with the inline scripts of these hashes ("sha256-…") allowed
+ * besides its sources; any other inline script stays refused.
+ */
+export function allowScripts(policy: string, scriptHashes: readonly string[]): string {
   const hashes = scriptHashes.map((h) => `'${h}'`).join(' ');
-  const directives = appPolicy
+  return policy
     .split(';')
     .map((d) => d.trim())
     .filter(Boolean)
-    .map((d) => (hashes && /^script-src\s/.test(d) ? `${d} ${hashes}` : d));
-  return [...directives, PAGE_SANDBOX].join('; ');
+    .map((d) => (hashes && /^script-src\s/.test(d) ? `${d} ${hashes}` : d))
+    .join('; ');
 }

@@ -10,7 +10,12 @@ export {
 } from './configFile.ts';
 export { writeConfigOutputs } from './configOutputs.ts';
 export { appConfigPlugin } from './vitePlugin.ts';
-export { contentSecurityPolicy, packagedPagePolicy, PAGE_SANDBOX } from './contentSecurityPolicy.ts';
+export {
+  allowScripts,
+  contentSecurityPolicy,
+  packagedPagePolicy,
+  PAGE_SANDBOX,
+} from './contentSecurityPolicy.ts';
 export { webAppManifest } from './webAppManifest.ts';
 export { picturesPlugin, APP_PICTURE_REQUESTERS, type PictureRequester } from './picturePipeline.ts';
 export { drawnPictureSources } from './drawnPictureSources.ts';

@@ -67,7 +67,7 @@ export const ControlsRow = memo(function ControlsRow({ session, model, panel, th
         label="Previous"
         glyph={PREVIOUS_GLYPH}
         enabled={inputs.canPrevious}
-        onClick={inputs.previous}
+        onTap={inputs.previous}
         color={color}
       />
       <PlayPauseButton
@@ -81,7 +81,7 @@ export const ControlsRow = memo(function ControlsRow({ session, model, panel, th
         label="Next"
         glyph={NEXT_GLYPH}
         enabled={inputs.canNext}
-        onClick={inputs.next}
+        onTap={inputs.next}
         color={color}
       />
       <TrackListToggle panel={panel} hasQueue={inputs.hasQueue} theme={theme} color={color} />
@@ -93,13 +93,13 @@ const SkipButton = memo(function SkipButton(props: {
   label: string;
   glyph: number;
   enabled: Observable<boolean>;
-  onClick: () => void;
+  onTap: () => void;
   color: string;
 }) {
-  const { label, glyph, onClick, color } = props;
+  const { label, glyph, onTap, color } = props;
   const enabled = useObservable(props.enabled, false);
   return (
-    <PlayerButton aria-label={label} disabled={!enabled} onClick={onClick} iconSize={26} color={color}>
+    <PlayerButton aria-label={label} disabled={!enabled} onTap={onTap} iconSize={26} color={color}>
       <PlayerIcon glyph={glyph} size={26} />
     </PlayerButton>
   );

@@ -75,7 +75,7 @@ export const PlayPauseButton = memo(function PlayPauseButton(props: Props) {
       </span>
       <PlayerButton
         aria-label={playing ? 'Pause' : 'Play'}
-        onClick={playing ? onPause : onPlay}
+        onTap={playing ? onPause : onPlay}
         iconSize={30}
         color={color}
         style={AT_CENTRE}

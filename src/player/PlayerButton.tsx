@@ -1,7 +1,14 @@
 // A round icon button of the player's controls: a plain button, so a press
 // does no work of its own before the click (see playerControls.css).
 
-import type { ButtonHTMLAttributes, CSSProperties, MouseEvent } from 'react';
+import {
+  useRef,
+  type ButtonHTMLAttributes,
+  type CSSProperties,
+  type MouseEvent,
+  type TouchEvent,
+} from 'react';
+import { TouchTap } from '../platform/index.ts';
 import './playerControls.css';
 
 interface Props extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'className' | 'color'> {
@@ -9,15 +16,30 @@ interface Props extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | '
   readonly iconSize: number;
   /** The enabled colour; a disabled button takes the theme's disabled colour (playerControls.css). */
   readonly color: string;
+  /**
+   * What the button does, in place of `onClick`, for a control that answers a finger's tap as it
+   * lifts (the transport): the mouse, the keys and a screen reader's activation still click.
+   */
+  readonly onTap?: () => void;
 }
 
 export const MIN_TARGET = 48;
 
-export function PlayerButton({ iconSize, color, style, ...rest }: Props) {
+export function PlayerButton({ iconSize, color, style, onTap, ...rest }: Props) {
   const side = Math.max(MIN_TARGET, iconSize + 16);
   // The colour goes in as a property the stylesheet reads, so the disabled style can still win over it.
   const face = { width: side, height: side, '--player-color': color, ...style } as CSSProperties;
-  return <button type="button" className="player-button" style={face} onMouseDown={keepFocus} {...rest} />;
+  const lift = useLiftTap(onTap);
+  return (
+    <button
+      type="button"
+      className="player-button"
+      style={face}
+      onMouseDown={keepFocus}
+      {...rest}
+      {...lift}
+    />
+  );
 }
 
 /**
@@ -28,4 +50,43 @@ export function PlayerButton({ iconSize, color, style, ...rest }: Props) {
  */
 function keepFocus(event: MouseEvent<HTMLElement>): void {
   if (event.button === 0) event.preventDefault();
+}
+
+/**
+ * The handlers of a button that answers a finger's tap at the lift, as the
+ * dashboard's cards do: the lift is cancelled, so the browser makes none of
+ * the mouse events and the click that would follow it (on a phone those run
+ * the page's listeners a dozen times before the click comes), and play or
+ * the next track is asked for a task sooner. A drag, a long press or a
+ * second finger does nothing; anything but a finger clicks as before, and a
+ * click that repeats a tap already answered is dropped.
+ */
+function useLiftTap(onTap: (() => void) | undefined) {
+  const touch = useRef<TouchTap>(null);
+  if (!onTap) return {};
+  touch.current ??= new TouchTap();
+  const tap = touch.current;
+  return {
+    onTouchStart: (e: TouchEvent<HTMLButtonElement>) => {
+      const t = e.changedTouches[0];
+      if (t) tap.start(e.touches.length, t.identifier, t.clientX, t.clientY, e.timeStamp);
+    },
+    onTouchMove: (e: TouchEvent<HTMLButtonElement>) => {
+      for (const t of Array.from(e.changedTouches)) tap.move(t.identifier, t.clientX, t.clientY);
+    },
+    onTouchEnd: (e: TouchEvent<HTMLButtonElement>) => {
+      const t = e.changedTouches[0];
+      // A disabled button takes no touches (its style lets them through), but it must not answer one either.
+      if (!t || !e.cancelable || e.currentTarget.disabled) return;
+      if (!tap.end(t.identifier, t.clientX, t.clientY, e.timeStamp)) return;
+      e.preventDefault();
+      onTap();
+    },
+    // A scroll or the drawer's edge drag that starts on the button takes the touch: no tap.
+    onTouchCancel: () => tap.cancel(),
+    onPointerCancel: () => tap.cancel(),
+    onClick: (e: MouseEvent<HTMLButtonElement>) => {
+      if (!tap.echoes(e.timeStamp)) onTap();
+    },
+  };
 }

@@ -4,29 +4,45 @@
 // card's into the page itself, the others into files of their own that the
 // page fetches once it is on the glass. Through a server-side module loader
 // of its own, so the real components render in Node with the configuration
-// being built.
+// being built. The page's entry is written into it as well (see
+// pageEntryBuild.ts), and the page's policy allows that script by its hash.
 
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin } from 'vite';
-import { appConfigPlugin, picturesPlugin, type LoadedConfigFile } from '../config/node.ts';
-import type { renderFirstFrame } from './firstFrame.tsx';
+import { allowScripts, appConfigPlugin, picturesPlugin, type LoadedConfigFile } from '../config/node.ts';
+import type { firstFrameWaitsFor, renderFirstFrame } from './firstFrame.tsx';
 import type { openingRoutes, renderOpeningFrame } from './openingFrames.tsx';
-import { inlineStyleSheets, placeFirstFrame, runOnArrival, styleSheetPreloads } from './headParts.ts';
-import { firstCardRoute, withoutStylesIn } from './openingFrameMarkup.ts';
+import type { AppFiles } from './appFiles.ts';
+import { holdFirstFrameFor, inlineStyleSheets, placeFirstFrame, styleSheetPreloads } from './headParts.ts';
+import { firstCardRoute, sheetsForFrames, withoutStylesIn } from './openingFrameMarkup.ts';
 import { OPENING_FRAMES_ID, type OpeningFrames } from './openingFramesIndex.ts';
+import { buildPageEntry, pageModuleOf, scriptHashOf, withPageEntry } from './pageEntryBuild.ts';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
+/** The module the page's entry starts the app with. */
+const APP_ENTRY = /\/src\/startup\/appEntry\.ts$/;
 /** The modules whose styles an opening frame needs: the app's and the player's. */
-const FRAME_MODULES = [/\/src\/startup\/appEntry\.ts$/, /\/src\/player\/PlayerScreen\.tsx$/];
+const FRAME_MODULES = [APP_ENTRY, /\/src\/player\/PlayerScreen\.tsx$/];
+/** The file the build writes the page's content policy to, for the server to send. */
+export const POLICY_FILE = 'content-security-policy.txt';
+
+export interface FirstFrameOptions {
+  /** The page's content policy, which gets the hash of the script written into the page. */
+  readonly policy: string;
+}
 
 interface Drawn {
   readonly firstFrame: string;
+  /** The id of the element the first frame waits for, if any. */
+  readonly waitsFor: string | undefined;
   readonly openings: ReadonlyArray<{ readonly route: string; readonly markup: string }>;
 }
 
-export function firstFramePlugin(loaded: LoadedConfigFile): Plugin {
+export function firstFramePlugin(loaded: LoadedConfigFile, { policy }: FirstFrameOptions): Plugin {
   let base = '/';
   const files: Array<{ fileName: string; source: string }> = [];
+  /** The entry module the page no longer fetches, and the page's policy with its script allowed. */
+  let written: { entry: string; policy: string } | undefined;
   return {
     name: 'first-frame',
     apply: 'build',
@@ -41,11 +57,34 @@ export function firstFramePlugin(loaded: LoadedConfigFile): Plugin {
         const drawn = await renderInNode(loaded);
         // The page's own style sheets are written into it: its first frame waits for no round trip.
         let page = inlineStyleSheets(html, (href) => sourceOf(bundle, base, href));
-        // The page's little entry (which keeps early taps) does not hold the first paint: it
-        // comes with the styles, and a tap in the moment before it runs finds the page as drawn.
+        // So is its little entry, which keeps early taps: it runs as the page is read, right after
+        // the dashboard's markup, and needs no file that would come in behind the pictures.
+        const module = pageModuleOf(page);
+        const entry = module.startsWith(base) ? module.slice(base.length) : module;
+        if (bundle[entry]?.type !== 'chunk') throw new Error(`${module} is no chunk of the bundle`);
+        const code = await buildPageEntry(appFilesOf(bundle, base));
+        const imports = importsOf(bundle, entry).map((f) => base + f);
+        page = withPageEntry(page, { module, imports }, ROOT_ELEMENT, code);
+        written = { entry, policy: allowScripts(policy, [scriptHashOf(code)]) };
         // Style elements belong in the head; the markup goes into the root element.
-        page = placeFirstFrame(runOnArrival(page), ROOT_ELEMENT, drawn.firstFrame);
-        const index: OpeningFrames = { styles: stylesOf(bundle, base), frames: {}, inPage: {} };
+        page = placeFirstFrame(page, ROOT_ELEMENT, drawn.firstFrame);
+        // No frame before the first screen's app bar is read (one with the background alone would
+        // put the first one with anything on it a frame later).
+        if (drawn.waitsFor) {
+          if (!drawn.firstFrame.includes(`id="${drawn.waitsFor}"`))
+            throw new Error(`The first frame has no element #${drawn.waitsFor}`);
+          page = holdFirstFrameFor(page, drawn.waitsFor);
+        }
+        // The frames' style sheets: of the app's and the player's, those that style a frame.
+        const sheets = stylesOf(bundle, base).map((href) => ({
+          href,
+          source: sourceOf(bundle, base, href) ?? '',
+        }));
+        const styles = sheetsForFrames(
+          drawn.openings.map((o) => o.markup),
+          sheets,
+        ).map((s) => s.href);
+        const index: OpeningFrames = { styles, frames: {}, inPage: {} };
         // The first card's frame comes with the page, the others in files of their own.
         const first = firstCardRoute(
           drawn.firstFrame,
@@ -75,8 +114,13 @@ export function firstFramePlugin(loaded: LoadedConfigFile): Plugin {
     },
     generateBundle: {
       order: 'post',
-      handler() {
+      handler(_options, bundle) {
         for (const file of files) this.emitFile({ type: 'asset', ...file });
+        if (!written) throw new Error('index.html was not written');
+        // The entry module is in the page now: nothing fetches (or keeps offline) its file.
+        delete bundle[written.entry];
+        delete bundle[`${written.entry}.map`];
+        this.emitFile({ type: 'asset', fileName: POLICY_FILE, source: `${written.policy}\n` });
       },
     },
   };
@@ -102,6 +146,39 @@ function sourceOf(bundle: Bundle, base: string, href: string): string | undefine
   return typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
 }
 
+/** The file of the chunk a module starts. */
+function chunkOf(bundle: Bundle, module: RegExp): string {
+  const found = Object.keys(bundle).find((f) => module.test(bundle[f]!.facadeModuleId ?? ''));
+  if (!found) throw new Error(`No chunk of ${module.source} in the bundle`);
+  return found;
+}
+
+/** The chunks a chunk imports, directly or not. */
+function importsOf(bundle: Bundle, fileName: string): string[] {
+  const seen = new Set<string>();
+  const visit = (f: string) => {
+    for (const imported of bundle[f]?.imports ?? [])
+      if (!seen.has(imported)) {
+        seen.add(imported);
+        visit(imported);
+      }
+  };
+  visit(fileName);
+  return [...seen];
+}
+
+/** The app's entry module, what it imports and its style sheets, by their addresses. */
+function appFilesOf(bundle: Bundle, base: string): AppFiles {
+  const module = chunkOf(bundle, APP_ENTRY);
+  const imports = importsOf(bundle, module);
+  const styles = [module, ...imports].flatMap((f) => [...(bundle[f]?.viteMetadata?.importedCss ?? [])]);
+  return {
+    module: base + module,
+    imports: imports.map((f) => base + f),
+    styles: [...new Set(styles)].map((f) => base + f),
+  };
+}
+
 /** The style sheets of the app's and the player's code, with those of everything they import. */
 function stylesOf(bundle: Bundle, base: string): string[] {
   const styles = new Set<string>();
@@ -114,11 +191,7 @@ function stylesOf(bundle: Bundle, base: string): string[] {
     for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(base + css);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
-  for (const module of FRAME_MODULES) {
-    const found = Object.keys(bundle).find((f) => module.test(bundle[f]!.facadeModuleId ?? ''));
-    if (!found) throw new Error(`No chunk of ${module.source} in the bundle`);
-    visit(found);
-  }
+  for (const module of FRAME_MODULES) visit(chunkOf(bundle, module));
   return [...styles];
 }
 
@@ -138,8 +211,10 @@ async function renderInNode(loaded: LoadedConfigFile): Promise<Drawn> {
   try {
     const first = (await server.ssrLoadModule('/src/startup/firstFrame.tsx')) as {
       renderFirstFrame: typeof renderFirstFrame;
+      firstFrameWaitsFor: typeof firstFrameWaitsFor;
     };
     const firstFrame = first.renderFirstFrame(loaded.data);
+    const waitsFor = first.firstFrameWaitsFor(loaded.data);
     const opening = (await server.ssrLoadModule('/src/startup/openingFrames.tsx')) as {
       openingRoutes: typeof openingRoutes;
       renderOpeningFrame: typeof renderOpeningFrame;
@@ -147,7 +222,7 @@ async function renderInNode(loaded: LoadedConfigFile): Promise<Drawn> {
     const openings = [];
     for (const route of opening.openingRoutes(loaded.data))
       openings.push({ route, markup: await opening.renderOpeningFrame(loaded.data, route) });
-    return { firstFrame, openings };
+    return { firstFrame, waitsFor, openings };
   } finally {
     await server.close();
     process.env.NODE_ENV = previous;

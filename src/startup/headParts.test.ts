@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  holdFirstFrameFor,
   inlineStyleSheets,
   placeFirstFrame,
-  runOnArrival,
   splitHeadParts,
   styleSheetPreloads,
 } from './headParts.ts';
@@ -99,24 +99,19 @@ describe('styleSheetPreloads', () => {
   });
 });
 
-describe('runOnArrival', () => {
+describe('holdFirstFrameFor', () => {
+  it('holds the first frame for the element, from the top of the head', () => {
+    const html =
+      '<html><head><meta charset="UTF-8" /><title>t</title></head><body><div id="root"></div></body></html>';
+    expect(holdFirstFrameFor(html, 'root')).toBe(
+      '<html><head><meta charset="UTF-8" /><link rel="expect" href="#root" blocking="render"><title>t</title></head><body><div id="root"></div></body></html>',
+    );
+  });
+
   it.each([
-    [
-      'a module script with a source runs as soon as it is in',
-      '<script type="module" crossorigin src="/assets/index-a.js"></script>',
-      '<script async type="module" crossorigin src="/assets/index-a.js"></script>',
-    ],
-    [
-      'one already so stays',
-      '<script type="module" async src="/a.js"></script>',
-      '<script type="module" async src="/a.js"></script>',
-    ],
-    [
-      'data, inline scripts and classic scripts stay',
-      '<script type="application/json" id="x">{}</script><script type="module">x()</script><script src="/c.js"></script>',
-      '<script type="application/json" id="x">{}</script><script type="module">x()</script><script src="/c.js"></script>',
-    ],
-  ])('%s', (_name, html, expected) => {
-    expect(runOnArrival(html)).toBe(expected);
+    ['a page without a charset', '<head><title>t</title></head>', 'root', /charset/],
+    ['an id that is not a plain name', '<head><meta charset="UTF-8"></head>', 'a"b', /plain id/],
+  ])('refuses %s', (_name, html, id, message) => {
+    expect(() => holdFirstFrameFor(html, id)).toThrow(message);
   });
 });

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { firstCardRoute, iconsAsPaths, screenElement, withoutStylesIn } from './openingFrameMarkup.ts';
+import {
+  firstCardRoute,
+  iconsAsPaths,
+  screenElement,
+  sheetsForFrames,
+  withoutStylesIn,
+} from './openingFrameMarkup.ts';
 
 const ROUTE = '/player.one';
 const tree = (screens: string) => `<style>.a{}</style>${screens}<div class="now-playing"></div>`;
@@ -78,5 +84,33 @@ describe('iconsAsPaths', () => {
     ],
   ])('%s', (_name, frame, expected) => {
     expect(iconsAsPaths(frame, pathOf)).toBe(expected);
+  });
+});
+
+describe('sheetsForFrames', () => {
+  const frames = ['<div class="opening-frame"><span class="player-seek MuiSlider-root">00:00</span></div>'];
+  const sheet = (href: string, source: string) => ({ href, source });
+  it.each([
+    ['a sheet that names a class of a frame', '.player-seek{height:2px}.offline-bar{flex:none}', true],
+    ['a class named in a compound or after another', '.card .MuiSlider-root:hover{opacity:1}', true],
+    [
+      'a sheet that styles only other elements: the dashboard’s cards',
+      '.card-ink{inset:0}.card-ink:after{content:""}',
+      false,
+    ],
+    ['a class whose name only begins like a frame’s', '.player-seek-lane{left:0}', false],
+    ['a sheet with no class selector at all', 'button{font:inherit}@keyframes a{to{opacity:0}}', true],
+  ])('%s: kept %s', (_, source, kept) => {
+    expect(sheetsForFrames(frames, [sheet('/a.css', source)])).toEqual(kept ? [sheet('/a.css', source)] : []);
+  });
+
+  it('keeps the sheets in their order, with the classes of every frame', () => {
+    const two = [...frames, '<div class="opening-frame"><p class="about-text"></p></div>'];
+    const sheets = [
+      sheet('/x.css', '.about-text{}'),
+      sheet('/y.css', '.none{}'),
+      sheet('/z.css', '.player-seek{}'),
+    ];
+    expect(sheetsForFrames(two, sheets).map((s) => s.href)).toEqual(['/x.css', '/z.css']);
   });
 });

@@ -67,3 +67,28 @@ export function iconsAsPaths(frame: string, pathOf: (name: string) => string | u
     );
   });
 }
+
+const CLASS_ATTRIBUTE = /\bclass="([^"]*)"/g;
+// Roughly: a class selector, or anything that looks like one (a file's extension in a url()).
+const CLASS_IN_SHEET = /\.(-?[_a-zA-Z][\w-]*)/g;
+
+/**
+ * Of these style sheets, those the frames may need: a sheet none of whose
+ * class selectors names a class of the frames styles none of their
+ * elements, and is left out (added to the page ahead of a tap, it would only
+ * draw the dashboard again, which the app's own sheets come to restyle
+ * later). A sheet without class selectors is kept.
+ */
+export function sheetsForFrames<T extends { readonly source: string }>(
+  frames: readonly string[],
+  sheets: readonly T[],
+): T[] {
+  const used = new Set<string>();
+  for (const frame of frames)
+    for (const [, names] of frame.matchAll(CLASS_ATTRIBUTE))
+      for (const name of names!.split(/\s+/)) used.add(name);
+  return sheets.filter(({ source }) => {
+    const named = [...source.matchAll(CLASS_IN_SHEET)].map((m) => m[1]!);
+    return named.length === 0 || named.some((name) => used.has(name));
+  });
+}

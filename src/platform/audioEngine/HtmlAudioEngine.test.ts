@@ -292,6 +292,32 @@ describe('HtmlAudioEngine playlist', () => {
     await asked;
   });
 
+  // What hears of a move (the session's publications, the screen's redraw) runs after the element
+  // has its request on the way, so it holds back neither the request nor the start.
+  it.each([
+    ['a move to another child while playing', true, C, 1],
+    ['a move to another child while paused', false, C, 0],
+  ])('puts the child on the element before it tells of %s', async (_what, playing, src, plays) => {
+    const w = world();
+    await loaded(w, [uriSource(A), uriSource(B), uriSource(C)]);
+    if (playing) await w.engine.play();
+    const before = w.element.playCalls;
+    const told: string[] = [];
+    const seen = (what: string) => told.push(`${what}: ${w.element.src} +${w.element.playCalls - before}`);
+    const subscriptions = [
+      w.engine.currentIndexStream.subscribe(() => seen('index')),
+      w.engine.processingStateStream.subscribe(() => seen('state')),
+      w.engine.playbackEventStream.subscribe(() => seen('event')),
+    ];
+    told.length = 0;
+    await w.engine.seek(0, 2);
+    for (const s of subscriptions) s.unsubscribe();
+    expect(told.length).toBeGreaterThan(0);
+    expect(new Set(told)).toEqual(
+      new Set(['index', 'state', 'event'].map((what) => `${what}: ${src} +${plays}`)),
+    );
+  });
+
   it('completes after the last child and stays there', async () => {
     const w = world();
     await loaded(w, [uriSource(A), uriSource(B)], 1);

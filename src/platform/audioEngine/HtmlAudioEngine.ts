@@ -395,19 +395,19 @@ export class HtmlAudioEngine implements AudioEngine {
     this.index = index;
     this.duration = null;
     this.suspended = false;
+
+    // A child that can go on the element at once goes on it before anyone hears of the change:
+    // the element's request for it is then on its way while the listeners (the session's
+    // publications, the screen's redraw) run, and a skip in a tap starts its audio first.
+    const url = this.immediateUrl(child, fromEnded);
+    if (url !== null) this.attach(child, url);
+    // Otherwise the previous child must not go on sounding while this one is looked up.
+    else this.pauseElement();
     this.currentIndexSubject.next(index);
     this.durationSubject.next(null);
     if (this.state === 'loading') this.emitEvent();
     else this.setState('loading');
-
-    const url = this.immediateUrl(child, fromEnded);
-    if (url !== null) {
-      this.attach(child, url);
-    } else {
-      // The previous child must not go on sounding while this one is looked up.
-      this.pauseElement();
-      void this.attachLater(child);
-    }
+    if (url === null) void this.attachLater(child);
     this.prepareNext(index);
     return child.loaded.promise;
   }
