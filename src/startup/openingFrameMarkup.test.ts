@@ -4,6 +4,7 @@ import {
   iconsAsPaths,
   screenElement,
   sheetsForFrames,
+  withoutClosedSearch,
   withoutStylesIn,
 } from './openingFrameMarkup.ts';
 
@@ -112,5 +113,26 @@ describe('sheetsForFrames', () => {
       sheet('/z.css', '.player-seek{}'),
     ];
     expect(sheetsForFrames(two, sheets).map((s) => s.href)).toEqual(['/x.css', '/z.css']);
+  });
+});
+
+describe('withoutClosedSearch', () => {
+  const closed = (inside: string) =>
+    `<div role="search" aria-hidden="true" class="search-overlay"><div>${inside}</div></div>`;
+  it.each([
+    ['no search bar', '<header><h1>t</h1></header>', '<header><h1>t</h1></header>'],
+    [
+      'a closed one goes, its style elements stay in its place',
+      `<header><h1>t</h1>${closed('<style>.a{}</style><button class="a"></button><div><input></div>')}<button class="a"></button></header>`,
+      '<header><h1>t</h1><style>.a{}</style><button class="a"></button></header>',
+    ],
+    [
+      'an open one stays',
+      '<div role="search" aria-hidden="false"><input></div>',
+      '<div role="search" aria-hidden="false"><input></div>',
+    ],
+    ['each of two', `${closed('x')}<p></p>${closed('y')}`, '<p></p>'],
+  ])('%s', (_, frame, expected) => {
+    expect(withoutClosedSearch(frame)).toBe(expected);
   });
 });
