@@ -66,16 +66,26 @@ function useLiftTap(onTap: (() => void) | undefined) {
   if (!onTap) return {};
   touch.current ??= new TouchTap();
   const tap = touch.current;
+  // The press shows while the finger is down: a lift the page cancels never turns the browser's
+  // own press state (:active) on.
+  const release = (e: { currentTarget: HTMLButtonElement }) => delete e.currentTarget.dataset.pressed;
+  const cancel = (e: { currentTarget: HTMLButtonElement }) => {
+    tap.cancel();
+    release(e);
+  };
   return {
     onTouchStart: (e: TouchEvent<HTMLButtonElement>) => {
       const t = e.changedTouches[0];
-      if (t) tap.start(e.touches.length, t.identifier, t.clientX, t.clientY, e.timeStamp);
+      if (!t) return;
+      tap.start(e.touches.length, t.identifier, t.clientX, t.clientY, e.timeStamp);
+      if (e.touches.length === 1) e.currentTarget.dataset.pressed = '';
     },
     onTouchMove: (e: TouchEvent<HTMLButtonElement>) => {
       for (const t of Array.from(e.changedTouches)) tap.move(t.identifier, t.clientX, t.clientY);
     },
     onTouchEnd: (e: TouchEvent<HTMLButtonElement>) => {
       const t = e.changedTouches[0];
+      if (e.touches.length === 0) release(e);
       // A disabled button takes no touches (its style lets them through), but it must not answer one either.
       if (!t || !e.cancelable || e.currentTarget.disabled) return;
       if (!tap.end(t.identifier, t.clientX, t.clientY, e.timeStamp)) return;
@@ -83,8 +93,8 @@ function useLiftTap(onTap: (() => void) | undefined) {
       onTap();
     },
     // A scroll or the drawer's edge drag that starts on the button takes the touch: no tap.
-    onTouchCancel: () => tap.cancel(),
-    onPointerCancel: () => tap.cancel(),
+    onTouchCancel: cancel,
+    onPointerCancel: cancel,
     onClick: (e: MouseEvent<HTMLButtonElement>) => {
       if (!tap.echoes(e.timeStamp)) onTap();
     },
