@@ -64,6 +64,37 @@ test("the page's own script comes with it: a tap right after the first paint ope
   expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);
 });
 
+test('no frame is drawn before the first screen has its app bar and title', async ({ context, page }) => {
+  await returningUser(context, { blockOutside: true });
+  await context.addInitScript(() => {
+    // Frame callbacks run with the first frame the page draws, whatever the page holds by then.
+    requestAnimationFrame(() => {
+      (window as unknown as { firstFrameHad: unknown }).firstFrameHad = {
+        title: document.querySelector('.dashboard-header h1')?.textContent ?? null,
+        grid: document.querySelector('.dashboard-grid') !== null,
+      };
+    });
+  });
+  // A slow phone's CPU: the page is read in several stretches, and a frame may come between any two.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => 'firstFrameHad' in window);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  expect(await page.evaluate(() => (window as unknown as { firstFrameHad: unknown }).firstFrameHad)).toEqual({
+    title: 'Sleepy Sheep',
+    grid: true,
+  });
+  // What the first frame waits for is the grid right after the app bar: nothing further down.
+  const waitedFor = await page.evaluate(() => {
+    const link = document.head.querySelector<HTMLLinkElement>('link[rel="expect"][blocking="render"]');
+    return link
+      ? document.getElementById(decodeURIComponent(new URL(link.href).hash.slice(1)))?.className
+      : null;
+  });
+  expect(waitedFor).toBe('dashboard-grid');
+});
+
 test('the first frame is drawn with the page alone: no style sheet is waited for', async ({
   context,
   page,
@@ -222,6 +253,37 @@ test.describe('a tap before the app has taken over', () => {
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     await page.goBack();
     await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
+  });
+
+  test('a card tapped before its frame has come opens it as it comes, before the app; the app takes it over', async ({
+    context,
+    page,
+  }) => {
+    await returningUser(context, { blockOutside: true });
+    const releaseApp = await holdTheApp(page);
+    let releaseFrames!: () => void;
+    const framesHeld = new Promise<void>((resolve) => (releaseFrames = resolve));
+    await page.route(OPENING_FRAMES, async (route) => {
+      await framesHeld;
+      await route.continue();
+    });
+    await page.goto('/');
+    const entries = await page.evaluate(() => history.length);
+    const card = page.locator(`.screen[data-route="${DASHBOARD}"] [aria-label="Sing-Along Songs"]`);
+    await card.click();
+    await expect(card).toHaveAttribute('data-tap-pending', '');
+    await expect(frameOf(page, SINGALONG)).toHaveCount(0);
+
+    releaseFrames();
+    await expect(frameOf(page, SINGALONG).getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(card).not.toHaveAttribute('data-tap-pending');
+    expect(new URL(page.url()).pathname).toBe(SINGALONG);
+    expect(await page.evaluate(() => performance.getEntriesByName('app-first-frame').length)).toBe(0);
+
+    releaseApp();
+    await expect(top(page)).toHaveAttribute('data-route', SINGALONG);
+    await expect(frameOf(page, SINGALONG)).toHaveCount(0);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
   });
 
   test("the first card's frame comes with the page: its tap is answered at once with nothing fetched", async ({

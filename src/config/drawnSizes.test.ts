@@ -132,13 +132,16 @@ describe('the style sheets follow the geometry', () => {
 
   it('layoutByWidth.css repeats the grid at the widths and caps of gridRepeat and gridWidth', () => {
     const text = css('src/startup/layoutByWidth.css');
-    const media = mediaOf(text);
+    // The ranges by width, in their order (the one by pointer only picks what the grid's room is).
+    const media = mediaOf(text).filter((m) => m.startsWith('(min-width'));
     const steps = gridRepeatSteps();
     expect(media.slice(0, steps.length)).toEqual(steps.map(([from]) => `(min-width: ${from}px)`));
     for (const [from, r] of steps.slice(1)) {
       const block = text.slice(text.indexOf(`(min-width: ${from}px)`));
       const cap = r * PHONE_WIDTH * TILE_GROWTH;
-      expect(block).toMatch(new RegExp(`--grid-repeat: ${r};\\s*--grid-width: min\\(100cqw, ${cap}px\\)`));
+      expect(block).toMatch(
+        new RegExp(`--grid-repeat: ${r};\\s*--grid-width: min\\(var\\(--grid-room\\), ${cap}px\\)`),
+      );
     }
     expect(text).toContain(`max-width: ${TEXT_COLUMN_MAX}px`);
   });

@@ -3,5 +3,5 @@ export const loadCustomPageScreen = () => import('./customPage/index.ts').then((
 export const loadAboutScreen = () => import('./about/index.ts').then((m) => m.AboutScreen);
 
 // The dashboard is the first screen and is taken eagerly; search loads on demand.
-export { DashboardScreen } from './dashboard/index.ts';
+export { DashboardScreen, tilesIdOf } from './dashboard/index.ts';
 export { loadSearchParts } from './search/index.ts';

@@ -1,5 +1,7 @@
 // A packaged picture as the build made it: the browser picks, by the drawn
-// size, from the WebP widths and then from those in the picture's own format.
+// size, from the WebP widths (every browser the app runs in takes WebP); one
+// that takes no WebP gets the picture's own file, which the widths in its own
+// format stand in for only where the build made no WebP.
 // A picture first drawn with the page is also announced to it ahead (the same
 // candidates and sizes, so the browser fetches one file for both).
 
@@ -37,7 +39,9 @@ export function Picture({ path, use, style, className, preloaded }: Props) {
   const sizes = sizesOf(use, aspect);
   const srcSet = use.kind === 'square' ? squareSrcSetOf : srcSetOf;
   const webp = set ? srcSet(set, 'image/webp', assetUrl) : '';
-  const own = set ? srcSet(set, set.type, assetUrl) : '';
+  // With WebP on offer the picture's own format is its one file: a shorter page to read before
+  // its first frame.
+  const own = set && !webp ? srcSet(set, set.type, assetUrl) : '';
   const fetchPriority = preloaded === 'high' ? 'high' : undefined;
   if (preloaded) {
     const best = webp || own;

@@ -3,8 +3,9 @@
 // script has run; start-up then hydrates it (startApp.tsx). Runs in Node.
 
 import { renderToString } from 'react-dom/server';
-import { buildAppConfig, type ConfigData } from '../config/index.ts';
+import { buildAppConfig, findActivity, type ConfigData } from '../config/index.ts';
 import { createMemoryHistory } from '../platform/index.ts';
+import { tilesIdOf } from '../screens/index.ts';
 import { AppNavigator } from '../shell/index.ts';
 import { AppTree, frameSlotsOf } from './AppTree.tsx';
 import { createScreenBuilders } from './createScreenBuilders.tsx';
@@ -18,4 +19,16 @@ export function renderFirstFrame(data: ConfigData): string {
   return renderToString(
     <AppTree services={services} screens={createScreenBuilders()} frameSlots={frameSlotsOf(banners)} />,
   );
+}
+
+/**
+ * The element the page's first frame waits for: the first screen's tile grid,
+ * right after its app bar, so that frame has the bar and its title at least
+ * (undefined when the first screen is not a dashboard).
+ */
+export function firstFrameWaitsFor(data: ConfigData): string | undefined {
+  const config = buildAppConfig(data);
+  return findActivity(config, config.rootRoute)?.kind === 'dashboard'
+    ? tilesIdOf(config.rootRoute)
+    : undefined;
 }

@@ -10,11 +10,11 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin } from 'vite';
 import { allowScripts, appConfigPlugin, picturesPlugin, type LoadedConfigFile } from '../config/node.ts';
-import type { renderFirstFrame } from './firstFrame.tsx';
+import type { firstFrameWaitsFor, renderFirstFrame } from './firstFrame.tsx';
 import type { openingRoutes, renderOpeningFrame } from './openingFrames.tsx';
 import type { AppFiles } from './appFiles.ts';
-import { inlineStyleSheets, placeFirstFrame, styleSheetPreloads } from './headParts.ts';
-import { firstCardRoute, sheetsForFrames, withoutStylesIn } from './openingFrameMarkup.ts';
+import { holdFirstFrameFor, inlineStyleSheets, placeFirstFrame, styleSheetPreloads } from './headParts.ts';
+import { firstCardRoute, rulesInOne, sheetsForFrames, withoutStylesIn } from './openingFrameMarkup.ts';
 import { OPENING_FRAMES_ID, type OpeningFrames } from './openingFramesIndex.ts';
 import { buildPageEntry, pageModuleOf, scriptHashOf, withPageEntry } from './pageEntryBuild.ts';
 
@@ -33,6 +33,8 @@ export interface FirstFrameOptions {
 
 interface Drawn {
   readonly firstFrame: string;
+  /** The id of the element the first frame waits for, if any. */
+  readonly waitsFor: string | undefined;
   readonly openings: ReadonlyArray<{ readonly route: string; readonly markup: string }>;
 }
 
@@ -66,6 +68,13 @@ export function firstFramePlugin(loaded: LoadedConfigFile, { policy }: FirstFram
         written = { entry, policy: allowScripts(policy, [scriptHashOf(code)]) };
         // Style elements belong in the head; the markup goes into the root element.
         page = placeFirstFrame(page, ROOT_ELEMENT, drawn.firstFrame);
+        // No frame before the first screen's app bar is read (one with the background alone would
+        // put the first one with anything on it a frame later).
+        if (drawn.waitsFor) {
+          if (!drawn.firstFrame.includes(`id="${drawn.waitsFor}"`))
+            throw new Error(`The first frame has no element #${drawn.waitsFor}`);
+          page = holdFirstFrameFor(page, drawn.waitsFor);
+        }
         // The frames' style sheets: of the app's and the player's, those that style a frame.
         const sheets = stylesOf(bundle, base).map((href) => ({
           href,
@@ -82,11 +91,14 @@ export function firstFramePlugin(loaded: LoadedConfigFile, { policy }: FirstFram
           drawn.openings.map((o) => o.route),
         );
         files.length = 0;
-        for (const { route, markup } of drawn.openings) {
+        for (const drawnFrame of drawn.openings) {
+          const { route } = drawnFrame;
+          // The frame's rules in one style element: each one the page takes in costs a sheet of its own.
           if (route === first) {
-            index.inPage![route] = withoutStylesIn(markup, page);
+            index.inPage![route] = rulesInOne(withoutStylesIn(drawnFrame.markup, page));
             continue;
           }
+          const markup = rulesInOne(drawnFrame.markup);
           const hash = createHash('sha256').update(markup).digest('hex').slice(0, 10);
           const fileName = `assets/opening-${hash}.html`;
           files.push({ fileName, source: markup });
@@ -202,8 +214,10 @@ async function renderInNode(loaded: LoadedConfigFile): Promise<Drawn> {
   try {
     const first = (await server.ssrLoadModule('/src/startup/firstFrame.tsx')) as {
       renderFirstFrame: typeof renderFirstFrame;
+      firstFrameWaitsFor: typeof firstFrameWaitsFor;
     };
     const firstFrame = first.renderFirstFrame(loaded.data);
+    const waitsFor = first.firstFrameWaitsFor(loaded.data);
     const opening = (await server.ssrLoadModule('/src/startup/openingFrames.tsx')) as {
       openingRoutes: typeof openingRoutes;
       renderOpeningFrame: typeof renderOpeningFrame;
@@ -211,7 +225,7 @@ async function renderInNode(loaded: LoadedConfigFile): Promise<Drawn> {
     const openings = [];
     for (const route of opening.openingRoutes(loaded.data))
       openings.push({ route, markup: await opening.renderOpeningFrame(loaded.data, route) });
-    return { firstFrame, openings };
+    return { firstFrame, waitsFor, openings };
   } finally {
     await server.close();
     process.env.NODE_ENV = previous;

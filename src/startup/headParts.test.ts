@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { inlineStyleSheets, placeFirstFrame, splitHeadParts, styleSheetPreloads } from './headParts.ts';
+import {
+  holdFirstFrameFor,
+  inlineStyleSheets,
+  placeFirstFrame,
+  splitHeadParts,
+  styleSheetPreloads,
+} from './headParts.ts';
 
 const PAGE = '<html><head><title>t</title></head><body><div id="root"></div></body></html>';
 
@@ -90,5 +96,22 @@ describe('styleSheetPreloads', () => {
       '<link rel="preload" as="style" fetchpriority="low" href="/assets/a.css"><link rel="preload" as="style" fetchpriority="low" href="/b&quot;&amp;.css">',
     );
     expect(styleSheetPreloads([])).toBe('');
+  });
+});
+
+describe('holdFirstFrameFor', () => {
+  it('holds the first frame for the element, from the top of the head', () => {
+    const html =
+      '<html><head><meta charset="UTF-8" /><title>t</title></head><body><div id="root"></div></body></html>';
+    expect(holdFirstFrameFor(html, 'root')).toBe(
+      '<html><head><meta charset="UTF-8" /><link rel="expect" href="#root" blocking="render"><title>t</title></head><body><div id="root"></div></body></html>',
+    );
+  });
+
+  it.each([
+    ['a page without a charset', '<head><title>t</title></head>', 'root', /charset/],
+    ['an id that is not a plain name', '<head><meta charset="UTF-8"></head>', 'a"b', /plain id/],
+  ])('refuses %s', (_name, html, id, message) => {
+    expect(() => holdFirstFrameFor(html, id)).toThrow(message);
   });
 });

@@ -61,3 +61,22 @@ export function styleSheetPreloads(hrefs: readonly string[]): string {
 }
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/**
+ * The page's first frame waits for the element with `id` (Chromium's
+ * `rel="expect"`: until the element is in the page, so all that comes before
+ * it has been read; as written down for it, until it has been read to its
+ * end; other browsers draw as before). The parser may stop for a frame
+ * anywhere in the page, and a frame drawn before anything of the first screen
+ * is in shows the background alone, which puts the first frame with anything
+ * on it a whole frame later. Early in the head, so it is in force before any
+ * of the body is read.
+ */
+export function holdFirstFrameFor(html: string, id: string): string {
+  if (!/^[\w-]+$/.test(id)) throw new Error(`Not a plain id: ${id}`);
+  const charset = /<meta charset=[^>]*>/i.exec(html);
+  if (!charset) throw new Error('index.html has no <meta charset>');
+  const link = `<link rel="expect" href="#${id}" blocking="render">`;
+  const at = charset.index + charset[0].length;
+  return html.slice(0, at) + link + html.slice(at);
+}

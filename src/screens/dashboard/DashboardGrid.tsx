@@ -14,6 +14,7 @@ import { resolveTiles } from './resolveTiles.ts';
 import { TileGrid } from './TileGrid.tsx';
 import { TileView } from './TileView.tsx';
 import { repeatedSpans } from './CssGrid.tsx';
+import { tilesIdOf } from './tilesId.ts';
 
 // A heading is about half a cell tall at phone width.
 const HEADING_CELLS = 0.5;
@@ -80,8 +81,8 @@ export function DashboardGrid({
     <TileView tile={tiles[i]!} width={pageWidth} columns={activity.columns} lead={i === leadCard} />
   );
   return (
-    // A size container: cells and carousels are fractions of its width (cqw), see layoutByWidth.css.
-    <div ref={box} className="dashboard-grid" style={{ containerType: 'inline-size' }}>
+    // Cells and carousels are fractions of its width (the room it has: see layoutByWidth.css).
+    <div ref={box} id={tilesIdOf(activity.route)} className="dashboard-grid">
       <TileGrid
         spans={inCssGrid ? spans : measuredSpans}
         axis="vertical"
