@@ -255,6 +255,37 @@ test.describe('a tap before the app has taken over', () => {
     await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
   });
 
+  test('a card tapped before its frame has come opens it as it comes, before the app; the app takes it over', async ({
+    context,
+    page,
+  }) => {
+    await returningUser(context, { blockOutside: true });
+    const releaseApp = await holdTheApp(page);
+    let releaseFrames!: () => void;
+    const framesHeld = new Promise<void>((resolve) => (releaseFrames = resolve));
+    await page.route(OPENING_FRAMES, async (route) => {
+      await framesHeld;
+      await route.continue();
+    });
+    await page.goto('/');
+    const entries = await page.evaluate(() => history.length);
+    const card = page.locator(`.screen[data-route="${DASHBOARD}"] [aria-label="Sing-Along Songs"]`);
+    await card.click();
+    await expect(card).toHaveAttribute('data-tap-pending', '');
+    await expect(frameOf(page, SINGALONG)).toHaveCount(0);
+
+    releaseFrames();
+    await expect(frameOf(page, SINGALONG).getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(card).not.toHaveAttribute('data-tap-pending');
+    expect(new URL(page.url()).pathname).toBe(SINGALONG);
+    expect(await page.evaluate(() => performance.getEntriesByName('app-first-frame').length)).toBe(0);
+
+    releaseApp();
+    await expect(top(page)).toHaveAttribute('data-route', SINGALONG);
+    await expect(frameOf(page, SINGALONG)).toHaveCount(0);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+  });
+
   test("the first card's frame comes with the page: its tap is answered at once with nothing fetched", async ({
     context,
     page,

@@ -25,6 +25,16 @@ test.beforeAll(async () => {
 const builtAhead = (page: Page, route: string) =>
   page.locator(`.screen-ahead[data-route="${route}"]:has([data-part="controls"])`);
 
+/** The page draws the same with the elements of `selector` taken out: they draw nothing. */
+async function expectDrawnAsWithout(page: Page, selector: string) {
+  const shot = () => page.screenshot({ animations: 'disabled' });
+  const drawn = await shot();
+  const without = await page.addStyleTag({ content: `${selector} { display: none !important; }` });
+  const bare = await shot();
+  await without.evaluate((el) => (el as Element).remove());
+  expect(drawn.equals(bare)).toBe(true);
+}
+
 /** Marks a screen's element, so a test can tell the same element from a new one. */
 const mark = (page: Page, route: string, name: string) =>
   builtAhead(page, route).evaluate((el, n) => el.setAttribute('data-test-mark', n), name);
@@ -46,7 +56,7 @@ test('a card shows the player built ahead of the tap, which plays; back, and new
 
   // Hidden: not on the stack, not drawn, nothing of them reachable, no audio asked for.
   expect(await app.stack()).toEqual([DASHBOARD]);
-  await expect(builtAhead(page, NURSERY)).toBeHidden();
+  await expectDrawnAsWithout(page, '.screen-ahead');
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toHaveCount(0);
   await expect(page.getByRole('group', { name: 'Player controls' })).toHaveCount(0);
   expect((await app.audio()).plays).toBe(0);
@@ -87,4 +97,61 @@ test('a card shows the player built ahead of the tap, which plays; back, and new
   await expect(app.control('Play')).toBeVisible();
   expect((await app.audio()).playing).toBe(false);
   await page.screenshot({ path: test.info().outputPath('player-from-card.png') });
+});
+
+test('a player tapped open before it is all laid out ahead shows whole', async ({ app, page }) => {
+  await app.start();
+  await serveQuietTracks(page);
+  // On the page's clock, the parts of the screens built ahead are laid out only as it runs.
+  await page.clock.install();
+  await page.goto('/');
+  const heldBack = builtAhead(page, NURSERY).locator('[data-ahead-part]');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return heldBack.evaluateAll(
+        (parts) => parts.filter((p) => getComputedStyle(p).contentVisibility === 'hidden').length,
+      );
+    })
+    .toBeGreaterThan(1);
+  await app.top.getByRole('button', { name: 'Nursery Rhymes' }).click();
+  await expect(app.top).toHaveAttribute('data-route', NURSERY);
+  // Every part of it drawn: nothing held back is left out of the frame.
+  const skipped = await app.top
+    .locator('*')
+    .evaluateAll((els) => els.filter((el) => getComputedStyle(el).contentVisibility !== 'visible').length);
+  expect(skipped).toBe(0);
+  for (const name of ['Play', 'Next', 'Previous', 'Track list'])
+    await expect(app.control(name)).toBeVisible();
+  await expect(app.trackTitle).toHaveText('Twinkle, Twinkle, Little Star');
+  await page.clock.runFor(500);
+  await page.screenshot({ path: test.info().outputPath('player-opened-early.png') });
+  // Laid out as a player opened once all of it was laid out ahead (boxes within the screen, which
+  // slides in on the compositor's clock).
+  const boxes = () =>
+    app.top.evaluate((screen) => {
+      const at = screen.getBoundingClientRect();
+      return ['[data-part="title-block"] h2', 'button[aria-label="Play"]', '[data-part="bottom-row"]'].map(
+        (s) => {
+          const r = screen.querySelector(s)!.getBoundingClientRect();
+          return [r.x - at.x, r.y - at.y, r.width, r.height].map((n) => Math.round(n * 2) / 2);
+        },
+      );
+    });
+  const early = await boxes();
+  await page.goBack();
+  await expect(app.top).toHaveAttribute('data-route', DASHBOARD);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return heldBack.evaluateAll(
+        (parts) =>
+          parts.length > 0 && parts.every((p) => getComputedStyle(p).contentVisibility === 'visible'),
+      );
+    })
+    .toBe(true);
+  await app.top.getByRole('button', { name: 'Nursery Rhymes' }).click();
+  await expect(app.top).toHaveAttribute('data-route', NURSERY);
+  await page.clock.runFor(500);
+  expect(await boxes()).toEqual(early);
 });

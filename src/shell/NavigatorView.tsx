@@ -4,12 +4,13 @@
 // idle time, where their push will show them: an opening then only reveals
 // what is already built.
 
-import { Activity, memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { Activity, memo, startTransition, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { merge } from 'rxjs';
-import { afterNextFrame } from '../platform/index.ts';
+import { afterNextFrame, whenIdle } from '../platform/index.ts';
+import { AHEAD_CLASS, holdBackByRules, keepAheadLaidOut, type AheadLayout } from './aheadLayout.ts';
 import type { AppNavigator, RouteEntry } from './AppNavigator.ts';
 import type { ScreenBuilder } from './routeTable.ts';
-import { RouteContext, type RouteInfo } from './ShellContext.tsx';
+import { RouteContext, TopContext, type RouteInfo } from './ShellContext.tsx';
 
 interface Props {
   readonly navigator: AppNavigator;
@@ -41,6 +42,7 @@ export function NavigatorView({ navigator, routes }: Props) {
   // Screens built ahead that are no longer wanted but still drawn, hidden: they go after the reveal.
   const dropLater = useRef(false);
   const drop = useRef<(() => void) | undefined>(undefined);
+  const aheadLayout = useRef<AheadLayout | undefined>(undefined);
   useEffect(() => {
     const draw = (next: Screens) => {
       const reveals = next.stack.some((e) => drawnAhead.current.includes(e));
@@ -50,7 +52,11 @@ export function NavigatorView({ navigator, routes }: Props) {
       const target = reveals
         ? { stack: next.stack, ahead: drawn.current.ahead.filter((e) => !next.stack.includes(e)) }
         : next;
-      if (reveals) dropLater.current = !sameEntries(target.ahead, next.ahead);
+      if (reveals) {
+        dropLater.current = !sameEntries(target.ahead, next.ahead);
+        const shown = new Set(next.stack.filter((e) => drawnAhead.current.includes(e)).map((e) => e.name));
+        aheadLayout.current?.showing((screen) => shown.has(screen.dataset.route ?? ''));
+      }
       if (sameEntries(target.stack, drawn.current.stack) && sameEntries(target.ahead, drawn.current.ahead))
         return;
       drawn.current = target;
@@ -66,6 +72,23 @@ export function NavigatorView({ navigator, routes }: Props) {
       drop.current = undefined;
     };
   }, [navigator]);
+  // The screens built ahead are laid out while hidden, so the frame that shows one only draws it.
+  // Every screen is a child of the element the root screen sits in.
+  const rootScreen = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const container = rootScreen.current?.parentElement;
+    // A part at a time: each after the frame that laid out the one before, when the page is idle.
+    const idle = () => new Promise<void>((done) => afterNextFrame(done)).then(() => whenIdle());
+    if (!container) return;
+    const rules = holdBackByRules(container.ownerDocument);
+    const layout = keepAheadLaidOut(container, { idle, hold: rules.hold, mark: rules.mark });
+    aheadLayout.current = layout;
+    return () => {
+      aheadLayout.current = undefined;
+      layout.end();
+      rules.end();
+    };
+  }, []);
   useEffect(() => {
     if (!dropLater.current) return;
     dropLater.current = false;
@@ -84,6 +107,7 @@ export function NavigatorView({ navigator, routes }: Props) {
             isTop={index === stack.length - 1}
             ahead={false}
             build={routes.get(entry.name)}
+            {...(index === 0 ? { host: rootScreen } : {})}
           />
         )),
         ...ahead
@@ -104,6 +128,14 @@ export function NavigatorView({ navigator, routes }: Props) {
   );
 }
 
+/**
+ * A screen built ahead: placed and laid out as it will show (`.screen`), but not drawn; it is inert
+ * (out of reach of taps and keys) and hidden from screen readers. Only properties that nothing
+ * below it inherits change as it shows: a change of its `visibility` or `inert` would restyle all
+ * it holds in the frame that shows it.
+ */
+const AHEAD_STYLE = { position: 'fixed', inset: 0, overflow: 'hidden', opacity: 0 } as const;
+
 const ScreenHost = memo(function ScreenHost(props: {
   entry: RouteEntry;
   index: number;
@@ -111,24 +143,34 @@ const ScreenHost = memo(function ScreenHost(props: {
   /** Built ahead of its opening: hidden, its effects not started, rendered when the page is idle. */
   ahead: boolean;
   build: ScreenBuilder | undefined;
+  /** Given the screen's element. */
+  host?: RefObject<HTMLDivElement | null>;
 }) {
-  const { entry, index, isTop, ahead, build } = props;
-  const info = useMemo<RouteInfo>(() => ({ entry, index, isTop }), [entry, index, isTop]);
+  const { entry, index, isTop, ahead, build, host } = props;
+  const info = useMemo<RouteInfo>(() => ({ entry, index }), [entry, index]);
   // The screen is built once; later redraws come from its own state.
   const content = useMemo(() => build?.() ?? null, [build]);
   const shown = isTop && !ahead;
+  // A screen built ahead stays inert until the frame that shows it is drawn (see AHEAD_STYLE).
+  const [reachable, setReachable] = useState(!ahead);
+  useEffect(() => {
+    if (!ahead && !reachable) afterNextFrame(() => setReachable(true));
+  }, [ahead, reachable]);
   const screen = (
     <RouteContext.Provider value={info}>
-      <div
-        className={ahead ? 'screen-ahead' : index === 0 ? 'screen' : 'screen screen-pushed'}
-        data-route={entry.name}
-        data-top={shown ? 'true' : 'false'}
-        inert={!shown}
-        aria-hidden={shown ? undefined : true}
-        style={{ zIndex: index }}
-      >
-        {content}
-      </div>
+      <TopContext.Provider value={isTop}>
+        <div
+          ref={host}
+          className={ahead ? AHEAD_CLASS : index === 0 ? 'screen' : 'screen screen-pushed'}
+          data-route={entry.name}
+          data-top={shown ? 'true' : 'false'}
+          inert={!shown || !reachable}
+          aria-hidden={shown ? undefined : true}
+          style={ahead ? { ...AHEAD_STYLE, zIndex: index } : { zIndex: index }}
+        >
+          {content}
+        </div>
+      </TopContext.Provider>
     </RouteContext.Provider>
   );
   // A screen made ready ahead keeps its hiding boundary for life, so pushing it keeps the tree as

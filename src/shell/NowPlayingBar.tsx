@@ -35,7 +35,7 @@ import { nowPlayingControls, type NowPlayingControls } from './nowPlayingControl
 import { Picture } from './Picture.tsx';
 import './nowPlayingBar.css';
 import { useScreenTheme } from './ScreenThemeContext.tsx';
-import { useRoute, useShell } from './ShellContext.tsx';
+import { useIsTop, useRoute, useShell } from './ShellContext.tsx';
 
 export const NOW_PLAYING_BAR_HEIGHT = 64;
 /** The slide, as long as a pushed screen's entrance. */
@@ -53,6 +53,7 @@ export function NowPlayingSlot() {
 
 function BarSlot({ nowPlaying }: { nowPlaying: NowPlaying }) {
   const route = useRoute();
+  const isTop = useIsTop();
   // The frame drawn ahead of time has no session; hydration draws it the same, then the bar comes in.
   const state = useSyncExternalStore(
     nowPlaying.subscribe,
@@ -60,7 +61,7 @@ function BarSlot({ nowPlaying }: { nowPlaying: NowPlaying }) {
     () => NONE,
   );
   const shown = showsNowPlayingBar(state, route.entry.key);
-  const drawnOnTop = route.isTop;
+  const drawnOnTop = isTop;
   const [phase, setPhase] = useState<Phase>(shown ? 'shown' : 'gone');
   // What the bar showed last, drawn while it slides out.
   const last = useRef<NowPlayingState>(state);
@@ -96,7 +97,7 @@ function BarSlot({ nowPlaying }: { nowPlaying: NowPlaying }) {
         nowPlaying={nowPlaying}
         state={drawn}
         // Screens below the top are not drawn: their bars do not follow the position.
-        live={route.isTop && phase !== 'leaving'}
+        live={isTop && phase !== 'leaving'}
       />
     </div>
   );

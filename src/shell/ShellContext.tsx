@@ -35,8 +35,6 @@ export interface RouteInfo {
   readonly entry: RouteEntry;
   /** Position on the stack, 0 = bottom. */
   readonly index: number;
-  /** Whether this screen is the one on top. */
-  readonly isTop: boolean;
 }
 
 export const RouteContext = createContext<RouteInfo | null>(null);
@@ -45,4 +43,14 @@ export function useRoute(): RouteInfo {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute outside a screen');
   return route;
+}
+
+/**
+ * Whether the screen is the one on top. A context of its own: a push changes it for the screen
+ * below, and only what reads it redraws there (not all that reads the screen's route).
+ */
+export const TopContext = createContext(false);
+
+export function useIsTop(): boolean {
+  return useContext(TopContext);
 }

@@ -11,9 +11,17 @@ export function useEdgeDrag(ref: RefObject<HTMLElement | null>, onDrag: (() => v
     const root = ref.current;
     if (!root || !onDrag) return;
     let start: { x: number; y: number } | null = null;
+    // Where the frame's leading edge is: read after a layout that may have moved it (the frame or
+    // the window resized), where the box is known, never in a touch. A read there laid out, inside
+    // the touch's own task, whatever the press had just changed (a card's ink).
+    let left = 0;
+    const edge = new ResizeObserver(() => {
+      left = root.getBoundingClientRect().left;
+    });
+    edge.observe(root);
+    edge.observe(document.documentElement);
 
     const begin = (x: number, y: number) => {
-      const left = root.getBoundingClientRect().left;
       start = x - left <= EDGE_WIDTH ? { x, y } : null;
     };
     /** True once the move is the drawer's; it then takes the gesture. */
@@ -61,6 +69,7 @@ export function useEdgeDrag(ref: RefObject<HTMLElement | null>, onDrag: (() => v
     root.addEventListener('pointerup', end, opts);
     root.addEventListener('pointercancel', end, opts);
     return () => {
+      edge.disconnect();
       root.removeEventListener('touchstart', onTouchStart, opts);
       root.removeEventListener('touchmove', onTouchMove, opts);
       root.removeEventListener('touchend', end, opts);

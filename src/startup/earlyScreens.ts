@@ -1,7 +1,8 @@
 // A card tapped before the app's code has run opens its screen at once: the
 // build drew that screen's opening frame (openingFrames.tsx), which came with
 // the page (the first card's, parsed once the page is on the glass) or is
-// fetched once the page is idle, and shows over the dashboard on the tap,
+// fetched once the page is idle (and parsed when it is idle again, or on its
+// card's tap), and shows over the dashboard on the tap,
 // with the screen's address in the history, as the app's own opening does.
 // The back key closes it again. Once the app is there it opens the screen
 // itself; the frame goes when the app's screen is drawn, and a tap made on
@@ -86,8 +87,19 @@ export function earlyScreens(doc: Document): EarlyScreens {
           }),
       ),
     ));
-  /** A frame's markup parsed into the element that holds it while it is shown. */
-  const keep = (route: string, markup: string) => {
+  /** Frames that have come but are not parsed yet, by route. */
+  const unparsed = new Map<string, string>();
+  /** A frame has come: a card tapped before may open it now. */
+  const arrived = (route: string, markup: string) => {
+    unparsed.set(route, markup);
+    screens.onLoaded?.(route);
+  };
+  /** The element holding a frame that has come, its markup parsed into it now if it was not yet. */
+  const frameOf = (route: string) => {
+    const kept = frames.get(route);
+    const markup = unparsed.get(route);
+    if (kept || markup === undefined) return kept;
+    unparsed.delete(route);
     const holder = doc.createElement('div');
     holder.setAttribute(HOLDER, route);
     holder.innerHTML = markup;
@@ -96,7 +108,6 @@ export function earlyScreens(doc: Document): EarlyScreens {
     for (const style of holder.querySelectorAll('style')) doc.head.append(style);
     holder.addEventListener('click', onFrameClick, true);
     frames.set(route, holder);
-    screens.onLoaded?.(route);
     return holder;
   };
   const load = async () => {
@@ -107,18 +118,25 @@ export function earlyScreens(doc: Document): EarlyScreens {
     // The frames that came with the page, each parsed in a task of its own (a tap in between is
     // answered first). Not laid out ahead: a frame out of sight in the page was laid out again with
     // every font that came, and fetched the fonts of its own, all on a first tap's way.
-    for (const [route, markup] of Object.entries(index?.inPage ?? {})) {
+    const inPage = Object.entries(index?.inPage ?? {});
+    // Each is parsed into its holder below: the page keeps no second copy of its markup.
+    if (index) index = { styles: index.styles, frames: index.frames };
+    for (const [route, markup] of inPage) {
+      arrived(route, markup);
       await nextTask();
-      keep(route, markup);
+      frameOf(route);
     }
-    // The other frames once the page is idle: their parsing would otherwise land on a first tap's
-    // way. A frame that is slow to come is given up: the app's start waits for the frames.
+    // The other frames once the page is idle, each parsed once the page is idle again (or when
+    // its card is tapped): their parsing would otherwise land on a first tap's way. A frame that
+    // is slow to come is given up: the app's start waits for the frames.
     if (index?.frames && Object.keys(index.frames).length > 0) await whenIdle(FRAME_IDLE_WAIT_MS);
     const signal = AbortSignal.timeout?.(FRAME_WAIT_MS);
     const fetched = Object.entries(index?.frames ?? {}).map(([route, url]) =>
       fetch(url, { signal })
         .then((r) => (r.ok ? r.text() : Promise.reject(new Error(`${r.status}`))))
-        .then((text) => void keep(route, text))
+        .then((text) => arrived(route, text))
+        .then(() => whenIdle(FRAME_IDLE_WAIT_MS))
+        .then(() => void frameOf(route))
         // Without its frame a tap waits for the app, as it would without any.
         .catch(() => {}),
     );
@@ -153,7 +171,7 @@ export function earlyScreens(doc: Document): EarlyScreens {
     load,
     open(control) {
       const route = control.getAttribute(OPENS);
-      const holder = route && frames.get(route);
+      const holder = route && !open ? frameOf(route) : undefined;
       if (!route || !holder || open) return false;
       open = { route, holder };
       win.history.pushState({ [OPENED]: route }, '', route);

@@ -14,17 +14,44 @@ export function screenElement(markup: string, route: string): string {
   const opening = new RegExp(`<div class="[^"]*\\bscreen\\b[^"]*" data-route="${name}" data-top="true"`);
   const start = markup.search(opening);
   if (start < 0) throw new Error(`No screen at ${route} on top in the drawn frame`);
+  const end = divEnd(markup, start);
+  if (end < 0) throw new Error(`The screen at ${route} is not closed in the drawn frame`);
+  return markup
+    .slice(start, end)
+    .replace(opening, `<div class="${OPENING_FRAME_CLASS}" data-route="${route}"`);
+}
+
+/** Where the div element that opens at `start` ends (-1: it does not). */
+function divEnd(markup: string, start: number): number {
   const tags = /<(\/?)div\b[^>]*>/g;
   tags.lastIndex = start;
   let depth = 0;
   for (let m = tags.exec(markup); m; m = tags.exec(markup)) {
     depth += m[1] ? -1 : 1;
-    if (depth === 0)
-      return markup
-        .slice(start, tags.lastIndex)
-        .replace(opening, `<div class="${OPENING_FRAME_CLASS}" data-route="${route}"`);
+    if (depth === 0) return tags.lastIndex;
   }
-  throw new Error(`The screen at ${route} is not closed in the drawn frame`);
+  return -1;
+}
+
+// The app bar's search bar, closed: no width, hidden from everyone.
+const CLOSED_SEARCH = /<div role="search" aria-hidden="true"/g;
+
+/**
+ * A frame without its app bar's closed search bar (nothing of it shows, but
+ * its field and buttons cost the tap that shows the frame their layout).
+ * Its style elements stay: later elements of the frame may take the rules
+ * they hold.
+ */
+export function withoutClosedSearch(frame: string): string {
+  let out = '';
+  let from = 0;
+  for (const m of frame.matchAll(CLOSED_SEARCH)) {
+    const end = divEnd(frame, m.index);
+    if (m.index < from || end < 0) continue;
+    out += frame.slice(from, m.index) + [...frame.slice(m.index, end).matchAll(STYLE_ELEMENT)].join('');
+    from = end;
+  }
+  return out + frame.slice(from);
 }
 
 /** The route the first card of the drawn first frame opens, among those that have a frame. */
@@ -35,6 +62,32 @@ export function firstCardRoute(firstFrame: string, routes: readonly string[]): s
 }
 
 const STYLE_ELEMENT = /<style\b[^>]*>[\s\S]*?<\/style>/gi;
+
+// A style element of the toolkit's styling library: its key ("css") and the names of the rules it holds.
+const RULES_ELEMENT = /<style data-emotion="css ([\w -]+)">([\s\S]*?)<\/style>/g;
+
+/**
+ * A frame with the rules of its style elements in one element in front of
+ * it, each rule once, in the order they came (the page takes a style
+ * element in as a sheet of its own: one is cheaper than a dozen). The
+ * element names every rule it holds, as the styling library names those it
+ * wrote into a page, so the app's copy of the library takes them as in.
+ * Other style elements stay where they are.
+ */
+export function rulesInOne(frame: string): string {
+  const names: string[] = [];
+  const rules = new Map<string, string>();
+  const rest = frame.replace(RULES_ELEMENT, (_, named: string, text: string) => {
+    const key = `${named}\n${text}`;
+    if (!rules.has(key)) {
+      rules.set(key, text);
+      for (const name of named.split(' ')) if (!names.includes(name)) names.push(name);
+    }
+    return '';
+  });
+  if (rules.size === 0) return frame;
+  return `<style data-emotion="css ${names.join(' ')}">${[...rules.values()].join('')}</style>${rest}`;
+}
 
 /** A frame's markup without the style elements the page already carries (the very same ones). */
 export function withoutStylesIn(frame: string, page: string): string {

@@ -17,7 +17,7 @@ import { AppNavigator } from '../shell/index.ts';
 import { AppTree, frameSlotsOf } from './AppTree.tsx';
 import { createScreenBuilders } from './createScreenBuilders.tsx';
 import { drawnAheadBanners, drawnAheadServices } from './drawnAhead.ts';
-import { iconsAsPaths, screenElement } from './openingFrameMarkup.ts';
+import { iconsAsPaths, screenElement, withoutClosedSearch } from './openingFrameMarkup.ts';
 
 /** What the screen asks for while it is drawn ahead of time never answers: it shows how it opens. */
 const never = () => new Promise<never>(() => {});
@@ -34,7 +34,7 @@ export function openingRoutes(data: ConfigData): string[] {
  * The markup of the screen at `route` as it opens over the dashboard: its
  * own element with its style elements inside (those it shares with the
  * dashboard come with the dashboard's first frame), its font icons drawn as
- * the same glyphs' paths.
+ * the same glyphs' paths, its app bar's closed search bar left out.
  */
 export async function renderOpeningFrame(data: ConfigData, route: string): Promise<string> {
   const config = buildAppConfig(data);
@@ -80,7 +80,7 @@ export async function renderOpeningFrame(data: ConfigData, route: string): Promi
     </CurrentSnapshots>,
   );
   nowPlaying.close();
-  return iconsAsPaths(screenElement(markup, route), playerGlyphPath);
+  return iconsAsPaths(withoutClosedSearch(screenElement(markup, route)), playerGlyphPath);
 }
 
 type Dispatcher = { useSyncExternalStore: (...args: unknown[]) => unknown; ownSnapshots?: true };
