@@ -118,7 +118,10 @@ export function earlyScreens(doc: Document): EarlyScreens {
     // The frames that came with the page, each parsed in a task of its own (a tap in between is
     // answered first). Not laid out ahead: a frame out of sight in the page was laid out again with
     // every font that came, and fetched the fonts of its own, all on a first tap's way.
-    for (const [route, markup] of Object.entries(index?.inPage ?? {})) {
+    const inPage = Object.entries(index?.inPage ?? {});
+    // Each is parsed into its holder below: the page keeps no second copy of its markup.
+    if (index) index = { styles: index.styles, frames: index.frames };
+    for (const [route, markup] of inPage) {
       arrived(route, markup);
       await nextTask();
       frameOf(route);
