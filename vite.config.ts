@@ -18,6 +18,7 @@ import {
 import { firstFramePlugin } from './src/startup/firstFramePlugin.ts';
 import { fillShellTemplate, firstScreenBarColor } from './src/startup/shellTemplate.ts';
 import { pageBridgePlugin } from './src/platform/webView/pageBridgePlugin.ts';
+import { propCheckPlugin } from './src/startup/propCheckPlugin.ts';
 
 // APP_CONFIG=<file> builds another app from another configuration; its packaged
 // assets are the "bundle" folder beside the file. The check is the one of
@@ -125,6 +126,7 @@ export default defineConfig({
   plugins: [
     react(),
     sharedReactModule(),
+    propCheckPlugin(),
     appConfigPlugin(loaded),
     picturesPlugin(loaded),
     appShell(),
@@ -140,7 +142,8 @@ export default defineConfig({
       manifest: webAppManifest(loaded.data),
       includeManifestIcons: true,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,jpg,jpeg,png,webp,svg,ico}'],
+        // The configuration's data is a file of its own (see src/config/vitePlugin.ts).
+        globPatterns: ['**/*.{js,css,html,woff2,jpg,jpeg,png,webp,svg,ico}', 'assets/config-*.json'],
         // Stream formats' player is only needed with the network, for DASH and HLS sources.
         // The worker's own imported script is kept by the browser with the worker.
         // Of the pictures the screens draw, every browser with a service worker takes the WebP

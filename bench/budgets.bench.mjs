@@ -31,7 +31,8 @@
 //   (or the bare page) until the play tap, 3 s later.
 // - main-thread time: the protocol's task time over 10 s while playing, with
 //   the page visible and then with the page hidden; the heap after a
-//   collection in between.
+//   collection in between, and the page left alone for 12 s after it, until
+//   the engine's own collections that answer it are done.
 // The player rows are taken with an Android and with the default user agent
 // (the paths differ: Android stores played tracks); start-up ones with the
 // Android one. `ROWS=start` takes the start-up rows only (quicker, so more
@@ -57,6 +58,8 @@ const ROUNDS = Number(process.env.RUNS ?? 7);
 // The bare page's preload when the app under test is a build that sets another one on its element.
 const BARE_QUERY = process.env.BARE_PRELOAD ? `?preload=${process.env.BARE_PRELOAD}` : '';
 const CPU_SECONDS = Number(process.env.CPU_SECONDS ?? 10);
+// Between the heap row and hiding the page (see player()); SETTLE_MS=0 hides it at once.
+const SETTLE_MS = Number(process.env.SETTLE_MS ?? 12_000);
 const START_ONLY = process.env.ROWS === 'start';
 const PLAYER_ONLY = process.env.ROWS === 'player';
 const PLAYER_AGENTS = process.env.AGENT ? [process.env.AGENT] : ['android', 'default'];
@@ -484,6 +487,10 @@ async function player(browser, site, side, agent) {
         `${side}-${agent}-${results[side === 'bare' ? 'bare' : agent].length + 1}.heapsnapshot`,
       ),
     );
+  // The engine answers a forced collection that shrank the heap with memory-reducing ones of its
+  // own ~8 s later (on the app's page; the bare page's heap has nothing to give back): a cost of
+  // the heap row, not of either page being hidden. Both pages are left alike until they are done.
+  await sleep(SETTLE_MS);
   await inPage(
     cdp,
     `(() => {

@@ -245,6 +245,21 @@ test.describe('the transport answers a finger as it lifts', () => {
       expect(await mouseSeen(page)).toEqual([]);
     });
 
+  test('a finger on a transport button shows the press until it lifts', async ({ app, page }) => {
+    await app.openPlayer(NURSERY);
+    const overlay = () => app.control('Next').evaluate((el) => getComputedStyle(el, '::after').opacity);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [await centreOf(app, 'Next')],
+    });
+    await expect.poll(overlay).toBe('0.24');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(app.trackTitle).toHaveText('Baa, Baa, Black Sheep');
+    await expect.poll(overlay).toBe('0');
+    await cdp.detach();
+  });
+
   test('on a touch screen the mouse and the keys still play and skip', async ({ app, page }) => {
     await app.openPlayer(NURSERY);
     const play = await centreOf(app, 'Play');

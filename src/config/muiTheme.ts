@@ -1,7 +1,7 @@
 // Turns a screen theme into the UI toolkit's theme, so toolkit components draw
 // with the configured colours and the 2018 type scale.
 
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { argbToCss } from './color.ts';
 import type { TextStyle, TextStyleRole } from './records.ts';
 import type { ScreenTheme } from './themes.ts';
@@ -56,10 +56,27 @@ export function textStyleCss(
 }
 
 const cache = new WeakMap<ScreenTheme, Theme>();
+// Screens with equal colours and text styles share one toolkit theme: the
+// shipped app's dozen screen themes (each screen's own, each drawer's) come
+// down to two. Keyed by the options handed to the toolkit, so whatever a
+// toolkit theme is made from is in its key.
+const byOptions = new Map<string, Theme>();
 
 export function toMuiTheme(st: ScreenTheme): Theme {
   const hit = cache.get(st);
   if (hit) return hit;
+  const options = themeOptionsOf(st);
+  const key = JSON.stringify(options);
+  let theme = byOptions.get(key);
+  if (!theme) {
+    theme = createTheme(options as ThemeOptions);
+    byOptions.set(key, theme);
+  }
+  cache.set(st, theme);
+  return theme;
+}
+
+function themeOptionsOf(st: ScreenTheme) {
   const typography: Record<string, unknown> = {
     fontFamily: '"Roboto", system-ui, sans-serif',
     htmlFontSize: 16,
@@ -72,7 +89,7 @@ export function toMuiTheme(st: ScreenTheme): Theme {
     };
   }
   const c = st.colors;
-  const theme = createTheme({
+  return {
     palette: {
       mode: st.brightness,
       // Toolkit buttons and controls take the brand colour; app bars use the theme's primary surface.
@@ -86,12 +103,10 @@ export function toMuiTheme(st: ScreenTheme): Theme {
       },
       divider: argbToCss(st.dividerColor),
     },
-    typography: typography as never,
+    typography,
     shape: { borderRadius: 4 },
     components: {
       MuiButtonBase: { defaultProps: { disableRipple: false } },
     },
-  });
-  cache.set(st, theme);
-  return theme;
+  };
 }

@@ -8,7 +8,7 @@ import {
   type MouseEvent,
   type TouchEvent,
 } from 'react';
-import { TouchTap } from '../platform/index.ts';
+import { afterNextFrame, TouchTap } from '../platform/index.ts';
 import './playerControls.css';
 
 interface Props extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'className' | 'color'> {
@@ -62,29 +62,56 @@ function keepFocus(event: MouseEvent<HTMLElement>): void {
  * click that repeats a tap already answered is dropped.
  */
 function useLiftTap(onTap: (() => void) | undefined) {
-  const touch = useRef<TouchTap>(null);
+  const touch = useRef<{ tap: TouchTap; held: boolean }>(null);
   if (!onTap) return {};
-  touch.current ??= new TouchTap();
-  const tap = touch.current;
+  touch.current ??= { tap: new TouchTap(), held: false };
+  const state = touch.current;
+  const { tap } = state;
+  // The press shows while a finger is held (a lift the page cancels never turns the browser's
+  // own :active on), and flashes on a quick tap once it is answered: set in a frame, or after the
+  // answer, so the lift's task does not restyle the button before the audio is asked for.
+  const press = (el: HTMLButtonElement) => (el.dataset.pressed = '');
+  const release = (el: HTMLButtonElement) => {
+    state.held = false;
+    delete el.dataset.pressed;
+  };
+  const cancel = (e: { currentTarget: HTMLButtonElement }) => {
+    tap.cancel();
+    release(e.currentTarget);
+  };
   return {
     onTouchStart: (e: TouchEvent<HTMLButtonElement>) => {
       const t = e.changedTouches[0];
-      if (t) tap.start(e.touches.length, t.identifier, t.clientX, t.clientY, e.timeStamp);
+      if (!t) return;
+      tap.start(e.touches.length, t.identifier, t.clientX, t.clientY, e.timeStamp);
+      const el = e.currentTarget;
+      state.held = e.touches.length === 1;
+      // Set at the start of the next frame, which then restyles the button with the rest.
+      if (state.held) requestAnimationFrame(() => state.held && press(el));
     },
     onTouchMove: (e: TouchEvent<HTMLButtonElement>) => {
       for (const t of Array.from(e.changedTouches)) tap.move(t.identifier, t.clientX, t.clientY);
     },
     onTouchEnd: (e: TouchEvent<HTMLButtonElement>) => {
       const t = e.changedTouches[0];
+      const el = e.currentTarget;
+      if (e.touches.length > 0) return;
       // A disabled button takes no touches (its style lets them through), but it must not answer one either.
-      if (!t || !e.cancelable || e.currentTarget.disabled) return;
-      if (!tap.end(t.identifier, t.clientX, t.clientY, e.timeStamp)) return;
+      const answered =
+        !!t && e.cancelable && !el.disabled && tap.end(t.identifier, t.clientX, t.clientY, e.timeStamp);
+      if (!answered) {
+        release(el);
+        return;
+      }
       e.preventDefault();
       onTap();
+      state.held = false;
+      press(el);
+      afterNextFrame(() => !state.held && release(el));
     },
     // A scroll or the drawer's edge drag that starts on the button takes the touch: no tap.
-    onTouchCancel: () => tap.cancel(),
-    onPointerCancel: () => tap.cancel(),
+    onTouchCancel: cancel,
+    onPointerCancel: cancel,
     onClick: (e: MouseEvent<HTMLButtonElement>) => {
       if (!tap.echoes(e.timeStamp)) onTap();
     },

@@ -103,12 +103,22 @@ export function earlyScreens(doc: Document): EarlyScreens {
     const holder = doc.createElement('div');
     holder.setAttribute(HOLDER, route);
     holder.innerHTML = markup;
-    // Its style rules join the page's now: a tap then only lays the frame out, with no
-    // new style sheet to apply to the whole page first.
-    for (const style of holder.querySelectorAll('style')) doc.head.append(style);
     holder.addEventListener('click', onFrameClick, true);
     frames.set(route, holder);
     return holder;
+  };
+  /**
+   * A frame's style rules join the page's, in a task of their own after its parsing (a tap in
+   * between is answered first), or on the tap that shows it: the tap then only lays the frame
+   * out, with no new style sheet to apply to the whole page first.
+   */
+  const adoptStyles = (holder: HTMLElement) => {
+    for (const style of holder.querySelectorAll('style')) doc.head.append(style);
+  };
+  const parseAhead = async (route: string) => {
+    const holder = frameOf(route);
+    await nextTask();
+    if (holder) adoptStyles(holder);
   };
   const load = async () => {
     await pageRead(doc);
@@ -118,10 +128,13 @@ export function earlyScreens(doc: Document): EarlyScreens {
     // The frames that came with the page, each parsed in a task of its own (a tap in between is
     // answered first). Not laid out ahead: a frame out of sight in the page was laid out again with
     // every font that came, and fetched the fonts of its own, all on a first tap's way.
-    for (const [route, markup] of Object.entries(index?.inPage ?? {})) {
+    const inPage = Object.entries(index?.inPage ?? {});
+    // Each is parsed into its holder below: the page keeps no second copy of its markup.
+    if (index) index = { styles: index.styles, frames: index.frames };
+    for (const [route, markup] of inPage) {
       arrived(route, markup);
       await nextTask();
-      frameOf(route);
+      await parseAhead(route);
     }
     // The other frames once the page is idle, each parsed once the page is idle again (or when
     // its card is tapped): their parsing would otherwise land on a first tap's way. A frame that
@@ -133,7 +146,7 @@ export function earlyScreens(doc: Document): EarlyScreens {
         .then((r) => (r.ok ? r.text() : Promise.reject(new Error(`${r.status}`))))
         .then((text) => arrived(route, text))
         .then(() => whenIdle(FRAME_IDLE_WAIT_MS))
-        .then(() => void frameOf(route))
+        .then(() => parseAhead(route))
         // Without its frame a tap waits for the app, as it would without any.
         .catch(() => {}),
     );
@@ -171,6 +184,7 @@ export function earlyScreens(doc: Document): EarlyScreens {
       const holder = route && !open ? frameOf(route) : undefined;
       if (!route || !holder || open) return false;
       open = { route, holder };
+      adoptStyles(holder);
       win.history.pushState({ [OPENED]: route }, '', route);
       // Drawn once its styles are in, which they mostly are by now.
       void loadStyles().then(() => {

@@ -14,7 +14,7 @@ import type { firstFrameWaitsFor, renderFirstFrame } from './firstFrame.tsx';
 import type { openingRoutes, renderOpeningFrame } from './openingFrames.tsx';
 import type { AppFiles } from './appFiles.ts';
 import { holdFirstFrameFor, inlineStyleSheets, placeFirstFrame, styleSheetPreloads } from './headParts.ts';
-import { firstCardRoute, sheetsForFrames, withoutStylesIn } from './openingFrameMarkup.ts';
+import { firstCardRoute, rulesInOne, sheetsForFrames, withoutStylesIn } from './openingFrameMarkup.ts';
 import { OPENING_FRAMES_ID, type OpeningFrames } from './openingFramesIndex.ts';
 import { buildPageEntry, pageModuleOf, scriptHashOf, withPageEntry } from './pageEntryBuild.ts';
 
@@ -91,11 +91,14 @@ export function firstFramePlugin(loaded: LoadedConfigFile, { policy }: FirstFram
           drawn.openings.map((o) => o.route),
         );
         files.length = 0;
-        for (const { route, markup } of drawn.openings) {
+        for (const drawnFrame of drawn.openings) {
+          const { route } = drawnFrame;
+          // The frame's rules in one style element: each one the page takes in costs a sheet of its own.
           if (route === first) {
-            index.inPage![route] = withoutStylesIn(markup, page);
+            index.inPage![route] = rulesInOne(withoutStylesIn(drawnFrame.markup, page));
             continue;
           }
+          const markup = rulesInOne(drawnFrame.markup);
           const hash = createHash('sha256').update(markup).digest('hex').slice(0, 10);
           const fileName = `assets/opening-${hash}.html`;
           files.push({ fileName, source: markup });

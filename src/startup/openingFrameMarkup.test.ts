@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   firstCardRoute,
   iconsAsPaths,
+  rulesInOne,
   screenElement,
   sheetsForFrames,
   withoutClosedSearch,
@@ -134,5 +135,27 @@ describe('withoutClosedSearch', () => {
     ['each of two', `${closed('x')}<p></p>${closed('y')}`, '<p></p>'],
   ])('%s', (_, frame, expected) => {
     expect(withoutClosedSearch(frame)).toBe(expected);
+  });
+});
+
+describe('rulesInOne', () => {
+  it.each([
+    [
+      'no style element',
+      '<div class="opening-frame"><p>x</p></div>',
+      '<div class="opening-frame"><p>x</p></div>',
+    ],
+    [
+      'the rules of every element, each once, in their order, in front',
+      '<div><style data-emotion="css a1">.css-a1{x:1}</style><b class="css-a1"></b><style data-emotion="css b2">.css-b2{y:2}</style><style data-emotion="css a1">.css-a1{x:1}</style><i></i></div>',
+      '<style data-emotion="css a1 b2">.css-a1{x:1}.css-b2{y:2}</style><div><b class="css-a1"></b><i></i></div>',
+    ],
+    [
+      'global rules and plain style elements stay where they are',
+      '<div><style data-emotion="css-global g">body{}</style><style>.p{}</style><style data-emotion="css c3">.css-c3{}</style></div>',
+      '<style data-emotion="css c3">.css-c3{}</style><div><style data-emotion="css-global g">body{}</style><style>.p{}</style></div>',
+    ],
+  ])('%s', (_, frame, expected) => {
+    expect(rulesInOne(frame)).toBe(expected);
   });
 });

@@ -63,6 +63,32 @@ export function firstCardRoute(firstFrame: string, routes: readonly string[]): s
 
 const STYLE_ELEMENT = /<style\b[^>]*>[\s\S]*?<\/style>/gi;
 
+// A style element of the toolkit's styling library: its key ("css") and the names of the rules it holds.
+const RULES_ELEMENT = /<style data-emotion="css ([\w -]+)">([\s\S]*?)<\/style>/g;
+
+/**
+ * A frame with the rules of its style elements in one element in front of
+ * it, each rule once, in the order they came (the page takes a style
+ * element in as a sheet of its own: one is cheaper than a dozen). The
+ * element names every rule it holds, as the styling library names those it
+ * wrote into a page, so the app's copy of the library takes them as in.
+ * Other style elements stay where they are.
+ */
+export function rulesInOne(frame: string): string {
+  const names: string[] = [];
+  const rules = new Map<string, string>();
+  const rest = frame.replace(RULES_ELEMENT, (_, named: string, text: string) => {
+    const key = `${named}\n${text}`;
+    if (!rules.has(key)) {
+      rules.set(key, text);
+      for (const name of named.split(' ')) if (!names.includes(name)) names.push(name);
+    }
+    return '';
+  });
+  if (rules.size === 0) return frame;
+  return `<style data-emotion="css ${names.join(' ')}">${[...rules.values()].join('')}</style>${rest}`;
+}
+
 /** A frame's markup without the style elements the page already carries (the very same ones). */
 export function withoutStylesIn(frame: string, page: string): string {
   return frame.replace(STYLE_ELEMENT, (style) => (page.includes(style) ? '' : style));
