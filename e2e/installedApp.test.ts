@@ -37,6 +37,37 @@ test.describe('installed app', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/about');
   });
 
+  test('every script and style sheet kept offline is one the page or another kept file names', async ({
+    page,
+  }) => {
+    await returningUser(page);
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15000 });
+    const kept = await page.evaluate(async () => {
+      const files: Array<{ name: string; text: string }> = [];
+      for (const cacheName of await caches.keys()) {
+        const cache = await caches.open(cacheName);
+        for (const request of await cache.keys()) {
+          const path = new URL(request.url).pathname;
+          if (/\.(js|css|html)$/.test(path) || path === '/')
+            files.push({ name: path, text: await (await cache.match(request))!.text() });
+        }
+      }
+      return files;
+    });
+    const page0 = kept.find((f) => f.name === '/index.html' || f.name === '/');
+    expect(page0, 'the page itself is kept').toBeDefined();
+    const code = kept.filter(
+      (f) => /\.(js|css)$/.test(f.name) && !/\/(sw|track-stream-sw|workbox-[\w-]+)\.js$/.test(f.name),
+    );
+    expect(code.length).toBeGreaterThan(0);
+    for (const file of code) {
+      const base = file.name.slice(file.name.lastIndexOf('/') + 1);
+      const named = kept.some((other) => other !== file && other.text.includes(base));
+      expect(named, `${file.name} is kept but nothing names it`).toBe(true);
+    }
+  });
+
   test('the manifest names the app and its icons', async ({ page, request }) => {
     await page.goto('/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');

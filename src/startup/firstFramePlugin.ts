@@ -41,8 +41,11 @@ interface Drawn {
 export function firstFramePlugin(loaded: LoadedConfigFile, { policy }: FirstFrameOptions): Plugin {
   let base = '/';
   const files: Array<{ fileName: string; source: string }> = [];
-  /** The entry module the page no longer fetches, and the page's policy with its script allowed. */
-  let written: { entry: string; policy: string } | undefined;
+  /**
+   * The entry module and the style sheets the page no longer fetches, and the page's policy with
+   * its script allowed.
+   */
+  let written: { entry: string; sheets: string[]; policy: string } | undefined;
   return {
     name: 'first-frame',
     apply: 'build',
@@ -56,7 +59,12 @@ export function firstFramePlugin(loaded: LoadedConfigFile, { policy }: FirstFram
         const bundle = ctx.bundle ?? {};
         const drawn = await renderInNode(loaded);
         // The page's own style sheets are written into it: its first frame waits for no round trip.
-        let page = inlineStyleSheets(html, (href) => sourceOf(bundle, base, href));
+        const inlined: string[] = [];
+        let page = inlineStyleSheets(html, (href) => {
+          const source = sourceOf(bundle, base, href);
+          if (source !== undefined) inlined.push(href.startsWith(base) ? href.slice(base.length) : href);
+          return source;
+        });
         // So is its little entry, which keeps early taps: it runs as the page is read, right after
         // the dashboard's markup, and needs no file that would come in behind the pictures.
         const module = pageModuleOf(page);
@@ -65,7 +73,7 @@ export function firstFramePlugin(loaded: LoadedConfigFile, { policy }: FirstFram
         const code = await buildPageEntry(appFilesOf(bundle, base));
         const imports = importsOf(bundle, entry).map((f) => base + f);
         page = withPageEntry(page, { module, imports }, ROOT_ELEMENT, code);
-        written = { entry, policy: allowScripts(policy, [scriptHashOf(code)]) };
+        written = { entry, sheets: inlined, policy: allowScripts(policy, [scriptHashOf(code)]) };
         // Style elements belong in the head; the markup goes into the root element.
         page = placeFirstFrame(page, ROOT_ELEMENT, drawn.firstFrame);
         // No frame before the first screen's app bar is read (one with the background alone would
@@ -123,10 +131,22 @@ export function firstFramePlugin(loaded: LoadedConfigFile, { policy }: FirstFram
         // The entry module is in the page now: nothing fetches (or keeps offline) its file.
         delete bundle[written.entry];
         delete bundle[`${written.entry}.map`];
+        // So are its own style sheets: a file of one that nothing else names would only be precached.
+        for (const sheet of written.sheets) if (!namedElsewhere(bundle, sheet)) delete bundle[sheet];
         this.emitFile({ type: 'asset', fileName: POLICY_FILE, source: `${written.policy}\n` });
       },
     },
   };
+}
+
+/** Whether a file of the bundle other than `fileName` itself names it. */
+function namedElsewhere(bundle: Bundle, fileName: string): boolean {
+  const name = fileName.slice(fileName.lastIndexOf('/') + 1);
+  return Object.entries(bundle).some(([key, file]) => {
+    if (key === fileName) return false;
+    const text = file.type === 'chunk' ? file.code : file.source;
+    return typeof text === 'string' && text.includes(name);
+  });
 }
 
 type Bundle = Record<
@@ -135,6 +155,7 @@ type Bundle = Record<
     type: string;
     fileName?: string;
     source?: string | Uint8Array;
+    code?: string;
     facadeModuleId?: string | null;
     imports?: string[];
     viteMetadata?: { importedCss: Set<string> };
