@@ -375,23 +375,29 @@ try {
       cdp,
       `new Promise((r) => { const c = () => (window.__playing ? r() : setTimeout(c, 50)); c(); })`,
     );
+  /** A tap at `at`, traced to the element's "playing" after it, summed up as `label`. */
+  const tapToPlaying = async (at, label) => {
+    const { events } = await record(cdp, async () => {
+      await touch(cdp, at);
+      await untilPlaying();
+      await sleep(300);
+    });
+    all.push(...events);
+    const main = mainThread(events);
+    const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+    const tap = on.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+    const from = tap?.ts ?? events[0].ts;
+    const playing = on.find(
+      (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'playing' && e.ts > from,
+    );
+    summarise(events, from, playing?.ts ?? from, label);
+  };
   if (moment !== 'open') {
     await sleep(3000);
     const at = await boxOf(cdp, bare ? '#play' : PLAY);
     if (moment === 'play') {
       // The play tap to the element's "playing", as the budgets time it.
-      const { events } = await record(cdp, async () => {
-        await touch(cdp, at);
-        await untilPlaying();
-        await sleep(300);
-      });
-      all.push(...events);
-      const main = mainThread(events);
-      const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
-      const tap = on.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
-      const playing = on.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'playing');
-      const from = tap?.ts ?? events[0].ts;
-      summarise(events, from, playing?.ts ?? from, 'play tap → playing');
+      await tapToPlaying(at, 'play tap → playing');
     } else {
       await touch(cdp, at);
       await untilPlaying();
@@ -404,20 +410,7 @@ try {
     const at = await boxOf(cdp, bare ? '#next' : `.screen[data-route="${PLAYER}"] button[aria-label="Next"]`);
     if (moment === 'next') {
       // The next tap to the next track's "playing", as the budgets time it.
-      const { events } = await record(cdp, async () => {
-        await touch(cdp, at);
-        await untilPlaying();
-        await sleep(300);
-      });
-      all.push(...events);
-      const main = mainThread(events);
-      const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
-      const tap = on.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
-      const from = tap?.ts ?? events[0].ts;
-      const playing = on.find(
-        (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'playing' && e.ts > from,
-      );
-      summarise(events, from, playing?.ts ?? from, 'next tap → next playing');
+      await tapToPlaying(at, 'next tap → next playing');
     } else {
       await touch(cdp, at);
       await untilPlaying();
