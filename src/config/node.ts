@@ -9,7 +9,7 @@ export {
   type LoadedConfigFile,
 } from './configFile.ts';
 export { writeConfigOutputs } from './configOutputs.ts';
-export { appConfigPlugin } from './vitePlugin.ts';
+export { appConfigPlugin, isConfigDataFile } from './vitePlugin.ts';
 export {
   allowScripts,
   contentSecurityPolicy,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfigFile, DEFAULT_CONFIG_FILE } from './configFile.ts';
 import { shippedData } from './testing.ts';
-import { appConfigPlugin } from './vitePlugin.ts';
+import { appConfigPlugin, isConfigDataFile } from './vitePlugin.ts';
 
 interface Emitted {
   fileName: string;
@@ -47,6 +47,8 @@ describe('the configuration compiled into the app', () => {
     expect(emitted).toHaveLength(1);
     const [file] = emitted;
     expect(file!.fileName).toMatch(/^assets\/config-[0-9a-f]{10}\.json$/);
+    // As the page's entry finds it, to ask for it with the app's code.
+    expect(isConfigDataFile(file!.fileName)).toBe(true);
     // Nothing of the data is written into the code itself.
     expect(code).not.toContain(shippedData.displayName);
     const { data, asked } = await evaluate(code, { [base + file!.fileName]: file!.source });

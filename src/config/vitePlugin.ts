@@ -22,6 +22,9 @@ export function configDataFile(json: string): string {
   return `assets/config-${createHash('sha256').update(json).digest('hex').slice(0, 10)}.json`;
 }
 
+/** Whether a file of a build is the configuration's data. */
+export const isConfigDataFile = (fileName: string) => /^assets\/config-[0-9a-f]{10}\.json$/.test(fileName);
+
 /** The module's code: in a build, a fetch of the emitted file; while serving, the data itself. */
 export function appConfigModule(json: string, fetched?: string): string {
   if (fetched === undefined) return `export default Promise.resolve(JSON.parse(${JSON.stringify(json)}));`;

@@ -9,7 +9,13 @@
 
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin } from 'vite';
-import { allowScripts, appConfigPlugin, picturesPlugin, type LoadedConfigFile } from '../config/node.ts';
+import {
+  allowScripts,
+  appConfigPlugin,
+  isConfigDataFile,
+  picturesPlugin,
+  type LoadedConfigFile,
+} from '../config/node.ts';
 import type { firstFrameWaitsFor, renderFirstFrame } from './firstFrame.tsx';
 import type { openingRoutes, renderOpeningFrame } from './openingFrames.tsx';
 import type { AppFiles } from './appFiles.ts';
@@ -200,6 +206,9 @@ function appFilesOf(bundle: Bundle, base: string): AppFiles {
     module: base + module,
     imports: imports.map((f) => base + f),
     styles: [...new Set(styles)].map((f) => base + f),
+    data: Object.keys(bundle)
+      .filter(isConfigDataFile)
+      .map((f) => base + f),
   };
 }
 

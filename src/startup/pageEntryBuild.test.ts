@@ -64,6 +64,7 @@ describe('buildPageEntry', () => {
       module: '/assets/appEntry-x.js',
       imports: ['/assets/app-y.js', '/assets/boot-z.js'],
       styles: ['/assets/app-w.css'],
+      data: ['/assets/config-v.json'],
     };
     const code = await buildPageEntry(app);
     // It imports nothing before it runs: the app comes through a dynamic import only.
