@@ -9,6 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeFileWhole } from '../../src/config/writeWhole.ts';
 import { fixtureTracks, FIXTURE_SCENES } from './fixtures.ts';
 import { planTrack, renderTrack } from './renderTrack.ts';
 import { sceneJpeg, type Scene } from './scenePicture.ts';
@@ -30,18 +31,11 @@ interface RawConfig {
   }[];
 }
 
-function writeAtomically(file: string, bytes: Uint8Array) {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
-  fs.writeFileSync(temp, bytes);
-  fs.renameSync(temp, file);
-}
-
 function copyTree(from: string, to: string) {
   if (fs.statSync(from).isDirectory()) {
     for (const name of fs.readdirSync(from)) copyTree(path.join(from, name), path.join(to, name));
   } else if (!(fs.existsSync(to) && fs.statSync(to).size === fs.statSync(from).size)) {
-    writeAtomically(to, fs.readFileSync(from));
+    writeFileWhole(to, fs.readFileSync(from));
   }
 }
 
@@ -65,7 +59,7 @@ export function writeFixtureBundle(appDir: string, cacheDir = path.join(ROOT, '.
 
   const picture = (rel: string | undefined, scene: Scene) => {
     if (!rel) return;
-    writeAtomically(path.join(bundle, rel), sceneJpeg(scene));
+    writeFileWhole(path.join(bundle, rel), sceneJpeg(scene));
     written.push(rel);
   };
   picture(config.navMenu.headerImage, FIXTURE_SCENES.drawer);
@@ -85,9 +79,9 @@ export function writeFixtureBundle(appDir: string, cacheDir = path.join(ROOT, '.
       const cached = path.join(cacheDir, `${plan.key}.mp3`);
       const target = path.join(bundle, track.location);
       if (!(fs.existsSync(cached) && fs.statSync(cached).size === plan.size)) {
-        writeAtomically(cached, concat(renderTrack(fixture.recipe)));
+        writeFileWhole(cached, concat(renderTrack(fixture.recipe)));
       }
-      writeAtomically(target, fs.readFileSync(cached));
+      writeFileWhole(target, fs.readFileSync(cached));
       written.push(track.location);
     }
   }

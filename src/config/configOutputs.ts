@@ -7,6 +7,7 @@ import { bundleContext, bundleDirOf, DEFAULT_CONFIG_FILE } from './configFile.ts
 import { configJsonSchema, configReferencePage, REFERENCE_FILE, SCHEMA_FILE } from './configReference.ts';
 import { recordExamples } from './schema.ts';
 import type { Json } from './schemaKit.ts';
+import { writeFileWhole } from './writeWhole.ts';
 
 /** Files whose records give the reference page its examples, the shipped app first. */
 export const EXAMPLE_SOURCES = [DEFAULT_CONFIG_FILE, 'examples/sleep-sounds/app.config.json'];
@@ -42,11 +43,7 @@ export function writeConfigOutputs(root = process.cwd()): string[] {
   for (const [file, text] of Object.entries(configOutputs(root))) {
     const abs = path.join(root, file);
     if (fs.existsSync(abs) && fs.readFileSync(abs, 'utf8') === text) continue;
-    fs.mkdirSync(path.dirname(abs), { recursive: true });
-    // Whole or not at all: builds running side by side may write the same file.
-    const part = `${abs}.${process.pid}.part`;
-    fs.writeFileSync(part, text);
-    fs.renameSync(part, abs);
+    writeFileWhole(abs, text);
     written.push(file);
   }
   return written;

@@ -16,6 +16,7 @@ export {
   packagedPagePolicy,
   PAGE_SANDBOX,
 } from './contentSecurityPolicy.ts';
+export { writeFileWhole } from './writeWhole.ts';
 export { webAppManifest } from './webAppManifest.ts';
 export { picturesPlugin, APP_PICTURE_REQUESTERS, type PictureRequester } from './picturePipeline.ts';
 export { drawnPictureSources } from './drawnPictureSources.ts';

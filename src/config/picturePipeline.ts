@@ -17,6 +17,7 @@ import { drawnPictures, neededWidths, widthLadder } from './drawnSizes.ts';
 import { LOCK_SCREEN_SIZES, lockScreenPictures } from './lockScreenArtwork.ts';
 import type { PictureCatalog, PictureSet, PictureType, Rendition } from './pictureCatalog.ts';
 import type { AppConfig } from './records.ts';
+import { writeFileWhole } from './writeWhole.ts';
 
 export const PICTURES_MODULE = 'virtual:app-pictures';
 const RESOLVED = '\0' + PICTURES_MODULE;
@@ -147,10 +148,9 @@ async function cachedRendition(file: string, request: RenditionRequest, cacheDir
   const cached = path.join(cacheDir, `${key}.${EXTENSION[request.format]}`);
   if (fs.existsSync(cached)) return fs.readFileSync(cached);
   const made = await makeRendition(file, request);
-  fs.mkdirSync(cacheDir, { recursive: true });
-  // Written whole under another name first, so a build stopped half way leaves no broken file.
-  fs.writeFileSync(`${cached}.part`, made);
-  fs.renameSync(`${cached}.part`, cached);
+  // Whole or not at all: a build stopped half way leaves no broken file, and builds side by side
+  // making the same picture each write their own part.
+  writeFileWhole(cached, made);
   return made;
 }
 
