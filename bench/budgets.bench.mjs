@@ -14,15 +14,18 @@
 // - first contentful paint: the browser's paint entry, on both.
 // - first answered tap: a finger taps the first thing to tap (the app's first
 //   card, the bare page's play button) every 100 ms from the first paint on,
-//   until one tap's result is painted (the player's controls, on its screen or
-//   on the frame of it the page shows before the app's code has run, or the
-//   frame after the audio request); the figure is that paint, from navigation. The
-//   JavaScript before it is what had loaded when the tap's handler ran (the
-//   app's push of the player's address, the bare page's audio request), with
-//   the scripts written into the page itself (gzip, as the files are counted).
-// - player's first frame: the first frame with the player's controls painted,
-//   from the card's tap on a dashboard left alone for a while (the bare page:
-//   the frame after the play tap's handler).
+//   until one tap's result is painted (the player's controls where the user
+//   sees them: in the viewport, drawn, not see-through and on top, on its
+//   screen or on the frame of it the page shows before the app's code has run;
+//   or the frame after the audio request); the figure is that paint, from
+//   navigation. The JavaScript before it is what had loaded when the tap's
+//   handler ran (the app's push of the player's address, the bare page's audio
+//   request), with the scripts written into the page itself (gzip, as the
+//   files are counted).
+// - player's first frame: the first frame with the player's controls painted
+//   where the user sees them (as above), from the card's tap on a dashboard
+//   left alone for a while (the bare page: the frame after the play tap's
+//   handler).
 // A paint is taken in the highest-priority task after the frame that has it
 // (posted from its frame callback), so work the page queued before it does
 // not count as the frame's; the controls are looked for in frame callbacks,
@@ -102,6 +105,7 @@ function observe({ side }) {
     handledAt: null,
     answeredAt: null,
     playerFrameAt: null,
+    laidOutAt: null,
     taps: [],
     playing: [],
     plays: [],
@@ -175,8 +179,10 @@ function observe({ side }) {
     log.playerFrameAt ??= t;
     settle();
   };
-  // The player's first frame (its play button laid out, and that frame painted): see paintProbe.
+  // The player's first frame (its play button where the user sees it, and that frame painted): see paintProbe.
   if (side === 'app') window.__benchOnPlayerFrame = answered;
+  // Its play button laid out, seen or not (START_DETAIL shows the frames between).
+  window.__benchOnPlayerLaidOut = (t) => (log.laidOutAt ??= t);
 
   const watch = (el) => {
     if (el.__watched) return;
@@ -339,7 +345,7 @@ async function start(browser, site, side) {
   const result = await inPage(
     cdp,
     `(() => {
-      const { fcp, answeredAt, handledAt, taps } = window.__bench;
+      const { fcp, answeredAt, handledAt, laidOutAt, taps } = window.__bench;
       const scripts = performance.getEntriesByType('resource')
         .filter((e) => e.responseEnd <= handledAt && /\\.m?js$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname);
@@ -350,13 +356,13 @@ async function start(browser, site, side) {
       const inline = [...document.scripts]
         .filter((s) => !s.src && ['', 'module', 'text/javascript'].includes(s.type))
         .map((s) => s.textContent);
-      return { fcp, answeredAt, handledAt, tapTimes: taps.map(Math.round), frames, entry, parsed, taps: taps.length, scripts, inline };
+      return { fcp, answeredAt, handledAt, laidOutAt, tapTimes: taps.map(Math.round), frames, entry, parsed, taps: taps.length, scripts, inline };
     })()`,
   );
   // START_DETAIL=1: each round's moments, to see where the first tap's time goes.
   if (process.env.START_DETAIL)
     process.stderr.write(
-      `${side} fcp ${Math.round(result.fcp)} taps ${result.tapTimes.join(',')} handled ${Math.round(result.handledAt)} answered ${Math.round(result.answeredAt)} frames ${result.frames} entry script ${result.entry} parsed ${result.parsed}\n`,
+      `${side} fcp ${Math.round(result.fcp)} taps ${result.tapTimes.join(',')} handled ${Math.round(result.handledAt)} laid out ${Math.round(result.laidOutAt ?? NaN)} answered ${Math.round(result.answeredAt)} frames ${result.frames} entry script ${result.entry} parsed ${result.parsed}\n`,
     );
   await context.close();
   const jsBytes =
@@ -447,12 +453,19 @@ async function player(browser, site, side, agent) {
     })()`,
   );
   if (side === 'app') {
-    await inPage(cdp, 'window.__bench.answeredAt = window.__bench.playerFrameAt = null');
+    await inPage(
+      cdp,
+      'window.__bench.answeredAt = window.__bench.playerFrameAt = window.__bench.laidOutAt = null',
+    );
     await touch(cdp, await boxOf(cdp, SIDES.app.first));
     await until(cdp, 'playerFrame');
-    const { taps, playerFrameAt, long } = await inPage(cdp, 'window.__bench');
+    const { taps, playerFrameAt, laidOutAt, long } = await inPage(cdp, 'window.__bench');
     const tapAt = taps.at(-1);
     r.playerFrame = playerFrameAt - tapAt;
+    if (process.env.START_DETAIL)
+      process.stderr.write(
+        `${agent} card tap → player laid out ${Math.round(laidOutAt - tapAt)}, seen ${Math.round(r.playerFrame)}\n`,
+      );
     r.longestOnTheWay = Math.max(
       0,
       ...long.filter((t) => t.start + t.duration > tapAt && t.start < playerFrameAt).map((t) => t.duration),

@@ -9,7 +9,7 @@
 //
 // Same phone as the budgets: 4× CPU, 40 ms / 9 Mbit/s, 360 × 740, touch, a returning user.
 import fs from 'node:fs';
-import { BARE_DIR, buildApp, fmt, launch, phoneProfile, serve } from './support.mjs';
+import { BARE_DIR, buildApp, fmt, launch, paintProbe, phoneProfile, serve } from './support.mjs';
 
 const args = process.argv.slice(2);
 const option = (name) => {
@@ -36,7 +36,7 @@ const CATEGORIES = [
 ];
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-function observe({ answer, isBare }) {
+function observe({ isBare }) {
   localStorage.setItem('flutter.launchNoticeShown', 'true');
   localStorage.setItem('gdpr.consentStatus', 'NON_PERSONALIZED');
   localStorage.setItem('testAds', 'nofill');
@@ -69,12 +69,11 @@ function observe({ answer, isBare }) {
       return play.call(this);
     };
   } else {
-    const look = () => {
-      const shown = [...document.querySelectorAll(answer)].some((e) => e.getBoundingClientRect().width > 0);
-      if (shown) painted();
-      else requestAnimationFrame(look);
+    // The player's frame where the user sees it, as the budgets take it (paintProbe).
+    window.__benchOnPlayerFrame = (t) => {
+      window.__start.answered ??= t;
+      performance.mark('start-answered');
     };
-    addEventListener('pointerdown', () => requestAnimationFrame(look), { capture: true, once: true });
   }
 }
 
@@ -103,7 +102,8 @@ try {
     hasTouch: true,
     isMobile: true,
   });
-  await context.addInitScript(observe, { answer: ANSWER, isBare: bare });
+  await context.addInitScript(paintProbe, { button: bare ? null : ANSWER });
+  await context.addInitScript(observe, { isBare: bare });
   const page = await context.newPage();
   const cdp = await phoneProfile(page);
   const events = [];

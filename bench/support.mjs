@@ -86,7 +86,11 @@ export async function saveHeapSnapshot(cdp, file) {
  * work queued before it (a message would wait for the page's own tasks, e.g. a framework's
  * effects after a commit); and `__benchAfterFrame(callback)`: the same for the next frame.
  * With a `button` selector it also watches for the player's first frame: one of those buttons
- * laid out, and that frame painted; then it calls `__benchOnPlayerFrame(time)` once.
+ * where the user sees it, and that frame painted; then it calls `__benchOnPlayerFrame(time)`
+ * once. Seen means laid out inside the viewport, drawn (no `visibility: hidden`, no skipped
+ * content, no opacity 0 on it or above it) and on top at its centre (what a finger there
+ * would hit: a screen laid out ahead, under another, covered or not yet reachable, is not seen).
+ * A frame where a button has come to be laid out, seen or not, is `__benchOnPlayerLaidOut(time)`.
  */
 export function paintProbe({ button }) {
   const whenPainted = (callback) => {
@@ -103,18 +107,42 @@ export function paintProbe({ button }) {
   if (!button) return;
   // Looked at in frame callbacks only: the frame lays the page out anyway, and a look from the
   // mutation itself would lay it out inside the task that made it.
+  const inSight = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return false;
+    if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) return false;
+    if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  };
+  let laidOut = false;
   const look = () => {
-    const laidOut = [...document.querySelectorAll(button)].some((el) => el.getBoundingClientRect().width > 0);
-    if (laidOut) whenPainted((t) => window.__benchOnPlayerFrame?.(t));
+    const buttons = [...document.querySelectorAll(button)];
+    const nowLaidOut = buttons.some((el) => el.getBoundingClientRect().width > 0);
+    if (nowLaidOut && !laidOut) whenPainted((t) => window.__benchOnPlayerLaidOut?.(t));
+    laidOut = nowLaidOut;
+    if (buttons.some(inSight)) whenPainted((t) => window.__benchOnPlayerFrame?.(t));
     else requestAnimationFrame(look);
   };
+  // Only from the first press on (every answer follows a tap): a page does not draw frames for
+  // the probe while it prepares, unseen, what a tap may show.
+  let pressed = false;
   let watching = false;
-  const seen = new MutationObserver(() => {
-    if (watching || !document.querySelector(button)) return;
+  const watch = () => {
+    if (watching || !pressed || !document.querySelector(button)) return;
     watching = true;
     seen.disconnect();
     requestAnimationFrame(look);
-  });
+  };
+  const seen = new MutationObserver(watch);
+  addEventListener(
+    'pointerdown',
+    () => {
+      pressed = true;
+      watch();
+    },
+    { capture: true, passive: true },
+  );
   // A screen built ahead, hidden, is shown by its attributes alone.
   document.addEventListener('DOMContentLoaded', () =>
     seen.observe(document.body, {
