@@ -106,6 +106,7 @@ function observe({ side }) {
     answeredAt: null,
     playerFrameAt: null,
     laidOutAt: null,
+    drawnAt: null,
     taps: [],
     playing: [],
     plays: [],
@@ -183,6 +184,7 @@ function observe({ side }) {
   if (side === 'app') window.__benchOnPlayerFrame = answered;
   // Its play button laid out, seen or not (START_DETAIL shows the frames between).
   window.__benchOnPlayerLaidOut = (t) => (log.laidOutAt ??= t);
+  window.__benchOnPlayerDrawn = (t) => (log.drawnAt ??= t);
 
   const watch = (el) => {
     if (el.__watched) return;
@@ -345,7 +347,7 @@ async function start(browser, site, side) {
   const result = await inPage(
     cdp,
     `(() => {
-      const { fcp, answeredAt, handledAt, laidOutAt, taps } = window.__bench;
+      const { fcp, answeredAt, handledAt, laidOutAt, drawnAt, taps } = window.__bench;
       const scripts = performance.getEntriesByType('resource')
         .filter((e) => e.responseEnd <= handledAt && /\\.m?js$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname);
@@ -356,13 +358,13 @@ async function start(browser, site, side) {
       const inline = [...document.scripts]
         .filter((s) => !s.src && ['', 'module', 'text/javascript'].includes(s.type))
         .map((s) => s.textContent);
-      return { fcp, answeredAt, handledAt, laidOutAt, tapTimes: taps.map(Math.round), frames, entry, parsed, taps: taps.length, scripts, inline };
+      return { fcp, answeredAt, handledAt, laidOutAt, drawnAt, tapTimes: taps.map(Math.round), frames, entry, parsed, taps: taps.length, scripts, inline };
     })()`,
   );
   // START_DETAIL=1: each round's moments, to see where the first tap's time goes.
   if (process.env.START_DETAIL)
     process.stderr.write(
-      `${side} fcp ${Math.round(result.fcp)} taps ${result.tapTimes.join(',')} handled ${Math.round(result.handledAt)} laid out ${Math.round(result.laidOutAt ?? NaN)} answered ${Math.round(result.answeredAt)} frames ${result.frames} entry script ${result.entry} parsed ${result.parsed}\n`,
+      `${side} fcp ${Math.round(result.fcp)} taps ${result.tapTimes.join(',')} handled ${Math.round(result.handledAt)} laid out ${Math.round(result.laidOutAt ?? NaN)} drawn ${Math.round(result.drawnAt ?? NaN)} answered ${Math.round(result.answeredAt)} frames ${result.frames} entry script ${result.entry} parsed ${result.parsed}\n`,
     );
   await context.close();
   const jsBytes =
@@ -455,16 +457,16 @@ async function player(browser, site, side, agent) {
   if (side === 'app') {
     await inPage(
       cdp,
-      'window.__bench.answeredAt = window.__bench.playerFrameAt = window.__bench.laidOutAt = null',
+      'window.__bench.answeredAt = window.__bench.playerFrameAt = window.__bench.laidOutAt = window.__bench.drawnAt = null',
     );
     await touch(cdp, await boxOf(cdp, SIDES.app.first));
     await until(cdp, 'playerFrame');
-    const { taps, playerFrameAt, laidOutAt, long } = await inPage(cdp, 'window.__bench');
+    const { taps, playerFrameAt, laidOutAt, drawnAt, long } = await inPage(cdp, 'window.__bench');
     const tapAt = taps.at(-1);
     r.playerFrame = playerFrameAt - tapAt;
     if (process.env.START_DETAIL)
       process.stderr.write(
-        `${agent} card tap → player laid out ${Math.round(laidOutAt - tapAt)}, seen ${Math.round(r.playerFrame)}\n`,
+        `${agent} card tap → player laid out ${Math.round(laidOutAt - tapAt)}, drawn ${Math.round(drawnAt - tapAt)}, seen ${Math.round(r.playerFrame)}\n`,
       );
     r.longestOnTheWay = Math.max(
       0,

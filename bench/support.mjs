@@ -90,7 +90,8 @@ export async function saveHeapSnapshot(cdp, file) {
  * once. Seen means laid out inside the viewport, drawn (no `visibility: hidden`, no skipped
  * content, no opacity 0 on it or above it) and on top at its centre (what a finger there
  * would hit: a screen laid out ahead, under another, covered or not yet reachable, is not seen).
- * A frame where a button has come to be laid out, seen or not, is `__benchOnPlayerLaidOut(time)`.
+ * A frame where a button has come to be laid out, seen or not, is `__benchOnPlayerLaidOut(time)`;
+ * one where it has come to be drawn but is not on top yet, `__benchOnPlayerDrawn(time)`.
  */
 export function paintProbe({ button }) {
   const whenPainted = (callback) => {
@@ -107,21 +108,29 @@ export function paintProbe({ button }) {
   if (!button) return;
   // Looked at in frame callbacks only: the frame lays the page out anyway, and a look from the
   // mutation itself would lay it out inside the task that made it.
-  const inSight = (el) => {
+  const drawn = (el) => {
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0) return false;
     if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) return false;
-    if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+    return el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+  };
+  // On top: a finger at its centre would hit it (an inert screen's would not: it is out of reach).
+  const onTop = (el) => {
+    const r = el.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return hit !== null && el.contains(hit);
   };
   let laidOut = false;
+  let wasDrawn = false;
   const look = () => {
     const buttons = [...document.querySelectorAll(button)];
     const nowLaidOut = buttons.some((el) => el.getBoundingClientRect().width > 0);
     if (nowLaidOut && !laidOut) whenPainted((t) => window.__benchOnPlayerLaidOut?.(t));
     laidOut = nowLaidOut;
-    if (buttons.some(inSight)) whenPainted((t) => window.__benchOnPlayerFrame?.(t));
+    const shown = buttons.filter(drawn);
+    if (shown.length > 0 && !wasDrawn) whenPainted((t) => window.__benchOnPlayerDrawn?.(t));
+    wasDrawn = shown.length > 0;
+    if (shown.some(onTop)) whenPainted((t) => window.__benchOnPlayerFrame?.(t));
     else requestAnimationFrame(look);
   };
   // Only from the first press on (every answer follows a tap): a page does not draw frames for
