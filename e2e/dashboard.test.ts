@@ -2,8 +2,11 @@
 // header, lazy tiles, card taps and the link card.
 import { expect, test, type Page } from '@playwright/test';
 import {
+  centreOf,
   DASHBOARD,
+  finger,
   LULLABIES,
+  mouseSeen,
   NURSERY,
   PRIVACY,
   returningUser,
@@ -11,6 +14,7 @@ import {
   stack,
   STORE,
   top,
+  watchMouse,
 } from './support/index.ts';
 
 test.beforeEach(async ({ context }) => {
@@ -238,26 +242,9 @@ test.describe('a card answers a finger as it lifts', () => {
     await page.goto('/');
     await page.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0);
     // What of the browser's own making reaches the cards: the mouse events and clicks of a touch.
-    await page.evaluate(() => {
-      const seen: string[] = ((window as unknown as { seen: string[] }).seen = []);
-      for (const type of ['mousedown', 'mouseup', 'click'])
-        addEventListener(type, (e) => seen.push(`${type}${e.isTrusted ? '' : ' (script)'}`), true);
-    });
+    await watchMouse(page);
   };
-  const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-  /** One finger through the protocol: down at the first point, through the others, up at the last. */
-  const finger = async (page: Page, points: { x: number; y: number }[]) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]!] });
-    for (const p of points.slice(1))
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  };
-  const centreOf = async (page: Page, name: string) => {
-    const b = await box(page, top(page).getByRole('button', { name }));
-    return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) };
-  };
+  const cardCentre = (page: Page, name: string) => centreOf(top(page).getByRole('button', { name }));
 
   for (const [how, moves] of [
     ['a tap in place', [[0, 0]]],
@@ -274,7 +261,7 @@ test.describe('a card answers a finger as it lifts', () => {
       page,
     }) => {
       await openDashboard(page);
-      const at = await centreOf(page, 'Nursery Rhymes');
+      const at = await cardCentre(page, 'Nursery Rhymes');
       await finger(page, [at, ...moves.map(([dx, dy]) => ({ x: at.x + dx, y: at.y + dy }))]);
       await expect(top(page)).toHaveAttribute('data-route', NURSERY);
       // Opened once, with one history entry, and a back step right away closes it.
@@ -282,7 +269,7 @@ test.describe('a card answers a finger as it lifts', () => {
       await page.goBack();
       await expect(top(page)).toHaveAttribute('data-route', DASHBOARD);
       expect(await stack(page)).toEqual([DASHBOARD]);
-      expect(await seen(page)).toEqual([]);
+      expect(await mouseSeen(page)).toEqual([]);
       expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).not.toBe(
         'Nursery Rhymes',
       );
@@ -290,7 +277,7 @@ test.describe('a card answers a finger as it lifts', () => {
 
   test('a back step at once after the tap, before the screen is drawn, still closes it', async ({ page }) => {
     await openDashboard(page);
-    const at = await centreOf(page, 'Nursery Rhymes');
+    const at = await cardCentre(page, 'Nursery Rhymes');
     // The back key as soon as the lift is in, without waiting for the player to be drawn.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
@@ -311,7 +298,7 @@ test.describe('a card answers a finger as it lifts', () => {
   ] as const)
     test(`a drag that starts on a card, ${how}, opens nothing`, async ({ page }) => {
       await openDashboard(page);
-      const at = await centreOf(page, 'Sing-Along Songs');
+      const at = await cardCentre(page, 'Sing-Along Songs');
       await finger(
         page,
         [0, 10, 25, 45, 70, 100].map((d) => ({ x: at.x + d * step.dx, y: at.y + d * step.dy })),
@@ -319,7 +306,7 @@ test.describe('a card answers a finger as it lifts', () => {
       if (scrolls) await expect.poll(() => scrollTopOf(page)).toBeGreaterThan(0);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
       expect(await stack(page)).toEqual([DASHBOARD]);
-      expect(await seen(page)).toEqual([]);
+      expect(await mouseSeen(page)).toEqual([]);
     });
 
   test("a click with no touch before it (a screen reader's activation) opens the card", async ({ page }) => {

@@ -6,13 +6,18 @@
 import type { Locator } from '@playwright/test';
 import {
   ABOUT,
+  centreOf,
   countReactCommits,
   DASHBOARD,
   expect,
+  finger,
   LULLABIES,
+  mouseSeen,
   NURSERY,
+  settle,
   SINGALONG,
   test,
+  watchMouse,
   type AppDriver,
 } from './support/index.ts';
 
@@ -359,6 +364,77 @@ test.describe('after a reload', () => {
     await expect(app.top.getByRole('button', { name: 'Nursery Rhymes' })).toBeVisible();
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), SAVED)).toBeNull();
     await expect(app.nowPlaying).toHaveCount(0);
+  });
+});
+
+test.describe('the bar answers a finger as it lifts', () => {
+  test.use({ hasTouch: true, isMobile: true });
+  /** A finger on the bar once it has slid in (where it is drawn while it slides is not where it stays). */
+  const tapBar = async (app: AppDriver, target: Locator) => {
+    await expect(app.top.locator('.now-playing-slot')).toHaveAttribute('data-phase', 'shown');
+    await finger(app.page, [await centreOf(target)]);
+  };
+  /** Where the focus is, when it is on the bar. */
+  const focusInBar = (app: AppDriver) =>
+    app.page.evaluate(() => document.activeElement?.closest('.now-playing-bar')?.tagName ?? null);
+
+  test('pause, play and a tap beside them, each at the lift, with no mouse events, click or focus', async ({
+    app,
+    page,
+  }) => {
+    await playThenLeave(app);
+    const { plays } = await app.audio();
+    await watchMouse(page);
+
+    await tapBar(app, app.nowPlayingControl('Pause'));
+    await expect(app.nowPlayingControl('Play')).toBeVisible();
+    await expect.poll(async () => (await app.audio()).playing).toBe(false);
+    await tapBar(app, app.nowPlayingControl('Play'));
+    await expect(app.nowPlayingControl('Pause')).toBeVisible();
+    // Asked for inside the lift, which is also what lets a phone start the audio, and only once.
+    expect(await app.audio()).toMatchObject({ playing: true, plays: plays + 1, lastPlayDuring: 'touchend' });
+
+    await tapBar(app, app.nowPlaying.locator('.now-playing-open'));
+    await expect(app.top).toHaveAttribute('data-route', NURSERY);
+    await expect(app.trackTitle).toHaveText('Baa, Baa, Black Sheep');
+    await settle(page);
+    expect(await mouseSeen(page)).toEqual([]);
+    expect(await focusInBar(app)).toBe(null);
+    expect((await app.audio()).plays).toBe(plays + 1);
+  });
+
+  test('Continue after a reload plays inside the lift and opens the player', async ({ app, page }) => {
+    await playThenLeave(app);
+    await app.nowPlayingControl('Pause').click();
+    await page.reload();
+    await watchMouse(page);
+    await tapBar(app, app.nowPlayingControl('Continue'));
+    await expect(app.top).toHaveAttribute('data-route', NURSERY);
+    await expect(app.control('Pause')).toBeVisible();
+    expect((await app.audio()).playing).toBe(true);
+    // The audio is asked for inside the lift (which lets a phone start it), once; the first touch's
+    // press only unlocks the element.
+    const during = await page.evaluate(
+      () => (window as unknown as { __audio: { during: string[] } }).__audio.during,
+    );
+    expect(during.filter((event) => event !== 'pointerdown')).toEqual(['touchend']);
+    await settle(page);
+    expect(await mouseSeen(page)).toEqual([]);
+  });
+
+  test('a finger held on the play button shows the press until it lifts', async ({ app, page }) => {
+    await playThenLeave(app);
+    const toggle = app.nowPlayingControl('Pause');
+    const overlay = () => toggle.evaluate((el) => getComputedStyle(el, '::after').opacity);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await centreOf(toggle)] });
+    await expect.poll(overlay).toBe('0.24');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(app.nowPlayingControl('Play')).toBeVisible();
+    await expect
+      .poll(() => app.nowPlayingControl('Play').evaluate((el) => getComputedStyle(el, '::after').opacity))
+      .toBe('0');
+    await cdp.detach();
   });
 });
 

@@ -3,16 +3,21 @@
 // lets a phone start it), the ring turns only while the session loads, and
 // playback goes on away from the player.
 
-import type { Page } from '@playwright/test';
 import {
+  centreOf,
   DASHBOARD,
   expect,
+  finger,
+  mouseSeen,
   NURSERY,
   serveQuietTracks,
+  settle,
   SINGALONG,
   test,
   warmTracks,
+  watchMouse,
   type AppDriver,
+  type Point,
 } from '../support/index.ts';
 
 // The host makes a track the first time it is asked for; have them made first.
@@ -148,35 +153,11 @@ test('playback goes on away from the player and while the page is hidden', async
 test.describe('the transport answers a finger as it lifts', () => {
   test.use({ hasTouch: true, isMobile: true });
 
-  type Point = { x: number; y: number };
-  /** What of the browser's own making reaches the page after a touch: its mouse events and clicks. */
-  const watchMouse = (page: Page) =>
-    page.evaluate(() => {
-      const seen: string[] = ((window as unknown as { seen: string[] }).seen = []);
-      for (const type of ['mousedown', 'mouseup', 'click'])
-        addEventListener(type, (e) => seen.push(`${type}${e.isTrusted ? '' : ' (script)'}`), true);
-    });
-  const mouseSeen = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-  /** One finger through the protocol: down at the first point, through the others, up at the last. */
-  const finger = async (page: Page, points: Point[]) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]!] });
-    for (const p of points.slice(1))
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  };
-  const centreOf = async (app: AppDriver, name: string): Promise<Point> => {
-    const b = (await app.control(name).boundingBox())!;
-    return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) };
-  };
+  const controlCentre = (app: AppDriver, name: string) => centreOf(app.control(name));
   const tap = async (app: AppDriver, name: string, wobble: Point[] = []) => {
-    const at = await centreOf(app, name);
+    const at = await controlCentre(app, name);
     await finger(app.page, [at, ...wobble.map((d) => ({ x: at.x + d.x, y: at.y + d.y }))]);
   };
-  /** Lets the page run its tasks and draw a frame: whatever a touch would still set off has happened. */
-  const settle = (page: Page) =>
-    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
 
   for (const [how, wobble] of [
     ['a tap in place', []],
@@ -230,7 +211,7 @@ test.describe('the transport answers a finger as it lifts', () => {
       await app.openPlayer(NURSERY);
       await watchMouse(page);
       for (const name of ['Play', 'Next']) {
-        const at = await centreOf(app, name);
+        const at = await controlCentre(app, name);
         await finger(
           page,
           [0, 6, 14, 25, 40].map((d) => ({ x: at.x + d * step.x, y: at.y + d * step.y })),
@@ -251,7 +232,7 @@ test.describe('the transport answers a finger as it lifts', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
-      touchPoints: [await centreOf(app, 'Next')],
+      touchPoints: [await controlCentre(app, 'Next')],
     });
     await expect.poll(overlay).toBe('0.24');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -262,7 +243,7 @@ test.describe('the transport answers a finger as it lifts', () => {
 
   test('on a touch screen the mouse and the keys still play and skip', async ({ app, page }) => {
     await app.openPlayer(NURSERY);
-    const play = await centreOf(app, 'Play');
+    const play = await controlCentre(app, 'Play');
     await page.mouse.click(play.x, play.y);
     await expect(app.control('Pause')).toBeVisible();
     expect((await app.audio()).lastPlayDuring).toBe('click');
@@ -283,7 +264,7 @@ test.describe('the transport answers a finger as it lifts', () => {
   }) => {
     await app.openPlayer(NURSERY);
     // The tap and, at once, the click a browser might still make of it (on what is now Pause).
-    const at = await centreOf(app, 'Play');
+    const at = await controlCentre(app, 'Play');
     await page.evaluate(
       ({ x, y }) =>
         addEventListener(

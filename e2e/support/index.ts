@@ -22,3 +22,4 @@ export {
 } from './fixtureApps.ts';
 export { recordLaunches, launches } from './launches.ts';
 export { countReactCommits } from './reactCommits.ts';
+export { finger, centreOf, watchMouse, mouseSeen, settle, type Point } from './touch.ts';

@@ -17,6 +17,8 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
 } from 'react';
 import { showsNowPlayingBar, useNowPlaying, type NowPlaying, type NowPlayingState } from '../audio/index.ts';
 import {
@@ -36,6 +38,7 @@ import { Picture } from './Picture.tsx';
 import './nowPlayingBar.css';
 import { useScreenTheme } from './ScreenThemeContext.tsx';
 import { useIsTop, useRoute, useShell } from './ShellContext.tsx';
+import { useLiftTap } from './useLiftTap.ts';
 
 export const NOW_PLAYING_BAR_HEIGHT = 64;
 /** The slide, as long as a pushed screen's entrance. */
@@ -121,7 +124,7 @@ const Bar = memo(function Bar({ nowPlaying, state, live }: BarProps) {
   return (
     <div role="region" aria-label="Now playing" className="now-playing-bar" style={looks.bar}>
       <ProgressLine nowPlaying={nowPlaying} state={state} live={live} color={looks.accent} />
-      <button type="button" className="now-playing-open" onClick={open} style={looks.open}>
+      <BarButton className="now-playing-open" onTap={open} style={looks.open}>
         <Picture path={picture} use={NOW_PLAYING_SQUARE} className="now-playing-picture" />
         <span className="now-playing-texts">
           <span className="now-playing-title" style={looks.title}>
@@ -132,17 +135,16 @@ const Bar = memo(function Bar({ nowPlaying, state, live }: BarProps) {
             <TimerLabel nowPlaying={nowPlaying} />
           </span>
         </span>
-      </button>
+      </BarButton>
       {saved ? (
-        <button
-          type="button"
+        <BarButton
           className="now-playing-continue"
-          onClick={() => controls.continueSaved(true)}
+          onTap={() => controls.continueSaved(true)}
           style={looks.continue}
         >
           <MaterialIcon icon="play_arrow" size={24} />
           Continue
-        </button>
+        </BarButton>
       ) : (
         <PlayPause nowPlaying={nowPlaying} playing={state.playing} controls={controls} />
       )}
@@ -152,24 +154,34 @@ const Bar = memo(function Bar({ nowPlaying, state, live }: BarProps) {
 
 function PlayPause(props: { nowPlaying: NowPlaying; playing: boolean; controls: NowPlayingControls }) {
   const { nowPlaying, playing } = props;
-  const onClick = () => {
+  const toggle = () => {
     const request = playing ? nowPlaying.pause() : nowPlaying.play();
     request.catch((error) => debugPrint(`Now playing: ${String(error)}`));
   };
   return (
-    <button
-      type="button"
-      className="now-playing-toggle"
-      aria-label={playing ? 'Pause' : 'Play'}
-      onClick={onClick}
-      onMouseDown={keepFocus}
-    >
+    <BarButton className="now-playing-toggle" aria-label={playing ? 'Pause' : 'Play'} onTap={toggle}>
       <MaterialIcon icon={playing ? 'pause' : 'play_arrow'} size={32} />
-    </button>
+    </BarButton>
   );
 }
 
-/** A press leaves the focus where it is, as on the player's controls. */
+interface BarButtonProps {
+  readonly className: string;
+  readonly onTap: () => void;
+  readonly style?: CSSProperties;
+  readonly 'aria-label'?: string;
+  readonly children: ReactNode;
+}
+
+/**
+ * A button of the bar: it answers a finger as it lifts (so play starts inside the touch, as on the
+ * player), and a press leaves the focus where it is, as on the player's controls.
+ */
+function BarButton({ onTap, ...rest }: BarButtonProps) {
+  const lift = useLiftTap(onTap, { showPress: true });
+  return <button type="button" onMouseDown={keepFocus} {...rest} {...lift} />;
+}
+
 function keepFocus(event: { button: number; preventDefault(): void }) {
   if (event.button === 0) event.preventDefault();
 }

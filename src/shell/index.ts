@@ -22,6 +22,7 @@ export { decelerate } from './AnimationController.ts';
 export { useAnimationController, useAnimationValue } from './useAnimation.ts';
 export { useOwned } from './useOwned.ts';
 export { useOverlay } from './useOverlay.ts';
+export { useLiftTap, type LiftTapOptions } from './useLiftTap.ts';
 export { Picture } from './Picture.tsx';
 export { assetUrl } from './assetUrl.ts';
 export { useStatusBarInset } from './useStatusBarInset.ts';

@@ -1,7 +1,7 @@
 // A picture card: the picture fills it, a caption band sits at its bottom,
 // the border is drawn over the content and the whole card answers a tap.
 
-import { useRef, type CSSProperties, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
+import { useRef, type CSSProperties, type PointerEvent } from 'react';
 import {
   alphaOf,
   argbToCss,
@@ -11,8 +11,7 @@ import {
   type CardTile,
   type PictureUse,
 } from '../../config/index.ts';
-import { TouchTap } from '../../platform/index.ts';
-import { Picture, useScreenTheme, useShell } from '../../shell/index.ts';
+import { Picture, useLiftTap, useScreenTheme, useShell } from '../../shell/index.ts';
 import { splashInk } from './inkSplash.ts';
 import './cardTile.css';
 
@@ -57,25 +56,7 @@ export function CardTileView({ tile, use, lead }: { tile: CardTile; use: Picture
   };
   // A finger's tap is answered as it lifts: the browser's mouse events, focus and click that
   // would follow it are not made, and the card's screen is on its way a task sooner.
-  const touch = useRef<TouchTap>(null);
-  touch.current ??= new TouchTap();
-  const tap = touch.current;
-  const onTouchStart = (e: TouchEvent<HTMLButtonElement>) => {
-    const t = e.changedTouches[0];
-    if (t) tap.start(e.touches.length, t.identifier, t.clientX, t.clientY, e.timeStamp);
-  };
-  const onTouchMove = (e: TouchEvent<HTMLButtonElement>) => {
-    for (const t of Array.from(e.changedTouches)) tap.move(t.identifier, t.clientX, t.clientY);
-  };
-  const onTouchEnd = (e: TouchEvent<HTMLButtonElement>) => {
-    const t = e.changedTouches[0];
-    if (!t || !e.cancelable || !tap.end(t.identifier, t.clientX, t.clientY, e.timeStamp)) return;
-    e.preventDefault();
-    onTap();
-  };
-  const onClick = (e: MouseEvent<HTMLButtonElement>) => {
-    if (!tap.echoes(e.timeStamp)) onTap();
-  };
+  const lift = useLiftTap(onTap);
   const ink = useRef<HTMLSpanElement>(null);
   const press = (e: PointerEvent<HTMLButtonElement>) => {
     if (!ink.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
@@ -91,14 +72,8 @@ export function CardTileView({ tile, use, lead }: { tile: CardTile; use: Picture
     <div style={{ position: 'absolute', inset: `${top}px ${right}px ${bottom}px ${left}px` }}>
       <button
         type="button"
-        onClick={onClick}
+        {...lift}
         onPointerDown={press}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        // A scroll that starts on the card takes the touch: no tap.
-        onPointerCancel={() => tap.cancel()}
-        onTouchCancel={() => tap.cancel()}
         aria-label={tile.title || undefined}
         // What the card opens, so a tap before the app's code has run can open it (see start-up).
         data-opens={tile.kind === 'activityCard' ? tile.target.route : undefined}
