@@ -318,34 +318,45 @@ test.describe('after a reload', () => {
     expect((await app.audio()).time).toBeGreaterThanOrEqual(pausedAt.seconds);
   });
 
-  test('a page killed while it played in the background goes on near where it had got to, not where it was put away', async ({
-    app,
-    page,
-  }) => {
-    await page.clock.install();
-    await app.openPlayer(NURSERY);
-    await app.play();
-    await app.mediaKey('seekto', { seekTime: 30 });
-    await expect(app.position).toHaveText(/^00:3\d$/);
-    const putAwayAt = secondsOf((await app.position.textContent())!);
-    await app.putAway();
-    // It plays on behind the lock screen past one period of the saved session's writes (on the
-    // page's clock, by which the session tells the position), then the system kills the page:
-    // nothing it would write at its end is kept.
-    await page.clock.runFor(16_000);
-    await page.evaluate(() => (Storage.prototype.setItem = () => {}));
-    await page.reload();
+  for (const [how, cpuSlowdown] of [
+    ['', 1],
+    // The player the page comes back to runs its start-up after the tap on the bar: it must not
+    // stop the session the tap went on with.
+    [', on a slow phone that is tapped before its player has started', 8],
+  ] as const)
+    test(`a page killed while it played in the background goes on near where it had got to, not where it was put away${how}`, async ({
+      app,
+      page,
+    }) => {
+      if (cpuSlowdown > 1) test.slow();
+      await page.clock.install();
+      await app.openPlayer(NURSERY);
+      await app.play();
+      await app.mediaKey('seekto', { seekTime: 30 });
+      await expect(app.position).toHaveText(/^00:3\d$/);
+      const putAwayAt = secondsOf((await app.position.textContent())!);
+      await app.putAway();
+      // It plays on behind the lock screen past one period of the saved session's writes (on the
+      // page's clock, by which the session tells the position), then the system kills the page:
+      // nothing it would write at its end is kept.
+      await page.clock.runFor(16_000);
+      await page.evaluate(() => (Storage.prototype.setItem = () => {}));
+      if (cpuSlowdown > 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      }
+      await page.reload();
 
-    await expect(app.nowPlayingControl('Continue')).toBeVisible();
-    await app.tapNowPlaying();
-    await expect(app.top).toHaveAttribute('data-route', NURSERY);
-    await expect(app.trackTitle).toHaveText('Twinkle, Twinkle, Little Star');
-    // Within the period of the 16 s it played on, not back at the moment it was put away (the
-    // player opens at 00:00 and then moves to where the session was; it does not play on).
-    const resumedAt = () => app.position.textContent().then((text) => secondsOf(text!));
-    await expect.poll(resumedAt).toBeGreaterThanOrEqual(putAwayAt + 10);
-    expect(await resumedAt()).toBeLessThanOrEqual(putAwayAt + 17);
-  });
+      await expect(app.nowPlayingControl('Continue')).toBeVisible();
+      await app.tapNowPlaying();
+      await expect(app.top).toHaveAttribute('data-route', NURSERY);
+      await expect(app.trackTitle).toHaveText('Twinkle, Twinkle, Little Star');
+      // Within the period of the 16 s it played on, not back at the moment it was put away (the
+      // player opens at 00:00 and then moves to where the session was; it does not play on).
+      const resumedAt = () => app.position.textContent().then((text) => secondsOf(text!));
+      await expect.poll(resumedAt).toBeGreaterThanOrEqual(putAwayAt + 10);
+      expect(await resumedAt()).toBeLessThanOrEqual(putAwayAt + 17);
+    });
 
   test('a saved session the configuration no longer has is dropped without a word', async ({ app, page }) => {
     await page.addInitScript((key) => {

@@ -197,6 +197,25 @@ describe('opening a player', () => {
     expect(showsNowPlayingBar(w.nowPlaying.state, 'r3')).toBe(false);
   });
 
+  it('told only once a player that keeps the session covers it (a slow start): stops and takes nothing', async () => {
+    const w = await world();
+    w.nowPlaying.playerOpened(NURSERY, 'r2', true);
+    w.sessionRuns(NURSERY, 1);
+    w.plays(44_000);
+    await w.nowPlaying.setRepeatMode('one');
+    w.session.requests.length = 0;
+
+    // The screen the app came back to, under the one the bar opened, runs its start-up late.
+    w.nowPlaying.playerOpened(LULLABIES, 'r1', false, true);
+    expect(w.session.requests).toEqual([]);
+    expect(w.nowPlaying.repeatMode).toBe('one');
+    expect(w.nowPlaying.ownerScreen).toBe('r2');
+    expect(w.nowPlaying.state).toMatchObject({ kind: 'live', route: NURSERY, owner: 'r2' });
+    // Told again later (a development double mount), it still stops nothing.
+    w.nowPlaying.playerOpened(LULLABIES, 'r1', false);
+    expect(w.session.named('stop')).toHaveLength(0);
+  });
+
   it("is told once per screen: React's development double mount stops nothing twice", async () => {
     const w = await world();
     w.nowPlaying.playerOpened(NURSERY, 'r1', false);

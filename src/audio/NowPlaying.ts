@@ -145,9 +145,17 @@ export class NowPlaying extends StateHolder<NowPlayingState> {
    * development double mount. One that keeps the running session (opened
    * from the bar, or for a track of the search results) takes it as it is;
    * any other stops what plays, as opening a player always has, with its
-   * sleep timer and repeat mode.
+   * sleep timer and repeat mode. One already `covered` by a player that
+   * keeps the session when it is told (on a slow start, the player the app
+   * came back to, under the one a tap on the bar's Continue opened before the
+   * first had run its start-up) stops nothing and takes nothing: what plays
+   * was asked for after it opened.
    */
-  playerOpened(route: string, screenKey: string, keepsSession: boolean): void {
+  playerOpened(route: string, screenKey: string, keepsSession: boolean, covered = false): void {
+    if (covered) {
+      this.opened.add(screenKey);
+      return;
+    }
     if (!this.opened.has(screenKey)) {
       this.opened.add(screenKey);
       if (!keepsSession) {

@@ -174,12 +174,15 @@ function PlayerContent(props: ContentProps) {
   }, [session, lifecycle, navigator, route.entry.key]);
 
   // Opening a player ends whatever the session was playing, also another player's tracks,
-  // unless it keeps the running session.
+  // unless it keeps the running session, or a player that keeps it already covers this one: on
+  // a slow start, a tap on the bar (Continue, say) came before this screen had run its start-up.
   useEffect(() => {
-    nowPlaying.playerOpened(activity.route, screenKey, keepSession);
+    const top = navigator.stack.at(-1);
+    const covered = top !== undefined && top.key !== screenKey && keepsSession(top.arguments);
+    nowPlaying.playerOpened(activity.route, screenKey, keepSession, covered);
     parts.model.start();
     return () => nowPlaying.playerClosed(screenKey);
-  }, [parts, nowPlaying, activity.route, screenKey, keepSession]);
+  }, [parts, nowPlaying, navigator, activity.route, screenKey, keepSession]);
 
   // A spinner until the session has told whether it runs; after that the player stays.
   const running = useObservable<boolean | undefined>(session.running, undefined);
