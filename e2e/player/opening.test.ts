@@ -5,8 +5,10 @@
 // another screen they are given back, and built again on the way back.
 
 import {
+  centreOf,
   DASHBOARD,
   expect,
+  finger,
   NURSERY,
   serveQuietTracks,
   SINGALONG,
@@ -97,6 +99,56 @@ test('a card shows the player built ahead of the tap, which plays; back, and new
   await expect(app.control('Play')).toBeVisible();
   expect((await app.audio()).playing).toBe(false);
   await page.screenshot({ path: test.info().outputPath('player-from-card.png') });
+});
+
+test.describe('on a slow phone', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a player tapped open shows in the frame after the tap and is within reach the frame after', async ({
+    app,
+    page,
+  }) => {
+    test.slow();
+    await app.start();
+    await serveQuietTracks(page);
+    await page.goto('/');
+    await expect(builtAhead(page, NURSERY)).toBeAttached();
+    // The player's own start-up is heavy here: nothing of its showing may wait for it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    // Frame by frame, from before the tap: which screen is on top, how seen it is, and whether a
+    // finger on it would reach it.
+    await page.evaluate(() => {
+      const frames: { route: string | null; opacity: number; inert: boolean }[] = [];
+      (window as unknown as { frames_: typeof frames }).frames_ = frames;
+      const look = () => {
+        const top = document.querySelector<HTMLElement>('.screen[data-top="true"]');
+        frames.push({
+          route: top?.getAttribute('data-route') ?? null,
+          opacity: top ? Number(getComputedStyle(top).opacity) : 0,
+          inert: top?.inert ?? true,
+        });
+        if (frames.length < 600) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await finger(page, [await centreOf(app.top.getByRole('button', { name: 'Nursery Rhymes' }))]);
+    await expect(app.top).toHaveAttribute('data-route', NURSERY);
+    await expect(app.control('Play')).toBeVisible();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const frames = await page.evaluate(
+      () => (window as unknown as { frames_: { route: string; opacity: number; inert: boolean }[] }).frames_,
+    );
+    const route = NURSERY;
+    const shown = frames.findIndex((f) => f.route === route);
+    expect(shown).toBeGreaterThan(0);
+    // Seen in its first frame, on its way in.
+    expect(frames[shown]!.opacity).toBeGreaterThan(0);
+    // Within reach in the next one, never later.
+    const reachable = frames.findIndex((f, i) => i >= shown && !f.inert);
+    expect(reachable - shown).toBeLessThanOrEqual(1);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
 });
 
 test('a player tapped open before it is all laid out ahead shows whole', async ({ app, page }) => {

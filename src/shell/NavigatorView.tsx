@@ -4,7 +4,18 @@
 // idle time, where their push will show them: an opening then only reveals
 // what is already built.
 
-import { Activity, memo, startTransition, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  Activity,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { merge } from 'rxjs';
 import { afterNextFrame, whenIdle } from '../platform/index.ts';
 import { AHEAD_CLASS, holdBackByRules, keepAheadLaidOut, type AheadLayout } from './aheadLayout.ts';
@@ -151,16 +162,36 @@ const ScreenHost = memo(function ScreenHost(props: {
   // The screen is built once; later redraws come from its own state.
   const content = useMemo(() => build?.() ?? null, [build]);
   const shown = isTop && !ahead;
-  // A screen built ahead stays inert until the frame that shows it is drawn (see AHEAD_STYLE).
+  // A screen built ahead stays inert until the frame that shows it is drawn (see AHEAD_STYLE). It
+  // comes within reach right after that frame, set on the element itself: a redraw for it would
+  // wait behind the opened screen's own start-up, and a tap on it would do nothing meanwhile.
   const [reachable, setReachable] = useState(!ahead);
-  useEffect(() => {
-    if (!ahead && !reachable) afterNextFrame(() => setReachable(true));
+  const element = useRef<HTMLDivElement | null>(null);
+  const shownNow = useRef(shown);
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+    // Covered again before its redraw: out of reach at once (the redraw would see no change).
+    if (!shown && element.current) element.current.inert = true;
+  }, [shown]);
+  useLayoutEffect(() => {
+    if (ahead || reachable) return;
+    afterNextFrame(() => {
+      if (element.current && shownNow.current) element.current.inert = false;
+      setReachable(true);
+    });
   }, [ahead, reachable]);
+  const setElement = useCallback(
+    (el: HTMLDivElement | null) => {
+      element.current = el;
+      if (host) host.current = el;
+    },
+    [host],
+  );
   const screen = (
     <RouteContext.Provider value={info}>
       <TopContext.Provider value={isTop}>
         <div
-          ref={host}
+          ref={setElement}
           className={ahead ? AHEAD_CLASS : index === 0 ? 'screen' : 'screen screen-pushed'}
           data-route={entry.name}
           data-top={shown ? 'true' : 'false'}
