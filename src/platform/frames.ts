@@ -16,6 +16,26 @@ export function afterNextFrame(callback: () => void): void {
 }
 
 /**
+ * As `afterNextFrame`, in a task of the highest priority where the browser has
+ * them: it runs right after the frame, ahead of work queued before it (a
+ * framework's effects after the commit that frame shows, say).
+ */
+export function afterNextFrameFirst(callback: () => void): void {
+  const post = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask;
+  if (typeof requestAnimationFrame !== 'function' || typeof post !== 'function') {
+    afterNextFrame(callback);
+    return;
+  }
+  requestAnimationFrame(() => {
+    void post.call((globalThis as unknown as { scheduler: unknown }).scheduler, callback, {
+      priority: 'user-blocking',
+    });
+  });
+}
+
+type PostTask = (callback: () => void, options: { priority: 'user-blocking' }) => Promise<void>;
+
+/**
  * Runs the callback once the page's first contentful paint is on screen (as
  * the browser reports it, which can be frames after the paint itself); in a
  * task of its own when the page is hidden, since a hidden page draws nothing.

@@ -2,7 +2,7 @@ export type { Preferences, TextPreferences } from './preferences.ts';
 export { createMemoryPreferences, createMemoryTextPreferences } from './preferences.ts';
 export type { DeviceInfo, OperatingSystem } from './deviceInfo.ts';
 export type { Lifecycle, LifecycleState } from './lifecycle.ts';
-export { afterFirstPaint, afterNextFrame, whenIdle } from './frames.ts';
+export { afterFirstPaint, afterNextFrame, afterNextFrameFirst, whenIdle } from './frames.ts';
 export { TouchTap, TAP_SLOP } from './touchTap.ts';
 export { loadFonts } from './fonts.ts';
 export { debugPrint, setDebugPrint } from './debugPrint.ts';

@@ -17,7 +17,7 @@ import {
   type RefObject,
 } from 'react';
 import { merge } from 'rxjs';
-import { afterNextFrame, whenIdle } from '../platform/index.ts';
+import { afterNextFrame, afterNextFrameFirst, whenIdle } from '../platform/index.ts';
 import { AHEAD_CLASS, holdBackByRules, keepAheadLaidOut, type AheadLayout } from './aheadLayout.ts';
 import type { AppNavigator, RouteEntry } from './AppNavigator.ts';
 import type { ScreenBuilder } from './routeTable.ts';
@@ -163,8 +163,9 @@ const ScreenHost = memo(function ScreenHost(props: {
   const content = useMemo(() => build?.() ?? null, [build]);
   const shown = isTop && !ahead;
   // A screen built ahead stays inert until the frame that shows it is drawn (see AHEAD_STYLE). It
-  // comes within reach right after that frame, set on the element itself: a redraw for it would
-  // wait behind the opened screen's own start-up, and a tap on it would do nothing meanwhile.
+  // comes within reach right after that frame, set on the element itself in a task of the highest
+  // priority: a redraw for it, or a plain task, would wait behind the opened screen's own start-up,
+  // and a tap on it would do nothing meanwhile.
   const [reachable, setReachable] = useState(!ahead);
   const element = useRef<HTMLDivElement | null>(null);
   const shownNow = useRef(shown);
@@ -175,7 +176,8 @@ const ScreenHost = memo(function ScreenHost(props: {
   }, [shown]);
   useLayoutEffect(() => {
     if (ahead || reachable) return;
-    afterNextFrame(() => {
+    // Ahead of the opened screen's start-up, which its showing queued before this.
+    afterNextFrameFirst(() => {
       if (element.current && shownNow.current) element.current.inert = false;
       setReachable(true);
     });
