@@ -81,6 +81,10 @@ test.describe('tracks that cannot play', () => {
       { polling: 100, timeout: 15_000 },
     );
     await page.clock.runFor(READ_TIMEOUT_MS + 500);
+    // Bytes the browser had already fetched may still reach the buffer after its word (slowly on a
+    // busy machine): the time-out then starts again from them, so it may take one period more.
+    for (let waited = 0; waited <= READ_TIMEOUT_MS && !(await app.message.isVisible()); waited += 500)
+      await page.clock.runFor(500);
     await expect(app.message).toHaveText(ERROR);
     await expect(app.trackTitle).toHaveText('Twinkle, Twinkle, Little Star (Piano)');
   });
